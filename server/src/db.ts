@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    pin_hash TEXT,
+    pin_failed_attempts INTEGER NOT NULL DEFAULT 0,
+    pin_locked_until INTEGER,
+    phone_verified_at TEXT,
+    email TEXT,
+    first_name TEXT,
+    last_name TEXT,
+    gender TEXT,
+    date_of_birth TEXT,
+    address TEXT,
+    city TEXT,
+    state TEXT,
+    profile_photo TEXT,
+    kyc_level INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX otps_user ON otps(user_id, created_at);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+
+  CREATE TABLE wallets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    balance_kobo INTEGER NOT NULL DEFAULT 0 CHECK (balance_kobo >= 0),
+    locked_kobo INTEGER NOT NULL DEFAULT 0 CHECK (locked_kobo >= 0 AND locked_kobo <= balance_kobo)
+  );
+
+  CREATE TABLE virtual_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    account_number TEXT NOT NULL UNIQUE,
+    bank_name TEXT NOT NULL,
+    account_name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reference TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+    category TEXT NOT NULL,
+    amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+    balance_after_kobo INTEGER NOT NULL CHECK (balance_after_kobo >= 0),
+    status TEXT NOT NULL,
+    narration TEXT NOT NULL,
+    counts_to_limit INTEGER NOT NULL DEFAULT 0,
+    meta TEXT,
+    created_ms INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, reference, category)
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, created_ms DESC, id DESC);
+
+  CREATE TABLE kyc_submissions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    step TEXT NOT NULL CHECK (step IN ('bvn', 'face', 'nin')),
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+    outcome TEXT NOT NULL CHECK (outcome IN ('approved', 'rejected')),
+    outcome_reason TEXT,
+    rejection_reason TEXT,
+    masked_value TEXT,
+    submitted_ms INTEGER NOT NULL,
+    decide_at_ms INTEGER NOT NULL,
+    decided_ms INTEGER
+  );
+  CREATE INDEX kyc_user_step ON kyc_submissions(user_id, step, id DESC);
+  `,
+];
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}

@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface DemoUser {
+  phone: string;
+  password: string;
+  pin: string;
+  balanceKobo: number;
+  firstName: string;
+  lastName: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string | null;
+  sandboxEndpoints: boolean;
+  kycDelayMs: number;
+  /** scrypt cost (N) for new password/PIN/OTP hashes; stored with each hash. */
+  scryptCost: number;
+  otpTtlMs: number;
+  otpMaxAttempts: number;
+  otpResendCooldownMs: number;
+  otpMaxPerHour: number;
+  pinMaxAttempts: number;
+  pinLockMs: number;
+  sessionTtlMs: number;
+  seedDemo: boolean;
+  demo: DemoUser;
+  demoPeer: DemoUser;
+  /** Whether the demo password is the documented default (safe to print). */
+  demoPasswordIsDefault: boolean;
+  logLevel: string;
+  /** Writes sandbox SMS (one-time codes) to the console. */
+  smsToConsole: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function nairaToKoboSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be an amount in naira, got "${value}"`);
+  return Math.round(n * 100);
+}
+
+const DEFAULT_DEMO_PASSWORD = 'Password123';
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dbPathRaw = env.ZENVARA_DB_PATH?.trim() || path.join('.data', 'zenvara.db');
+  const dbPath = dbPathRaw === ':memory:' ? dbPathRaw : path.resolve(REPO_ROOT, dbPathRaw);
+
+  let staticDir: string | null;
+  const staticRaw = env.ZENVARA_STATIC_DIR;
+  if (staticRaw !== undefined) {
+    staticDir = staticRaw.trim() === '' ? null : path.resolve(REPO_ROOT, staticRaw.trim());
+  } else {
+    const dist = path.join(REPO_ROOT, 'dist');
+    staticDir = existsSync(path.join(dist, 'index.html')) ? dist : null;
+  }
+
+  const sandboxEndpoints = flag(env.ZENVARA_SANDBOX_ENDPOINTS, true);
+  const demoPassword = env.ZENVARA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+  const settings: Settings = {
+    port: int(env.PORT, 8000, 'PORT'),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath,
+    staticDir,
+    sandboxEndpoints,
+    kycDelayMs: int(env.ZENVARA_KYC_DELAY_MS, 3000, 'ZENVARA_KYC_DELAY_MS'),
+    scryptCost: int(env.ZENVARA_SCRYPT_COST, 16384, 'ZENVARA_SCRYPT_COST'),
+    otpTtlMs: 10 * 60 * 1000,
+    otpMaxAttempts: 5,
+    otpResendCooldownMs: int(env.ZENVARA_OTP_RESEND_COOLDOWN_MS, 60_000, 'ZENVARA_OTP_RESEND_COOLDOWN_MS'),
+    otpMaxPerHour: 5,
+    pinMaxAttempts: 5,
+    pinLockMs: int(env.ZENVARA_PIN_LOCK_MS, 15 * 60 * 1000, 'ZENVARA_PIN_LOCK_MS'),
+    sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+    seedDemo: flag(env.ZENVARA_DEMO_SEED, true),
+    demo: {
+      phone: env.ZENVARA_DEMO_PHONE || '08012345678',
+      password: demoPassword,
+      pin: env.ZENVARA_DEMO_PIN || '1234',
+      balanceKobo: nairaToKoboSetting(env.ZENVARA_DEMO_BALANCE, 25_000_000, 'ZENVARA_DEMO_BALANCE'),
+      firstName: env.ZENVARA_DEMO_FIRST_NAME || 'Adaeze',
+      lastName: env.ZENVARA_DEMO_LAST_NAME || 'Okafor',
+    },
+    demoPeer: {
+      phone: env.ZENVARA_DEMO_PEER_PHONE || '08087654321',
+      password: env.ZENVARA_DEMO_PEER_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      pin: env.ZENVARA_DEMO_PEER_PIN || '1234',
+      balanceKobo: nairaToKoboSetting(env.ZENVARA_DEMO_PEER_BALANCE, 1_000_000, 'ZENVARA_DEMO_PEER_BALANCE'),
+      firstName: 'Tunde',
+      lastName: 'Bakare',
+    },
+    demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    logLevel: env.ZENVARA_LOG_LEVEL || 'info',
+    smsToConsole: sandboxEndpoints,
+  };
+  return { ...settings, ...overrides };
+}
+
+/** Settings for tests: in-memory database, instant KYC review, cheap hashing, no demo data. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return loadSettings(
+    {},
+    {
+      dbPath: ':memory:',
+      staticDir: null,
+      kycDelayMs: 0,
+      scryptCost: 1024,
+      seedDemo: false,
+      logLevel: 'silent',
+      smsToConsole: false,
+      otpResendCooldownMs: 0,
+      ...overrides,
+    },
+  );
+}

@@ -1,0 +1,79 @@
+import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { SecureStore } from '@/core/platform/secure-store';
+
+import { readApiBaseUrl } from './config';
+
+export const TOKEN_KEY = 'auth_token';
+export const TIMEOUT_MS = 30_000;
+
+export type QueryParameters = Record<string, string | number | boolean | undefined>;
+
+/** The one HTTP client of the app: base address, JSON, bearer token, 401 handling. */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  readonly baseUrl: string;
+  private readonly _http: AxiosInstance;
+
+  private constructor(baseUrl: string) {
+    this.baseUrl = baseUrl;
+    this._http = create({
+      baseURL: baseUrl,
+      timeout: TIMEOUT_MS,
+      timeoutErrorMessage: 'The request timed out after 30 seconds. Please try again.',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    this._http.interceptors.request.use(async (config) => {
+      // Read on every request: the token is never cached in memory.
+      const token = await this.getToken();
+      const headers = AxiosHeaders.from(config.headers);
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+      else headers.delete('Authorization');
+      config.headers = headers;
+      return config;
+    });
+    this._http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401) {
+        // Not awaited: the caller sees the failure at once.
+        this.clearToken().catch(() => undefined);
+      }
+      return Promise.reject(error);
+    });
+  }
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient(readApiBaseUrl());
+    return ApiClient._instance;
+  }
+
+  /** Tests only: a fresh client for another base address. */
+  static resetForTests(baseUrl?: string): ApiClient {
+    ApiClient._instance = new ApiClient(baseUrl ?? readApiBaseUrl());
+    return ApiClient._instance;
+  }
+
+  get(path: string, queryParameters?: QueryParameters): Promise<AxiosResponse<unknown>> {
+    return this._http.get(path, { params: queryParameters });
+  }
+
+  post(path: string, data?: object): Promise<AxiosResponse<unknown>> {
+    return this._http.post(path, data);
+  }
+
+  put(path: string, data?: object): Promise<AxiosResponse<unknown>> {
+    return this._http.put(path, data);
+  }
+
+  getToken(): Promise<string | null> {
+    return SecureStore.getItem(TOKEN_KEY);
+  }
+
+  setToken(token: string): Promise<void> {
+    return SecureStore.setItem(TOKEN_KEY, token);
+  }
+
+  clearToken(): Promise<void> {
+    return SecureStore.deleteItem(TOKEN_KEY);
+  }
+}

@@ -1,0 +1,61 @@
+import { isAxiosError } from 'axios';
+
+export const GENERIC_ERROR = 'An error occurred. Please try again.';
+
+/** A failed service call; `message` is what the page shows. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The message text of an HTTP failure: the backend's "message", else the
+ * client's own description, else a generic sentence.
+ */
+export function errorText(error: unknown): string {
+  if (isAxiosError(error)) {
+    const body: unknown = error.response?.data;
+    if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
+      // A "message" of another type is still shown, as text, never crashes.
+      return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+    }
+    if (error.message) return error.message;
+    return GENERIC_ERROR;
+  }
+  return GENERIC_ERROR;
+}
+
+/** What a page shows for anything a service threw. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return GENERIC_ERROR;
+}
+
+/**
+ * Runs one request; an HTTP failure becomes a `ServiceError` with the error
+ * text, and a success body that is not a JSON object becomes one too.
+ */
+export async function request<T extends JsonMap = JsonMap>(
+  call: () => Promise<{ data: unknown }>,
+): Promise<T> {
+  let response: { data: unknown };
+  try {
+    response = await call();
+  } catch (error) {
+    if (isAxiosError(error)) throw new ServiceError(errorText(error));
+    throw error;
+  }
+  if (!isJsonMap(response.data)) {
+    throw new ServiceError('Unexpected response from the server.');
+  }
+  return response.data as T;
+}

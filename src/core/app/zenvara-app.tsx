@@ -1,0 +1,117 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  InactivityProvider,
+  useInactivity,
+  useIsLocked,
+  type InactivityMonitor,
+} from '@/core/providers/inactivity-provider';
+import { ThemeProvider, useThemeMode, type ThemeController } from '@/core/providers/theme-provider';
+import { AppTheme } from '@/core/theme/app-theme';
+import { LockScreen } from '@/shared/widgets/lock-screen';
+import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
+import { SnackbarHost } from '@/shared/widgets/snackbar';
+
+import { navigationBarColor, SystemBars } from './system-bars';
+
+export interface ZenvaraAppProps {
+  /** The router's output: the page stack. */
+  children: ReactNode;
+  monitor?: InactivityMonitor;
+  themeController?: ThemeController;
+}
+
+/** Counts every pointer-down as activity before the page sees it; never takes the touch. */
+function ActivityListener({ children }: { children: ReactNode }) {
+  const monitor = useInactivity();
+  const locked = useIsLocked();
+  const appRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (!locked) return;
+    // Nothing under the lock screen keeps the keyboard or the focus.
+    Keyboard.dismiss();
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    }
+    const node = appRef.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = true;
+    return () => {
+      if (Platform.OS === 'web' && node) node.inert = false;
+    };
+  }, [locked]);
+
+  return (
+    <View
+      style={styles.fill}
+      onStartShouldSetResponderCapture={() => {
+        monitor.recordActivity();
+        return false;
+      }}
+    >
+      <View
+        ref={appRef}
+        style={styles.fill}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={locked}
+      >
+        {children}
+      </View>
+      <LockOverlay />
+    </View>
+  );
+}
+
+/** Lies above every page, sheet, dialog and snack bar while the app is locked. */
+function LockOverlay() {
+  const locked = useIsLocked();
+  const monitor = useInactivity();
+  const mode = useThemeMode();
+  if (!locked) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <PaperProvider theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}>
+        <LockScreen onUnlocked={monitor.unlock} />
+      </PaperProvider>
+    </View>
+  );
+}
+
+function ThemedApp({ children }: { children: ReactNode }) {
+  const mode = useThemeMode();
+  const insets = useSafeAreaInsets();
+  const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return (
+    <PaperProvider theme={theme}>
+      <SystemBars mode={mode} />
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        {children}
+        <SnackbarHost />
+        <PinInputModalHost />
+      </View>
+      {Platform.OS === 'android' ? (
+        <View style={{ height: insets.bottom, backgroundColor: navigationBarColor(mode) }} />
+      ) : null}
+    </PaperProvider>
+  );
+}
+
+/** The root: the two app-wide state holders, the pointer listener and the lock overlay. */
+export function ZenvaraApp({ children, monitor, themeController }: ZenvaraAppProps) {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider controller={themeController}>
+        <InactivityProvider monitor={monitor}>
+          <ActivityListener>
+            <ThemedApp>{children}</ThemedApp>
+          </ActivityListener>
+        </InactivityProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

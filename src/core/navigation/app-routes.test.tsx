@@ -1,0 +1,66 @@
+import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+
+import { renderAppRouter } from '@/test/render';
+
+import { AppRoutes, go, pop, push, routeNameOf, useMapPayload, useTextPayload } from './app-routes';
+
+function MapPage() {
+  return <Text testID="map">{JSON.stringify(useMapPayload())}</Text>;
+}
+function TextPage() {
+  return <Text testID="text">[{useTextPayload()}]</Text>;
+}
+const Home = () => <Text>home page</Text>;
+const Wallet = () => <Text>wallet page</Text>;
+
+describe('navigation', () => {
+  it.each([
+    ['/', 'index'],
+    ['/home', 'home'],
+    ['/wallet', 'wallet/index'],
+    ['/wallet/transactions', 'wallet/transactions'],
+    ['/profile/kyc', 'profile/kyc/index'],
+    ['/profile/kyc/bvn', 'profile/kyc/bvn'],
+  ] as const)('route name of %s is %s', (path, name) => {
+    expect(routeNameOf(path)).toBe(name);
+  });
+
+  it('has 24 distinct paths', () => {
+    expect(new Set(Object.values(AppRoutes)).size).toBe(24);
+  });
+
+  const routes = {
+    home: Home,
+    'wallet/index': Wallet,
+    'transfer/success': MapPage,
+    otp: TextPage,
+  };
+
+  it('carries a map payload with its types and gives {} without one', async () => {
+    const r = renderAppRouter('/home', { routes });
+    const payload = { amount: 1500.5, phone: '+2348012345678', ok: true, nested: { n: 1 } };
+    act(() => push(AppRoutes.transferSuccess, payload));
+    expect(JSON.parse(screen.getByTestId('map').props.children)).toEqual(payload);
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    act(() => push(AppRoutes.transferSuccess));
+    expect(screen.getByTestId('map').props.children).toBe('{}');
+  });
+
+  it('gives an empty text payload when none is given', () => {
+    renderAppRouter('/otp', { routes });
+    expect(screen.getByTestId('text').props.children).toEqual(['[', '', ']']);
+  });
+
+  it('go replaces the whole stack', () => {
+    const r = renderAppRouter('/home', { routes });
+    act(() => push(AppRoutes.wallet));
+    expect(screen.getByText('wallet page')).toBeTruthy();
+    act(() => go(AppRoutes.home));
+    expect(r.getPathname()).toBe('/home');
+    const state = r.getRouterState();
+    const stack = state?.routes[0]?.state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['home']);
+  });
+});

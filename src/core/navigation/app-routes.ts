@@ -1,0 +1,144 @@
+import { useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { CommonActions, type NavigationContainerRef } from 'expo-router/react-navigation';
+
+import { markGoGeneration } from './web-history';
+
+/** Every path of the app; all routes sit at the top level of one stack. */
+export const AppRoutes = {
+  splash: '/',
+  welcome: '/welcome',
+  login: '/login',
+  register: '/register',
+  otp: '/otp',
+  setPin: '/set-pin',
+  home: '/home',
+  wallet: '/wallet',
+  transactions: '/wallet/transactions',
+  transfer: '/transfer',
+  transferSuccess: '/transfer/success',
+  bills: '/bills',
+  airtime: '/bills/airtime',
+  data: '/bills/data',
+  cable: '/bills/cable',
+  electricity: '/bills/electricity',
+  betting: '/bills/betting',
+  billSuccess: '/bills/success',
+  profile: '/profile',
+  editProfile: '/profile/edit',
+  kyc: '/profile/kyc',
+  bvn: '/profile/kyc/bvn',
+  nin: '/profile/kyc/nin',
+  selfie: '/profile/kyc/selfie',
+} as const;
+
+export type AppPath = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+// Paths whose page file is a folder's index (for the stack's route names).
+const FOLDER_INDEXES = new Set<string>([
+  AppRoutes.wallet,
+  AppRoutes.transfer,
+  AppRoutes.bills,
+  AppRoutes.profile,
+  AppRoutes.kyc,
+]);
+
+/** The stack route name of a path, as expo-router names its files. */
+export function routeNameOf(path: AppPath): string {
+  if (path === '/') return 'index';
+  const bare = path.slice(1);
+  return FOLDER_INDEXES.has(path) ? `${bare}/index` : bare;
+}
+
+type RootRef = Pick<NavigationContainerRef<ReactNavigation.RootParamList>, 'dispatch' | 'isReady'>;
+let rootRef: RootRef | null = null;
+
+/** Called once by the root layout with the navigation container. */
+export function attachRootNavigation(ref: RootRef): void {
+  rootRef = ref;
+}
+
+// Payloads stay in memory and only an opaque id travels in the route params, so
+// receipts (tokens, account numbers) and phone numbers never reach the address
+// bar or the browser history, and values keep their types.
+const payloads = new Map<string, unknown>();
+let payloadSeq = 0;
+const PAYLOAD_PARAM = 'p';
+
+/** Replaces the whole stack with the page at `path`. */
+export function go(path: AppPath): void {
+  markGoGeneration();
+  if (rootRef?.isReady()) {
+    rootRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: routeNameOf(path), params: {} }] }),
+    );
+  } else {
+    router.replace(path);
+  }
+}
+
+/** Puts the page at `path` on top, with an optional payload. */
+export function push(path: AppPath, payload?: unknown): void {
+  if (payload === undefined) {
+    router.push(path);
+    return;
+  }
+  const id = `${Date.now().toString(36)}-${(payloadSeq += 1)}`;
+  payloads.set(id, payload);
+  router.push({ pathname: path, params: { [PAYLOAD_PARAM]: id } });
+}
+
+/** Removes the top page; with nothing beneath, goes to `fallback` instead. */
+export function pop(fallback?: AppPath): void {
+  if (router.canGoBack()) router.back();
+  else if (fallback) go(fallback);
+}
+
+export function canPop(): boolean {
+  return router.canGoBack();
+}
+
+function useRawPayload(): unknown {
+  const params = useLocalSearchParams<{ [PAYLOAD_PARAM]?: string }>();
+  const id = params[PAYLOAD_PARAM];
+  return typeof id === 'string' ? payloads.get(id) : undefined;
+}
+
+/** The text payload of the page ("" when none was given). */
+export function useTextPayload(): string {
+  const value = useRawPayload();
+  return typeof value === 'string' ? value : '';
+}
+
+export type PayloadMap = Record<string, unknown>;
+
+/** The map payload of the page ({} when none was given). */
+export function useMapPayload(): PayloadMap {
+  const value = useRawPayload();
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as PayloadMap)
+    : {};
+}
+
+/**
+ * While `active`, the page cannot be left: the back arrow, the system back,
+ * the browser back and the swipe are held until the work finishes.
+ */
+export function useLeaveGuard(active: boolean): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!active) return;
+    navigation.setOptions({ gestureEnabled: false });
+    const unsubscribe = navigation.addListener('beforeRemove', (e) => e.preventDefault());
+    const sub =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => true)
+        : null;
+    return () => {
+      unsubscribe();
+      sub?.remove();
+      navigation.setOptions({ gestureEnabled: true });
+    };
+  }, [active, navigation]);
+}

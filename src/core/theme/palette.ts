@@ -1,0 +1,21 @@
+// Brand colours with a fixed meaning, the same in both themes.
+export const Brand = {
+  purple: '#6B3FA0',
+  purpleLight: '#9B6FD0',
+  gold: '#F4D03F',
+  red: '#E74C3C',
+  green: '#27AE60',
+  blue: '#3498DB',
+  orange: '#F39C12',
+  kycOrange: '#FF9800',
+  text: '#1A1A1A',
+  grey: '#666666',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** `#RRGGBB` with an alpha in 0..1 → `rgba(...)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}

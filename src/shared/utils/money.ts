@@ -1,0 +1,47 @@
+// Each money text of the app has exactly one formatter here.
+
+const currencyFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/**
+ * Numeric reading of an amount that may come as a JSON number or as numeric
+ * text: anything unreadable is 0.
+ */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  const text = String(value).trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A typed amount: commas removed, then read as a number (0 when unreadable). */
+export function readTypedAmount(text: string): number {
+  return readAmount(text.replace(/,/g, ''));
+}
+
+/** Currency form "¤#,##0.00" with "₦": transaction rows, balance card, receipts. */
+export function formatCurrency(amount: number): string {
+  const text = currencyFormat.format(Math.abs(amount));
+  return amount < 0 ? `-₦${text}` : `₦${text}`;
+}
+
+/** "₦" with two decimals grouped by commas: the home balance. */
+export function formatGroupedNaira(amount: number): string {
+  return `₦${currencyFormat.format(amount)}`;
+}
+
+/** "₦" with two decimals and no grouping: balance strips of the forms, fees. */
+export function formatPlainNaira(amount: number): string {
+  return `₦${amount.toFixed(2)}`;
+}
+
+/** Whole naira with comma groups ("#,##0"), for validation messages. */
+export function formatWholeNumber(amount: number): string {
+  return wholeFormat.format(amount);
+}

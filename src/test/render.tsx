@@ -1,0 +1,62 @@
+import type { ReactElement, ReactNode } from 'react';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import path from 'node:path';
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { ZenvaraApp } from '@/core/app/zenvara-app';
+import { attachRootNavigation } from '@/core/navigation/app-routes';
+import { InactivityMonitor } from '@/core/providers/inactivity-provider';
+import { ThemeController } from '@/core/providers/theme-provider';
+
+export interface AppHarness {
+  monitor: InactivityMonitor;
+  themeController: ThemeController;
+}
+
+export function createHarness(now?: () => number): AppHarness {
+  return { monitor: new InactivityMonitor(now), themeController: new ThemeController() };
+}
+
+/**
+ * Renders a piece of UI inside the app root (Paper, themes, state holders,
+ * snack bar and sheet hosts, lock overlay), without the router.
+ */
+export function renderWithApp(
+  ui: ReactElement,
+  { harness = createHarness(), ...options }: { harness?: AppHarness } & RenderOptions = {},
+) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ZenvaraApp monitor={harness.monitor} themeController={harness.themeController}>
+      {children}
+    </ZenvaraApp>
+  );
+  return { ...render(ui, { wrapper, ...options }), harness };
+}
+
+/**
+ * Renders the real route files under the app root, starting at `initialUrl`.
+ * Pass `routes` to replace some route files with test doubles.
+ */
+export function renderAppRouter(
+  initialUrl: string,
+  {
+    harness = createHarness(),
+    routes = {},
+  }: { harness?: AppHarness; routes?: Record<string, () => ReactElement | null> } = {},
+) {
+  const TestLayout = () => {
+    const navigation = useNavigationContainerRef();
+    attachRootNavigation(navigation);
+    return (
+      <ZenvaraApp monitor={harness.monitor} themeController={harness.themeController}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ZenvaraApp>
+    );
+  };
+  const result = renderRouter(
+    { appDir: path.join(__dirname, '..', 'app'), overrides: { _layout: TestLayout, ...routes } },
+    { initialUrl },
+  );
+  return { ...result, harness };
+}
