@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pop } from '@/core/navigation/app-routes';
+import { FontFamily } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+export interface ScreenAppBarProps {
+  title: string;
+  /** Back arrow action; defaults to popping the page. `null` hides the arrow. */
+  onBack?: (() => void) | null;
+  actions?: ReactNode;
+}
+
+/** The title bar of the pages: centred title, purple in light mode, dark surface in dark mode. */
+export function ScreenAppBar({ title, onBack = () => pop(), actions }: ScreenAppBarProps) {
+  const theme = useAppTheme();
+  const background = theme.dark ? '#1E1E1E' : '#6B3FA0';
+  const foreground = theme.dark ? '#E0E0E0' : '#FFFFFF';
+  return (
+    <Appbar.Header style={{ backgroundColor: background }} elevated={false} statusBarHeight={0}>
+      {onBack ? (
+        <Appbar.BackAction color={foreground} onPress={onBack} accessibilityLabel="Back" />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, { color: foreground }]}
+        style={styles.content}
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center' },
+  title: { fontFamily: FontFamily.semiBold, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+});
