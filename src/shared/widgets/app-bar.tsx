@@ -19,7 +19,7 @@ export function ScreenAppBar({ title, onBack = () => pop(), actions }: ScreenApp
   const background = theme.dark ? '#1E1E1E' : '#6B3FA0';
   const foreground = theme.dark ? '#E0E0E0' : '#FFFFFF';
   return (
-    <Appbar.Header style={{ backgroundColor: background }} elevated={false} statusBarHeight={0}>
+    <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
       {onBack ? (
         <Appbar.BackAction color={foreground} onPress={onBack} accessibilityLabel="Back" />
       ) : null}
