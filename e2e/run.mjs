@@ -1,0 +1,107 @@
+#!/usr/bin/env node
+// Browser suite: exports the web app against a sandbox on a fresh temporary
+// database, starts that sandbox serving the build, and runs the roads in
+// Debian's Chromium. Set E2E_SKIP_BUILD=1 to reuse the last export.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT ?? 8010);
+const origin = `http://127.0.0.1:${port}`;
+const webDir = path.join(root, 'e2e', 'artifacts', 'web');
+
+function step(text) {
+  console.log(`[e2e] ${text}`);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
+  step(`exporting the web app for ${origin}`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        API_BASE_URL: `${origin}/api/v1`,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'zenvara-e2e-'));
+step(`starting the sandbox on ${origin} (database in ${dataDir})`);
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    ZENVARA_DB_PATH: path.join(dataDir, 'zenvara.db'),
+    ZENVARA_STATIC_DIR: webDir,
+    ZENVARA_SANDBOX_ENDPOINTS: '1',
+    ZENVARA_KYC_DELAY_MS: '500',
+  },
+});
+let serverLog = '';
+server.stdout.on('data', (chunk) => {
+  serverLog += chunk;
+  if (serverLog.length > 200_000) serverLog = serverLog.slice(-100_000);
+});
+
+function stopServer() {
+  if (server.exitCode === null) server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.on('exit', stopServer);
+process.on('SIGINT', () => process.exit(130));
+
+async function waitForServer() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`sandbox exited early:\n${serverLog}`);
+    try {
+      const res = await fetch(`${origin}/`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`sandbox did not start in time:\n${serverLog}`);
+}
+
+try {
+  await waitForServer();
+} catch (error) {
+  console.error(String(error));
+  process.exit(1);
+}
+
+const only = process.argv.slice(2);
+const files = readdirSync(path.join(root, 'e2e', 'tests'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort()
+  .map((f) => path.join('e2e', 'tests', f));
+step(`running ${files.length} road files`);
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_ORIGIN: origin },
+  },
+);
+if (run.status !== 0 && process.env.E2E_SHOW_SERVER_LOG === '1') console.log(serverLog);
+process.exit(run.status ?? 1);

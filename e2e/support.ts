@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8010';
+export const API = `${ORIGIN}/api/v1`;
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+export const DEMO = { phone: '08012345678', password: 'Password123', pin: '1234' } as const;
+export const SECOND = { phone: '08087654321', password: 'Password123', pin: '1234' } as const;
+
+function chromiumPath(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page with touch, like the app's users have. */
+export async function newPhone(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
+    acceptDownloads: true,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** JSON call to the sandbox, for arranging and checking what the UI did. */
+export async function api<T = Record<string, unknown>>(
+  method: string,
+  pathName: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(`${API}${pathName}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
+}
+
+export async function tokenFor(phone: string, password: string): Promise<string> {
+  const res = await api<{ data?: { token?: string } }>('POST', '/auth/login', { phone, password });
+  const token = res.body.data?.token;
+  if (!token) throw new Error(`login for ${phone} failed: ${res.status}`);
+  return token;
+}
+
+export async function balanceOf(phone: string, password: string): Promise<number> {
+  const token = await tokenFor(phone, password);
+  const res = await api<{ data?: { available_balance?: number | string } }>(
+    'GET',
+    '/wallet',
+    undefined,
+    token,
+  );
+  return Number(res.body.data?.available_balance ?? NaN);
+}
+
+export async function lastOtp(phone: string): Promise<string> {
+  const res = await api<{ data?: { otp?: string; code?: string } }>(
+    'GET',
+    `/sandbox/otp?phone=${encodeURIComponent(phone)}`,
+  );
+  const code = res.body.data?.otp ?? res.body.data?.code;
+  if (!code) throw new Error(`no OTP for ${phone}: ${JSON.stringify(res.body)}`);
+  return code;
+}
+
+let phoneSeq = 0;
+/** A fresh Nigerian mobile number for a new user. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  const tail = `${Date.now() % 10_000_000}`.padStart(7, '0').slice(-6) + String(phoneSeq % 10);
+  return `080${tail}`.slice(0, 11);
+}
