@@ -1,0 +1,169 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { getUser, sessionUser } from './accounts';
+import type { Ctx } from './context';
+import { openDatabase, type Db } from './db';
+import { ApiError } from './errors';
+import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
+import { billRoutes } from './routes/bills';
+import { profileRoutes } from './routes/profile';
+import { sandboxRoutes } from './routes/sandbox';
+import { transferRoutes } from './routes/transfers';
+import { walletRoutes } from './routes/wallet';
+import { validationError } from './schema';
+import { KeyedMutex } from './security';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+  interface FastifyRequest {
+    userId: number;
+    sessionToken: string | null;
+  }
+}
+
+export interface BuildOptions {
+  /** Clock for tests (OTP expiry, PIN cooling-off, KYC review). */
+  now?: () => number;
+  /** An already open database (the CLI and tests share one). */
+  db?: Db;
+  sendSms?: (phone: string, text: string) => void;
+}
+
+const API_PREFIX = '/api/v1';
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+function consoleSms(phone: string, text: string): void {
+  // The sandbox has no SMS provider: the message goes to the console, as a phone would show it.
+  process.stdout.write(`[sandbox sms] to ${phone}: ${text}\n`);
+}
+
+export function createContext(settings: Settings, options: BuildOptions = {}): Ctx {
+  return {
+    db: options.db ?? openDatabase(settings.dbPath),
+    settings,
+    now: options.now ?? Date.now,
+    locks: new KeyedMutex(),
+    sandboxOtps: new Map(),
+    sendSms: options.sendSms ?? (settings.smsToConsole ? consoleSms : () => undefined),
+  };
+}
+
+function allowedOrigins(settings: Settings): string[] {
+  const origins = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
+  for (const host of ['localhost', '127.0.0.1', settings.host]) origins.add(`http://${host}:${settings.port}`);
+  return [...origins];
+}
+
+/** The whole sandbox as a Fastify instance, not yet listening. */
+export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const ctx = createContext(settings, options);
+  const app = Fastify({
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Bodies and headers are never logged: they carry passwords, PINs, codes and tokens.
+            serializers: {
+              req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+            },
+          },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: validationError,
+    return503OnClosing: false,
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionToken', null);
+
+  // An empty JSON body (some clients send the header with no body) is no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, done);
+  });
+
+  app.register(cors, {
+    origin: allowedOrigins(settings),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) {
+      const status = (error as FastifyError).validation ? 422 : error.statusCode;
+      return reply.code(status).send(error.data ? { message: error.message, data: error.data } : { message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err: error }, 'unhandled error');
+      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    const known: Record<string, string> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Please send the request body as JSON.',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length does not match its Content-Length.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
+    };
+    let message = known[error.code] ?? error.message;
+    if (error.code === undefined && error instanceof SyntaxError) message = 'The request body is not valid JSON.';
+    return reply.code(status).send({ message });
+  });
+
+  app.register(
+    async (api) => {
+      publicAuthRoutes(api, ctx);
+      if (settings.sandboxEndpoints) sandboxRoutes(api, ctx);
+      api.register(async (secured) => {
+        secured.addHook('onRequest', async (req) => {
+          const header = req.headers.authorization ?? '';
+          const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+          if (!match) throw new ApiError(401, 'Unauthenticated. Please log in.');
+          const userId = sessionUser(ctx, match[1]);
+          if (userId === null) throw new ApiError(401, 'Your session has expired. Please log in again.');
+          getUser(ctx, userId);
+          req.userId = userId;
+          req.sessionToken = match[1];
+        });
+        sessionAuthRoutes(secured, ctx);
+        walletRoutes(secured, ctx);
+        transferRoutes(secured, ctx);
+        billRoutes(secured, ctx);
+        profileRoutes(secured, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const staticDir = settings.staticDir;
+  const hasStatic = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
+  if (hasStatic) {
+    app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/api/');
+    if (!isApi && hasStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Client-side routes ("/home", "/wallet/transactions") all load the single-page app.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: `Route ${req.method} ${url} not found.` });
+  });
+
+  app.addHook('onClose', async () => {
+    if (!options.db) ctx.db.close();
+  });
+  return app;
+}

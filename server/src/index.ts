@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app';
+import { seedDemo } from './seed';
+import { loadSettings, type Settings } from './settings';
+
+export { buildServer } from './app';
+export { loadSettings, testSettings, type Settings } from './settings';
+
+function demoLines(settings: Settings): string[] {
+  if (!settings.seedDemo) return [];
+  const { demo, demoPeer } = settings;
+  const password = settings.demoPasswordIsDefault ? demo.password : '(the password in ZENVARA_DEMO_PASSWORD)';
+  return [
+    `  Demo login:    ${demo.phone} / ${password}  (transaction PIN from ZENVARA_DEMO_PIN, default 1234)`,
+    `  Send money to: ${demoPeer.phone} (second demo account)`,
+  ];
+}
+
+/** Builds, seeds and starts listening; prints where to open the app. */
+export async function startServer(
+  settings: Settings = loadSettings(),
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = buildServer(settings, options);
+  if (settings.seedDemo) await seedDemo(app.ctx);
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  const base = `http://${shown}:${settings.port}`;
+  const lines = [
+    '',
+    'Zenvara sandbox is running.',
+    settings.staticDir ? `  Open the app:  ${base}/` : '  No web build is served (set ZENVARA_STATIC_DIR or run npm start).',
+    `  API:           ${base}/api/v1`,
+    `  Database:      ${settings.dbPath}`,
+    ...demoLines(settings),
+    settings.sandboxEndpoints
+      ? '  Sandbox endpoints are on: one-time codes are printed here as [sandbox sms] lines.'
+      : '  Sandbox endpoints are off.',
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+  return app;
+}

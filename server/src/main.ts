@@ -1,0 +1,19 @@
+import { startServer } from './index';
+
+startServer().then(
+  (app) => {
+    const stop = (signal: string) => {
+      app.log.info(`${signal} received, shutting down`);
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.once('SIGINT', () => stop('SIGINT'));
+    process.once('SIGTERM', () => stop('SIGTERM'));
+  },
+  (err: unknown) => {
+    process.stderr.write(`Could not start the Zenvara sandbox: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,252 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { getUser, type UserRow } from '../accounts';
+import type { Ctx } from '../context';
+import { lagosIso } from '../context';
+import { ApiError } from '../errors';
+import { limitsFor, settleKyc, submitKyc, type KycStep } from '../kyc';
+import { koboToNaira } from '../money';
+import { bodySchema, requireText } from '../schema';
+
+const SELFIE_MAX_BYTES = 2 * 1024 * 1024;
+/** Smallest photo the sandbox reviewer accepts; smaller ones are rejected as unclear. */
+export const SELFIE_MIN_BYTES = 2 * 1024;
+export const SELFIE_BODY_LIMIT = 3 * 1024 * 1024;
+
+function profileJson(u: UserRow) {
+  return {
+    id: u.id,
+    phone: u.phone,
+    email: u.email,
+    kyc_level: u.kyc_level,
+    phone_verified: u.phone_verified_at !== null,
+    has_pin: u.pin_hash !== null,
+    created_at: u.created_at,
+    profile: {
+      first_name: u.first_name ?? '',
+      last_name: u.last_name ?? '',
+      profile_photo: u.profile_photo,
+      gender: u.gender,
+      date_of_birth: u.date_of_birth,
+      address: u.address,
+      city: u.city,
+      state: u.state,
+    },
+  };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A real calendar date in YYYY-MM-DD, not in the future, at least `minAgeYears` ago. */
+export function parseBirthDate(raw: string, now: number, minAgeYears: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
+  if (!m) throw new ApiError(422, 'The date of birth must be a date in the form YYYY-MM-DD.');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900) {
+    throw new ApiError(422, 'The date of birth is not a valid date.');
+  }
+  const today = new Date(now);
+  const limit = Date.UTC(today.getUTCFullYear() - minAgeYears, today.getUTCMonth(), today.getUTCDate());
+  if (date.getTime() > limit) {
+    throw new ApiError(422, minAgeYears > 0 ? `You must be at least ${minAgeYears} years old.` : 'The date of birth cannot be in the future.');
+  }
+  return `${m[1]}-${m[2]}-${m[3]}`;
+}
+
+function elevenDigits(raw: string | undefined, name: 'bvn' | 'nin'): string {
+  const label = name.toUpperCase();
+  const v = requireText(raw, name);
+  if (!/^\d+$/.test(v)) throw new ApiError(422, `The ${label} must contain only numbers.`);
+  if (v.length !== 11) throw new ApiError(422, `The ${label} must be exactly 11 digits.`);
+  return v;
+}
+
+const mask = (v: string) => '*'.repeat(v.length - 4) + v.slice(-4);
+
+/** Decodes a standard Base64 PNG or JPEG, refusing anything else. */
+export function decodeSelfie(raw: string): Buffer {
+  let text = raw.trim();
+  const dataUrl = /^data:image\/(png|jpe?g);base64,/i.exec(text);
+  if (dataUrl) text = text.slice(dataUrl[0].length);
+  if (!text) throw new ApiError(422, 'The selfie field is required.');
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) {
+    throw new ApiError(422, 'The selfie must be a Base64-encoded image.');
+  }
+  if (text.length > Math.ceil(SELFIE_MAX_BYTES / 3) * 4) throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > SELFIE_MAX_BYTES) throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
+  const png = bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  if (!png && !jpeg) throw new ApiError(422, 'The selfie must be a PNG or JPEG image.');
+  return bytes;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/user/profile', async (req) => {
+    settleKyc(ctx, req.userId);
+    return { data: { user: profileJson(getUser(ctx, req.userId)) } };
+  });
+
+  app.put<{
+    Body: {
+      first_name: string;
+      last_name: string;
+      email?: string;
+      date_of_birth?: string;
+      gender?: string;
+      address?: string;
+      city?: string;
+      state?: string;
+    };
+  }>(
+    '/user/profile',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            first_name: { type: 'string', maxLength: 50 },
+            last_name: { type: 'string', maxLength: 50 },
+            email: { type: 'string', maxLength: 254 },
+            date_of_birth: 'string',
+            gender: 'string',
+            address: { type: 'string', maxLength: 255 },
+            city: { type: 'string', maxLength: 100 },
+            state: { type: 'string', maxLength: 100 },
+          },
+          ['first_name', 'last_name'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const firstName = requireText(b.first_name, 'first_name');
+      const lastName = requireText(b.last_name, 'last_name');
+      const changes: Record<string, string | null> = { first_name: firstName, last_name: lastName };
+      if (b.email !== undefined) {
+        const email = b.email.trim();
+        if (email && !EMAIL.test(email)) throw new ApiError(422, 'Please enter a valid email address.');
+        changes.email = email ? email.toLowerCase() : null;
+      }
+      if (b.date_of_birth !== undefined) {
+        changes.date_of_birth = b.date_of_birth.trim() ? parseBirthDate(b.date_of_birth, ctx.now(), 0) : null;
+      }
+      if (b.gender !== undefined) {
+        const g = b.gender.trim().toLowerCase();
+        if (g && g !== 'male' && g !== 'female') throw new ApiError(422, 'The gender must be "male" or "female".');
+        changes.gender = g || null;
+      }
+      for (const key of ['address', 'city', 'state'] as const) {
+        if (b[key] !== undefined) changes[key] = b[key]!.trim() || null;
+      }
+      const cols = Object.keys(changes);
+      ctx.db
+        .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+        .run(...cols.map((c) => changes[c]), req.userId);
+      return { message: 'Profile updated successfully.', data: { user: profileJson(getUser(ctx, req.userId)) } };
+    },
+  );
+
+  app.get('/kyc/status', async (req) => {
+    const steps = settleKyc(ctx, req.userId);
+    const user = getUser(ctx, req.userId);
+    const limits = limitsFor(user.kyc_level);
+    const verified = (s: KycStep) => steps[s].status === 'approved';
+    return {
+      data: {
+        kyc_level: user.kyc_level,
+        phone_verified: user.phone_verified_at !== null,
+        bvn_verified: verified('bvn'),
+        face_verified: verified('face'),
+        nin_verified: verified('nin'),
+        bvn_status: steps.bvn.status,
+        face_status: steps.face.status,
+        nin_status: steps.nin.status,
+        bvn_rejection_reason: steps.bvn.rejectionReason,
+        face_rejection_reason: steps.face.rejectionReason,
+        nin_rejection_reason: steps.nin.rejectionReason,
+        limits: {
+          daily_limit: koboToNaira(limits.dailyKobo),
+          per_transaction_limit: koboToNaira(limits.perTransactionKobo),
+        },
+      },
+    };
+  });
+
+  app.post<{ Body: { bvn: string; first_name: string; last_name: string; date_of_birth: string } }>(
+    '/kyc/verify-bvn',
+    {
+      schema: {
+        body: bodySchema({
+          bvn: { type: 'string', maxLength: 50 },
+          first_name: { type: 'string', maxLength: 50 },
+          last_name: { type: 'string', maxLength: 50 },
+          date_of_birth: 'string',
+        }),
+      },
+    },
+    async (req, reply) => {
+      const bvn = elevenDigits(req.body.bvn, 'bvn');
+      const firstName = requireText(req.body.first_name, 'first_name');
+      const lastName = requireText(req.body.last_name, 'last_name');
+      const dob = parseBirthDate(requireText(req.body.date_of_birth, 'date_of_birth'), ctx.now(), 18);
+      submitKyc(
+        ctx,
+        req.userId,
+        'bvn',
+        bvn.endsWith('0')
+          ? { approved: false, reason: 'The details you entered do not match the BVN record.' }
+          : { approved: true },
+        mask(bvn),
+      );
+      // Names and birth date on the BVN record complete the profile where it is still empty.
+      ctx.db
+        .prepare(
+          `UPDATE users SET first_name = COALESCE(NULLIF(first_name, ''), ?), last_name = COALESCE(NULLIF(last_name, ''), ?),
+                            date_of_birth = COALESCE(date_of_birth, ?) WHERE id = ?`,
+        )
+        .run(firstName, lastName, dob, req.userId);
+      reply.code(202);
+      return { message: 'BVN submitted for review.', data: { bvn_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+    },
+  );
+
+  app.post<{ Body: { nin: string } }>(
+    '/kyc/verify-nin',
+    { schema: { body: bodySchema({ nin: { type: 'string', maxLength: 50 } }) } },
+    async (req, reply) => {
+      const nin = elevenDigits(req.body.nin, 'nin');
+      submitKyc(
+        ctx,
+        req.userId,
+        'nin',
+        nin.endsWith('0') ? { approved: false, reason: 'This NIN was not found in the NIMC records.' } : { approved: true },
+        mask(nin),
+      );
+      reply.code(202);
+      return { message: 'NIN submitted for review.', data: { nin_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+    },
+  );
+
+  app.post<{ Body: { selfie: string } }>(
+    '/kyc/verify-face',
+    {
+      bodyLimit: SELFIE_BODY_LIMIT,
+      schema: { body: bodySchema({ selfie: { type: 'string', maxLength: SELFIE_BODY_LIMIT } }) },
+    },
+    async (req, reply) => {
+      const bytes = decodeSelfie(req.body.selfie);
+      submitKyc(
+        ctx,
+        req.userId,
+        'face',
+        bytes.length < SELFIE_MIN_BYTES
+          ? { approved: false, reason: 'Your face is not clear in the photo. Please retake it in good light.' }
+          : { approved: true },
+        createHash('sha256').update(bytes).digest('hex'),
+      );
+      reply.code(202);
+      return { message: 'Selfie submitted for review.', data: { face_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { ApiError } from '../errors';
+import { fundVirtualAccount } from '../funding';
+import { bodySchema, querySchema } from '../schema';
+import { phoneOrRefuse } from './auth';
+
+/** Test helpers that exist only when ZENVARA_SANDBOX_ENDPOINTS is on. */
+export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Querystring: { phone?: string } }>(
+    '/sandbox/otp',
+    { schema: { querystring: querySchema(['phone'], ['phone']) } },
+    async (req) => {
+      const phone = phoneOrRefuse(req.query.phone);
+      const otp = ctx.sandboxOtps.get(phone);
+      if (!otp || otp.expiresAt <= ctx.now()) throw new ApiError(404, 'No active code for this phone number.');
+      return { data: { phone, otp: otp.code, expires_at: new Date(otp.expiresAt).toISOString() } };
+    },
+  );
+
+  app.post<{ Body: { account_number: string; amount: number; sender_name?: string } }>(
+    '/sandbox/fund',
+    {
+      schema: {
+        body: bodySchema({ account_number: 'string', amount: 'number', sender_name: 'string' }, ['account_number', 'amount']),
+      },
+    },
+    async (req) => ({
+      message: 'Funding received.',
+      data: fundVirtualAccount(ctx, req.body.account_number, req.body.amount, req.body.sender_name),
+    }),
+  );
+}

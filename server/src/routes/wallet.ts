@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { getUser } from '../accounts';
+import type { Ctx } from '../context';
+import { lagosIso } from '../context';
+import { ApiError } from '../errors';
+import { getWallet, transactionJson, walletJson, type TransactionRow } from '../ledger';
+import { querySchema } from '../schema';
+import { randomDigits } from '../security';
+import { VIRTUAL_ACCOUNT_BANK } from '../world';
+
+interface VirtualAccountRow {
+  account_number: string;
+  bank_name: string;
+  account_name: string;
+  created_at: string;
+}
+
+function accountJson(a: VirtualAccountRow) {
+  return {
+    bank_name: a.bank_name,
+    account_number: a.account_number,
+    account_name: a.account_name,
+    currency: 'NGN',
+    created_at: a.created_at,
+  };
+}
+
+export function findVirtualAccount(ctx: Ctx, userId: number): VirtualAccountRow | undefined {
+  return ctx.db
+    .prepare('SELECT account_number, bank_name, account_name, created_at FROM virtual_accounts WHERE user_id = ?')
+    .get(userId) as VirtualAccountRow | undefined;
+}
+
+/** Creates the user's virtual account, or gives back the one they already have. */
+export function ensureVirtualAccount(ctx: Ctx, userId: number): { account: VirtualAccountRow; created: boolean } {
+  return ctx.db
+    .transaction(() => {
+      const existing = findVirtualAccount(ctx, userId);
+      if (existing) return { account: existing, created: false };
+      const user = getUser(ctx, userId);
+      const fullName = [user.first_name, user.last_name].filter(Boolean).join(' ').trim();
+      const accountName = `ZENVARA/${(fullName || user.phone).toUpperCase()}`;
+      const taken = ctx.db.prepare('SELECT 1 FROM virtual_accounts WHERE account_number = ?');
+      let number = '';
+      do number = '9' + randomDigits(9);
+      while (taken.get(number));
+      ctx.db
+        .prepare(
+          'INSERT INTO virtual_accounts (user_id, account_number, bank_name, account_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(userId, number, VIRTUAL_ACCOUNT_BANK, accountName, lagosIso(ctx.now()));
+      return { account: findVirtualAccount(ctx, userId)!, created: true };
+    })
+    .immediate();
+}
+
+function positiveInt(raw: string | undefined, name: string, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(422, `The ${name} must be a whole number of 1 or more.`);
+  return Math.min(Number(raw), max);
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/wallet', async (req) => ({ data: walletJson(getWallet(ctx, req.userId)) }));
+
+  app.get<{ Querystring: { page?: string; per_page?: string; type?: string; category?: string } }>(
+    '/wallet/transactions',
+    { schema: { querystring: querySchema(['page', 'per_page', 'type', 'category']) } },
+    async (req) => {
+      const q = req.query;
+      const page = positiveInt(q.page, 'page', 1, 1_000_000);
+      const perPage = positiveInt(q.per_page, 'per page', 20, 100);
+      const where = ['user_id = ?'];
+      const args: (string | number)[] = [req.userId];
+      if (q.type !== undefined && q.type !== '') {
+        if (q.type !== 'credit' && q.type !== 'debit') throw new ApiError(422, 'The type must be "credit" or "debit".');
+        where.push('type = ?');
+        args.push(q.type);
+      }
+      if (q.category !== undefined && q.category !== '') {
+        where.push('category = ?');
+        args.push(q.category);
+      }
+      const clause = where.join(' AND ');
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM transactions WHERE ${clause}`).get(...args) as { n: number }).n;
+      const rows = ctx.db
+        .prepare(`SELECT * FROM transactions WHERE ${clause} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...args, perPage, (page - 1) * perPage) as TransactionRow[];
+      const lastPage = Math.max(1, Math.ceil(total / perPage));
+      return {
+        data: {
+          data: rows.map(transactionJson),
+          current_page: page,
+          per_page: perPage,
+          last_page: lastPage,
+          total,
+        },
+      };
+    },
+  );
+
+  app.get('/wallet/virtual-account', async (req) => {
+    const account = findVirtualAccount(ctx, req.userId);
+    if (!account) throw new ApiError(404, 'You do not have a virtual account yet.');
+    return { data: accountJson(account) };
+  });
+
+  app.post('/wallet/virtual-account', async (req, reply) => {
+    const { account, created } = ensureVirtualAccount(ctx, req.userId);
+    reply.code(created ? 201 : 200);
+    return {
+      message: created ? 'Virtual account created successfully.' : 'You already have a virtual account.',
+      data: accountJson(account),
+    };
+  });
+}
