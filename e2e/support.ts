@@ -119,3 +119,34 @@ export function freshPhone(): string {
   const tail = `${Date.now() % 10_000_000}`.padStart(7, '0').slice(-6) + String(phoneSeq % 10);
   return `080${tail}`.slice(0, 11);
 }
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Runs axe-core on the page; gives the serious and critical violations. */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  const source = require.resolve('axe-core/axe.min.js');
+  await page.addScriptTag({ path: source });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
+}
