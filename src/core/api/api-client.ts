@@ -9,6 +9,11 @@ export const TIMEOUT_MS = 30_000;
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
+export interface TestClientOptions {
+  /** A short time-out so that tests need not wait 30 seconds. */
+  timeoutMs?: number;
+}
+
 /** The one HTTP client of the app: base address, JSON, bearer token, 401 handling. */
 export class ApiClient {
   private static _instance: ApiClient | undefined;
@@ -16,11 +21,11 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly _http: AxiosInstance;
 
-  private constructor(baseUrl: string) {
+  private constructor(baseUrl: string, timeoutMs: number = TIMEOUT_MS) {
     this.baseUrl = baseUrl;
     this._http = create({
       baseURL: baseUrl,
-      timeout: TIMEOUT_MS,
+      timeout: timeoutMs,
       timeoutErrorMessage: 'The request timed out after 30 seconds. Please try again.',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
@@ -48,8 +53,8 @@ export class ApiClient {
   }
 
   /** Tests only: a fresh client for another base address. */
-  static resetForTests(baseUrl?: string): ApiClient {
-    ApiClient._instance = new ApiClient(baseUrl ?? readApiBaseUrl());
+  static resetForTests(baseUrl?: string, options: TestClientOptions = {}): ApiClient {
+    ApiClient._instance = new ApiClient(baseUrl ?? readApiBaseUrl(), options.timeoutMs);
     return ApiClient._instance;
   }
 

@@ -1,0 +1,130 @@
+import { isAxiosError } from 'axios';
+
+import { ApiClient } from '@/core/api/api-client';
+import { ApiEndpoints } from '@/core/api/api-endpoints';
+import { isJsonMap, request, type JsonMap } from '@/core/api/error-text';
+
+import { LockService } from './lock-service';
+
+/** Login refused because the phone number is not confirmed yet. */
+export class PhoneUnverifiedException extends Error {
+  readonly phone: string;
+
+  constructor(phone: string, message: string) {
+    super(message);
+    this.name = 'PhoneUnverifiedException';
+    this.phone = phone;
+  }
+}
+
+/** The token under "data" → "token", when the answer carries a usable one. */
+function tokenOf(body: JsonMap): string | null {
+  const data = body.data;
+  if (!isJsonMap(data)) return null;
+  return typeof data.token === 'string' && data.token.length > 0 ? data.token : null;
+}
+
+/** A 403 whose "data" → "requires_verification" is exactly true. */
+function unverifiedPhone(error: unknown, typedPhone: string): PhoneUnverifiedException | null {
+  if (!isAxiosError(error) || error.response?.status !== 403) return null;
+  const body: unknown = error.response.data;
+  if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
+  if (body.data.requires_verification !== true) return null;
+  const phone = typeof body.data.phone === 'string' ? body.data.phone : typedPhone;
+  const message = typeof body.message === 'string' ? body.message : 'Phone not verified.';
+  return new PhoneUnverifiedException(phone, message);
+}
+
+export class AuthService {
+  private readonly _api: ApiClient;
+
+  constructor() {
+    this._api = ApiClient.instance;
+  }
+
+  async login(phone: string, password: string): Promise<JsonMap> {
+    const body = await this._handleError(async () => {
+      try {
+        return await this._api.post(ApiEndpoints.login, { phone, password });
+      } catch (error) {
+        throw unverifiedPhone(error, phone) ?? error;
+      }
+    });
+    await this._storeToken(body);
+    return body;
+  }
+
+  register(phone: string, password: string, passwordConfirmation: string): Promise<JsonMap> {
+    return this._handleError(() =>
+      this._api.post(ApiEndpoints.register, {
+        phone,
+        password,
+        password_confirmation: passwordConfirmation,
+      }),
+    );
+  }
+
+  async verifyOtp(phone: string, otp: string): Promise<JsonMap> {
+    const body = await this._handleError(() =>
+      this._api.post(ApiEndpoints.verifyOtp, { phone, otp }),
+    );
+    await this._storeToken(body);
+    return body;
+  }
+
+  resendOtp(phone: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.resendOtp, { phone }));
+  }
+
+  setPin(pin: string, pinConfirmation: string): Promise<JsonMap> {
+    return this._handleError(() =>
+      this._api.post(ApiEndpoints.setPin, { pin, pin_confirmation: pinConfirmation }),
+    );
+  }
+
+  /** Signs out locally whatever the backend answers; a backend failure is thrown afterwards. */
+  async logout(): Promise<void> {
+    let failure: unknown;
+    try {
+      await this._handleError(() => this._api.post(ApiEndpoints.logout));
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await this._signOutLocally();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await this._api.getToken()) != null;
+  }
+
+  private async _storeToken(body: JsonMap): Promise<void> {
+    const token = tokenOf(body);
+    if (token) await this._api.setToken(token);
+  }
+
+  /** "auth_token" first, then "cached_pin"; the second is attempted even if the first fails. */
+  private async _signOutLocally(): Promise<void> {
+    let failure: unknown;
+    try {
+      await this._api.clearToken();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await new LockService().clearCachedPin();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  /** The shared error text rule: HTTP failures become a `ServiceError`. */
+  private _handleError(call: () => Promise<{ data: unknown }>): Promise<JsonMap> {
+    return request(call);
+  }
+}

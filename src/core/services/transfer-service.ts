@@ -1,0 +1,63 @@
+import { ApiClient } from '@/core/api/api-client';
+import { ApiEndpoints } from '@/core/api/api-endpoints';
+import { request, type JsonMap } from '@/core/api/error-text';
+
+import { isGiven, jsonAmount } from './request-body';
+
+export class TransferService {
+  private readonly _api: ApiClient;
+
+  constructor() {
+    this._api = ApiClient.instance;
+  }
+
+  getBanks(): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.banks));
+  }
+
+  verifyAccount(accountNumber: string, bankCode: string): Promise<JsonMap> {
+    return this._handleError(() =>
+      this._api.post(ApiEndpoints.verifyAccount, {
+        account_number: accountNumber,
+        bank_code: bankCode,
+      }),
+    );
+  }
+
+  async transferToBank(
+    accountNumber: string,
+    bankCode: string,
+    bankName: string,
+    accountName: string,
+    amount: number,
+    pin: string,
+    narration?: string,
+  ): Promise<JsonMap> {
+    const body: Record<string, string | number> = {
+      account_number: accountNumber,
+      bank_code: bankCode,
+      bank_name: bankName,
+      account_name: accountName,
+      amount: jsonAmount(amount),
+      pin,
+    };
+    if (isGiven(narration)) body.narration = narration;
+    return this._handleError(() => this._api.post(ApiEndpoints.bankTransfer, body));
+  }
+
+  async transferToWallet(
+    phone: string,
+    amount: number,
+    pin: string,
+    narration?: string,
+  ): Promise<JsonMap> {
+    const body: Record<string, string | number> = { phone, amount: jsonAmount(amount), pin };
+    if (isGiven(narration)) body.narration = narration;
+    return this._handleError(() => this._api.post(ApiEndpoints.walletTransfer, body));
+  }
+
+  /** The shared error text rule: HTTP failures become a `ServiceError`. */
+  private _handleError(call: () => Promise<{ data: unknown }>): Promise<JsonMap> {
+    return request(call);
+  }
+}

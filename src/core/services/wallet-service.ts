@@ -1,0 +1,49 @@
+import { ApiClient, type QueryParameters } from '@/core/api/api-client';
+import { ApiEndpoints } from '@/core/api/api-endpoints';
+import { request, type JsonMap } from '@/core/api/error-text';
+
+import { isGiven } from './request-body';
+
+export interface TransactionQuery {
+  /** 1 when not given. */
+  page?: number;
+  /** "credit" or "debit"; left out of the query when not given. */
+  type?: string;
+  /** "deposit" or "transfer"; left out of the query when not given. */
+  category?: string;
+}
+
+export class WalletService {
+  private readonly _api: ApiClient;
+
+  constructor() {
+    this._api = ApiClient.instance;
+  }
+
+  getBalance(): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.wallet));
+  }
+
+  getTransactions(
+    perPage: number,
+    { page = 1, type, category }: TransactionQuery = {},
+  ): Promise<JsonMap> {
+    const query: QueryParameters = { page, per_page: perPage };
+    if (isGiven(type)) query.type = type;
+    if (isGiven(category)) query.category = category;
+    return this._handleError(() => this._api.get(ApiEndpoints.transactions, query));
+  }
+
+  getVirtualAccount(): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.virtualAccount));
+  }
+
+  createVirtualAccount(): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.virtualAccount));
+  }
+
+  /** The shared error text rule: HTTP failures become a `ServiceError`. */
+  private _handleError(call: () => Promise<{ data: unknown }>): Promise<JsonMap> {
+    return request(call);
+  }
+}
