@@ -1,0 +1,5 @@
+import { BillSuccessScreen } from '@/features/bills/screens/bill-success-screen';
+
+export default function BillSuccessRoute() {
+  return <BillSuccessScreen />;
+}

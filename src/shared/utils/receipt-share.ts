@@ -1,0 +1,60 @@
+import type { RefObject } from 'react';
+import { Platform, Share, type View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
+export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
+/** Image pixels per layout unit, whatever the screen's own density. */
+export const RECEIPT_PIXEL_RATIO = 3;
+
+function _measure(view: View): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    view.measure((_x, _y, width, height) => resolve({ width, height }));
+  });
+}
+
+async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
+  const view = ref.current;
+  if (!view) return;
+  const { width, height } = await _measure(view);
+  if (!(width > 0 && height > 0)) return;
+  const base64 = await captureRef(view, {
+    format: 'png',
+    result: 'base64',
+    width: Math.round(width * RECEIPT_PIXEL_RATIO),
+    height: Math.round(height * RECEIPT_PIXEL_RATIO),
+  });
+  if (!base64) return;
+
+  const file = new File(Paths.cache, RECEIPT_FILE_NAME);
+  file.create({ overwrite: true });
+  file.write(base64, { encoding: 'base64' });
+
+  if (Platform.OS === 'ios') {
+    // Only the system share sheet carries a text along with the file on iOS.
+    await Share.share({ url: file.uri, message: RECEIPT_SHARE_TEXT });
+    return;
+  }
+  if (!(await Sharing.isAvailableAsync())) return;
+  await Sharing.shareAsync(file.uri, {
+    mimeType: 'image/png',
+    UTI: 'public.png',
+    dialogTitle: RECEIPT_SHARE_TEXT,
+  });
+}
+
+export const ReceiptShare = {
+  /**
+   * Renders the receipt area marked by `ref` to a PNG and opens the share
+   * sheet with it. Any failure simply ends the action.
+   */
+  async shareReceipt(ref: RefObject<View | null>): Promise<void> {
+    try {
+      await _shareReceipt(ref);
+    } catch {
+      // Sharing is best effort: nothing to tell the user.
+    }
+  },
+};

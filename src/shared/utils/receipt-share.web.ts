@@ -1,0 +1,74 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
+export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
+/** Image pixels per layout unit, whatever the screen's own density. */
+export const RECEIPT_PIXEL_RATIO = 3;
+
+function _dataUrlToBlob(dataUrl: string): Blob | null {
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0) return null;
+  const binary = atob(dataUrl.slice(comma + 1));
+  if (binary.length === 0) return null;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+function _download(blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = RECEIPT_FILE_NAME;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Give the browser time to start the download before the URL goes away.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
+  const element = ref.current as unknown as HTMLElement | null;
+  if (!element || typeof element.getBoundingClientRect !== 'function') return;
+  const { width, height } = element.getBoundingClientRect();
+  if (!(width > 0 && height > 0)) return;
+  const dataUrl = await captureRef(ref, {
+    format: 'png',
+    result: 'data-uri',
+    width: Math.round(width * RECEIPT_PIXEL_RATIO),
+    height: Math.round(height * RECEIPT_PIXEL_RATIO),
+  });
+  const blob = dataUrl ? _dataUrlToBlob(dataUrl) : null;
+  if (!blob) return;
+
+  const file = new File([blob], RECEIPT_FILE_NAME, { type: 'image/png' });
+  const data: ShareData = { files: [file], text: RECEIPT_SHARE_TEXT };
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // The capture can outlast the tap's permission to share: save the file instead.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') _download(blob);
+    }
+    return;
+  }
+  _download(blob);
+}
+
+export const ReceiptShare = {
+  /**
+   * Renders the receipt area marked by `ref` to a PNG and shares it, or
+   * downloads it where the browser cannot share files. Failures end silently.
+   */
+  async shareReceipt(ref: RefObject<View | null>): Promise<void> {
+    try {
+      await _shareReceipt(ref);
+    } catch {
+      // Sharing is best effort: nothing to tell the user.
+    }
+  },
+};

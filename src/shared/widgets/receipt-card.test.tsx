@@ -1,0 +1,56 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { formatReceiptDate } from '@/shared/utils/receipt-date';
+import { renderAppRouter } from '@/test/render';
+
+import { ReceiptCard, type ReceiptCardProps } from './receipt-card';
+
+// Rendered as a page so that the app root has its safe-area metrics.
+function renderCard(props: ReceiptCardProps) {
+  return renderAppRouter('/home', { routes: { home: () => <ReceiptCard {...props} /> } });
+}
+
+jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true });
+
+describe('receipt card', () => {
+  it.each([
+    [312, 39],
+    [315, 39],
+    [8, 1],
+    [7, 0],
+  ])('a rule %d wide has %d dashes', (width, dashes) => {
+    renderCard({ title: 'T', subtitle: 'S', date: new Date(), details: [] });
+    const [rule] = screen.getAllByTestId('receipt-rule');
+    fireEvent(rule, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 1 } } });
+    expect(rule.children).toHaveLength(dashes);
+  });
+
+  it.each([
+    [new Date(2025, 2, 5, 14, 7), 'Mar 5, 2025 at 2:07 PM'],
+    [new Date(2024, 11, 25, 0, 5), 'Dec 25, 2024 at 12:05 AM'],
+  ])('writes the date %s as %s', (date, text) => {
+    expect(formatReceiptDate(date)).toBe(text);
+  });
+
+  it('shows amount, rows in order and reference; leaves out what is absent', () => {
+    renderCard({
+      title: 'Done!',
+      subtitle: 'Sent',
+      amount: 1000000,
+      reference: 'ZV-1',
+      date: new Date(2025, 2, 5, 14, 7),
+      details: [
+        ['B', '2'],
+        ['A', '1'],
+      ],
+    });
+    expect(screen.getByText('₦1,000,000.00')).toBeTruthy();
+    expect(screen.getByText('Mar 5, 2025 at 2:07 PM')).toBeTruthy();
+    expect(screen.getByText('Ref: ZV-1')).toBeTruthy();
+    expect(screen.getAllByTestId(/^receipt-row-/).map((r) => r.props.testID)).toEqual([
+      'receipt-row-B',
+      'receipt-row-A',
+    ]);
+    expect(screen.queryByTestId('receipt-token')).toBeNull();
+  });
+});

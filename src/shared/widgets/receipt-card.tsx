@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { formatCurrency } from '@/shared/utils/money';
+import { formatReceiptDate } from '@/shared/utils/receipt-date';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** One detail row of a receipt: label on the left, value on the right. */
+export type ReceiptRow = readonly [label: string, value: string];
+
+export interface ReceiptCardProps {
+  title: string;
+  subtitle: string;
+  /** No amount line when absent. */
+  amount?: number;
+  /** No "Ref: " line when absent. */
+  reference?: string;
+  date: Date;
+  /** Rows in display order. */
+  details: readonly ReceiptRow[];
+  /** The electricity token; no token box when absent. */
+  token?: string;
+}
+
+const DASH_WIDTH = 5;
+const DASH_STEP = 8;
+
+/** How many dashes fill a rule of the given width. */
+export function dashCount(width: number): number {
+  return width > 0 ? Math.floor(width / DASH_STEP) : 0;
+}
+
+function DashedDivider({ color }: { color: string }) {
+  const [width, setWidth] = useState(0);
+  const count = dashCount(width);
+  return (
+    <View
+      style={styles.rule}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="receipt-rule"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={[styles.dash, { backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
+/** The receipt drawn by both success pages, in the current theme. */
+export function ReceiptCard({
+  title,
+  subtitle,
+  amount,
+  reference,
+  date,
+  details,
+  token,
+}: ReceiptCardProps) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const secondary = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="receipt-card">
+      <LinearGradient
+        colors={colors.primaryGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text style={styles.brand}>Zenvara</Text>
+      </LinearGradient>
+
+      <View style={styles.body}>
+        <View style={[styles.badge, { backgroundColor: colors.successLight }]}>
+          <MaterialCommunityIcons name="check-circle" size={16} color={Brand.green} />
+          <Text style={styles.badgeText}>Successful</Text>
+        </View>
+
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: secondary }]}>{subtitle}</Text>
+
+        {amount !== undefined ? (
+          <Text style={[styles.amount, { color: theme.colors.primary }]} testID="receipt-amount">
+            {formatCurrency(amount)}
+          </Text>
+        ) : null}
+        <Text style={[styles.date, { color: secondary }]}>{formatReceiptDate(date)}</Text>
+
+        <DashedDivider color={colors.border} />
+
+        {details.map(([label, value]) => (
+          <View key={label} style={styles.row} testID={`receipt-row-${label}`}>
+            <Text style={[styles.rowLabel, { color: secondary }]}>{label}</Text>
+            <Text style={[styles.rowValue, { color: theme.colors.onSurface }]}>{value}</Text>
+          </View>
+        ))}
+
+        {token !== undefined ? (
+          <View
+            style={[
+              styles.tokenBox,
+              { backgroundColor: colors.infoLight, borderColor: withOpacity(Brand.blue, 0.3) },
+            ]}
+            testID="receipt-token"
+          >
+            <Text style={[styles.tokenLabel, { color: secondary }]}>Token</Text>
+            <Text selectable style={styles.token}>
+              {token}
+            </Text>
+          </View>
+        ) : null}
+
+        <DashedDivider color={colors.border} />
+
+        {reference !== undefined ? (
+          <Text style={[styles.reference, { color: colors.mutedText }]}>Ref: {reference}</Text>
+        ) : null}
+        <Text style={[styles.thanks, { color: secondary }]}>Thank you for using Zenvara</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    borderRadius: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  header: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: 'center',
+    paddingVertical: 20,
+  },
+  logo: { width: 48, height: 48, borderRadius: 12 },
+  brand: {
+    marginTop: 8,
+    color: '#FFFFFF',
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    fontSize: 18,
+  },
+  body: { margin: 24, alignItems: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 6,
+  },
+  badgeText: {
+    color: Brand.green,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    fontSize: 13,
+  },
+  title: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    fontSize: 20,
+  },
+  subtitle: { marginTop: 4, textAlign: 'center', fontSize: 14 },
+  amount: {
+    marginTop: 16,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    fontSize: 30,
+  },
+  date: { marginTop: 8, fontSize: 13 },
+  rule: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    height: 1,
+    marginVertical: 20,
+  },
+  dash: { width: DASH_WIDTH, height: 1 },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 16,
+    marginBottom: 12,
+  },
+  rowLabel: { fontSize: 14 },
+  rowValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    fontSize: 14,
+  },
+  tokenBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 8,
+  },
+  tokenLabel: { fontSize: 12 },
+  token: {
+    marginTop: 6,
+    textAlign: 'center',
+    color: Brand.blue,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    fontSize: 18,
+    letterSpacing: 2,
+  },
+  reference: { fontFamily: FontFamily.medium, fontWeight: '500', fontSize: 13 },
+  thanks: { marginTop: 8, fontStyle: 'italic', fontSize: 13 },
+});
+
+// Readers for success-page payloads: values are used only when they have the expected kind.
+
+/** A text value of a payload; numbers are written out, anything else is "". */
+export function payloadText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An optional text value: undefined when absent or empty. */
+export function optionalPayloadText(value: unknown): string | undefined {
+  const text = payloadText(value);
+  return text === '' ? undefined : text;
+}
+
+/** An optional amount: a finite number, else undefined. */
+export function optionalPayloadAmount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
