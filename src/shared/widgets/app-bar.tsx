@@ -11,13 +11,20 @@ export interface ScreenAppBarProps {
   /** Back arrow action; defaults to popping the page. `null` hides the arrow. */
   onBack?: (() => void) | null;
   actions?: ReactNode;
+  /** A flat bar without fill; arrow and title in the theme's on-surface colour. */
+  transparent?: boolean;
 }
 
 /** The title bar of the pages: centred title, purple in light mode, dark surface in dark mode. */
-export function ScreenAppBar({ title, onBack = () => pop(), actions }: ScreenAppBarProps) {
+export function ScreenAppBar({
+  title,
+  onBack = () => pop(),
+  actions,
+  transparent = false,
+}: ScreenAppBarProps) {
   const theme = useAppTheme();
-  const background = theme.dark ? '#1E1E1E' : '#6B3FA0';
-  const foreground = theme.dark ? '#E0E0E0' : '#FFFFFF';
+  const background = transparent ? 'transparent' : theme.dark ? '#1E1E1E' : '#6B3FA0';
+  const foreground = transparent ? theme.colors.onSurface : theme.dark ? '#E0E0E0' : '#FFFFFF';
   return (
     <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
       {onBack ? (
