@@ -14,20 +14,35 @@ export class ThemeController {
   themeMode: ThemeMode = 'light';
   readonly ready: Promise<void>;
   private readonly _listeners = new Set<Listener>();
+  private _flipped = false;
 
   constructor() {
-    this.ready = this._loadTheme().catch(() => undefined);
+    this.ready = this._loadTheme().catch((error: unknown) =>
+      console.debug('theme restore failed', error),
+    );
   }
 
   async _loadTheme(): Promise<void> {
     const stored = await Preferences.getBool(DARK_MODE_KEY);
-    this.themeMode = stored === true ? 'dark' : 'light';
+    // A flip made while the store was still being read is the newer choice.
+    if (!this._flipped) this.themeMode = stored === true ? 'dark' : 'light';
     this._notify();
   }
 
   async toggleTheme(): Promise<void> {
-    this.themeMode = this.themeMode === 'dark' ? 'light' : 'dark';
-    await Preferences.setBool(DARK_MODE_KEY, this.themeMode === 'dark');
+    const previous = this.themeMode;
+    const next: ThemeMode = previous === 'dark' ? 'light' : 'dark';
+    this.themeMode = next;
+    this._flipped = true;
+    try {
+      await Preferences.setBool(DARK_MODE_KEY, next === 'dark');
+    } catch (error) {
+      // Not saved: keep showing (and holding) what is stored, unless a later
+      // flip has already moved on.
+      if (this.themeMode === next) this.themeMode = previous;
+      console.debug('theme save failed', error);
+      return;
+    }
     this._notify();
   }
 
