@@ -1,6 +1,5 @@
-import { MD3LightTheme, Text } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { View } from 'react-native';
 
 import { AppColorsExtension } from './app-colors-extension';

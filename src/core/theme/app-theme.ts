@@ -3,7 +3,7 @@ import {
   MD3LightTheme,
   configureFonts,
   type MD3Theme,
-  type MD3Type,
+  type MD3TypescaleKey,
 } from 'react-native-paper';
 
 import { AppColorsExtension } from './app-colors-extension';
@@ -38,9 +38,10 @@ export function fontFor(weight: string | undefined): string {
   }
 }
 
-export type TextRole = keyof MD3Theme['fonts'] & string;
+type MD3Type = MD3Theme['fonts']['bodyLarge'];
+export type TextRole = `${MD3TypescaleKey}`;
 export type AppTextStyle = MD3Type & { color?: string };
-export type AppTextTheme = Record<Exclude<TextRole, 'default'>, AppTextStyle> & {
+export type AppTextTheme = Record<TextRole, AppTextStyle> & {
   default: Omit<MD3Type, 'lineHeight' | 'fontSize'>;
 };
 
