@@ -45,3 +45,8 @@ export function formatPlainNaira(amount: number): string {
 export function formatWholeNumber(amount: number): string {
   return wholeFormat.format(amount);
 }
+
+/** "₦" with the amount rounded to whole naira, no grouping: plan prices, quick amounts. */
+export function formatRoundedNaira(amount: number): string {
+  return `₦${Math.round(amount)}`;
+}

@@ -1,0 +1,163 @@
+import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import type { PayloadMap } from '@/core/navigation/app-routes';
+import { readAmount, readTypedAmount } from '@/shared/utils/money';
+
+/** Phone rule of the airtime and data pages: only the length counts, untrimmed. */
+export function phoneRule(text: string | undefined): string | undefined {
+  if (!text) return 'Please enter phone number';
+  if (text.length === 10 || text.length === 11) return undefined;
+  return 'Please enter a valid phone number';
+}
+
+/** A required text field: absent or empty gives `message`. */
+export function requiredRule(message: string) {
+  return (text: string | undefined): string | undefined => (text ? undefined : message);
+}
+
+export const BETTING_MIN_AMOUNT = 50;
+
+/** The betting page's own amount rule: the balance is the only upper bound. */
+export function bettingAmountRule(text: string | undefined, balance: number): string | undefined {
+  if (!text) return 'Please enter amount';
+  // Unreadable text reads as 0, which is below the minimum too.
+  const amount = readTypedAmount(text);
+  if (amount < BETTING_MIN_AMOUNT) return 'Minimum amount is ₦50';
+  if (amount > balance) return 'Insufficient balance';
+  return undefined;
+}
+
+/** A text value of a record: text as it is, numbers as their digits, anything else absent. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The "data" object of an answer, or undefined. */
+export function dataObjectOf(answer: JsonMap): JsonMap | undefined {
+  return isJsonMap(answer.data) ? answer.data : undefined;
+}
+
+/** The "data" list of an answer as records (missing or malformed: empty). */
+export function recordListOf(answer: JsonMap): JsonMap[] {
+  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+}
+
+/** The spendable balance of a wallet answer; 0 when missing or unreadable. */
+export function availableBalanceOf(answer: JsonMap): number {
+  return readAmount(dataObjectOf(answer)?.available_balance);
+}
+
+export interface Biller {
+  code: string;
+  name: string;
+}
+
+/** A biller record read for sending back; the betting page also accepts the "biller_" keys. */
+export function billerOf(record: JsonMap, withBillerKeys = false): Biller | undefined {
+  const code = textOf(record.code) ?? (withBillerKeys ? textOf(record.biller_code) : undefined);
+  const name = textOf(record.name) ?? (withBillerKeys ? textOf(record.biller_name) : undefined);
+  return code === undefined ? undefined : { code, name: name ?? '' };
+}
+
+/** The shown name of a biller record ("" when absent). */
+export function billerNameOf(record: JsonMap, withBillerKeys = false): string {
+  return textOf(record.name) ?? (withBillerKeys ? textOf(record.biller_name) : undefined) ?? '';
+}
+
+/** A product's price in naira, exactly as given (0 when unreadable). */
+export function priceOf(product: JsonMap): number {
+  return readAmount(product.amount);
+}
+
+/** The product's code for "item_code", or undefined when it has none. */
+export function itemCodeOf(product: JsonMap): string | undefined {
+  return textOf(product.code);
+}
+
+/** Drops absent values so that a payload only holds the keys that have a value. */
+function compact(map: Record<string, unknown>): PayloadMap {
+  const out: PayloadMap = {};
+  for (const [key, value] of Object.entries(map)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+function referenceOf(answer: JsonMap): string | undefined {
+  return textOf(dataObjectOf(answer)?.reference);
+}
+
+export function airtimePayload(
+  input: { amount: number; phone: string; network: string },
+  answer: JsonMap,
+): PayloadMap {
+  return compact({
+    type: 'airtime',
+    amount: input.amount,
+    phone: input.phone,
+    network: input.network,
+    reference: referenceOf(answer),
+  });
+}
+
+export function dataPayload(
+  input: { amount: number; phone: string; plan: string; network: string },
+  answer: JsonMap,
+): PayloadMap {
+  return compact({
+    type: 'data',
+    amount: input.amount,
+    phone: input.phone,
+    plan: input.plan,
+    network: input.network,
+    reference: referenceOf(answer),
+  });
+}
+
+export function cablePayload(
+  input: {
+    amount: number;
+    customerId: string;
+    customerName?: string;
+    plan: string;
+    provider: string;
+  },
+  answer: JsonMap,
+): PayloadMap {
+  return compact({
+    type: 'cable',
+    amount: input.amount,
+    customerId: input.customerId,
+    customerName: input.customerName,
+    plan: input.plan,
+    provider: input.provider,
+    reference: referenceOf(answer),
+  });
+}
+
+export function electricityPayload(
+  input: { amount: number; meterNumber: string; customerName?: string; provider: string },
+  answer: JsonMap,
+): PayloadMap {
+  const data = dataObjectOf(answer);
+  return compact({
+    type: 'electricity',
+    amount: input.amount,
+    meterNumber: input.meterNumber,
+    customerName: input.customerName,
+    provider: input.provider,
+    token: textOf(data?.token),
+    reference: referenceOf(answer),
+  });
+}
+
+export function bettingPayload(
+  input: { amount: number; provider: string },
+  answer: JsonMap,
+): PayloadMap {
+  return compact({
+    title: 'Betting Account Funded!',
+    message: `Your ${input.provider} account has been funded successfully`,
+    amount: input.amount,
+    reference: referenceOf(answer),
+  });
+}

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Text } from 'react-native-paper';
+
+import { BillService } from '@/core/services/bill-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { readTypedAmount } from '@/shared/utils/money';
+import { AmountInput } from '@/shared/widgets/amount-input';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { airtimePayload, phoneRule } from '../bill-rules';
+import {
+  BalanceBanner,
+  BillColors,
+  BillPage,
+  FieldLabel,
+  FormTextField,
+  PayButton,
+  QuickAmounts,
+} from '../bill-widgets';
+import { useBillPayment } from '../use-bill-payment';
+
+export const AIRTIME_NETWORKS = [
+  { id: 'MTN', name: 'MTN', color: '#FFCC00' },
+  { id: 'GLO', name: 'Glo', color: '#50B651' },
+  { id: 'AIRTEL', name: 'Airtel', color: '#E40000' },
+  { id: '9MOBILE', name: '9mobile', color: '#006B53' },
+] as const;
+
+export const AIRTIME_QUICK_AMOUNTS = [100, 200, 500, 1000, 2000, 5000] as const;
+export const AIRTIME_MAX_AMOUNT = 50_000;
+
+interface AirtimeForm {
+  phone: string;
+  amount: string;
+}
+
+function NetworkTile({
+  network,
+  selected,
+  onPress,
+}: {
+  network: (typeof AIRTIME_NETWORKS)[number];
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={network.name}
+      accessibilityState={{ selected, checked: selected }}
+      style={[
+        styles.tile,
+        selected
+          ? {
+              backgroundColor: withOpacity(network.color, 0.1),
+              borderColor: network.color,
+              borderWidth: 2,
+            }
+          : null,
+      ]}
+    >
+      <View style={[styles.circle, { backgroundColor: network.color }]}>
+        <Text style={styles.initial}>{network.name.charAt(0)}</Text>
+      </View>
+      <Text style={[styles.tileName, selected ? styles.tileNameSelected : null]}>
+        {network.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Buys airtime on one of the four networks. */
+export function AirtimeScreen() {
+  const payment = useBillPayment();
+  const [bills] = useState(() => new BillService());
+  const [network, setNetwork] = useState<string | undefined>(undefined);
+  const { control, trigger, getValues, setValue } = useForm<AirtimeForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '', amount: '' },
+  });
+
+  const buyAirtime = payment.action(async () => {
+    const valid = await trigger();
+    if (!payment.isOpen()) return;
+    if (!network) {
+      showSnack('Please select a network', { color: SnackColors.error });
+      return;
+    }
+    if (!valid) return;
+    // What was checked is what is paid: the sheet and the cover keep the form still.
+    const { phone, amount: typed } = getValues();
+    const amount = readTypedAmount(typed);
+    await payment.pay({
+      subtitle: 'Confirm airtime purchase',
+      send: (pin) => bills.buyAirtime(network, phone, pin, amount),
+      payloadOf: (answer) => airtimePayload({ amount, phone, network }, answer),
+    });
+  });
+
+  return (
+    <BillPage title="Buy Airtime" busy={payment.busy} busyMessage="Processing...">
+      <BalanceBanner balance={payment.balance} />
+      <FieldLabel text="Select Network" />
+      <View style={styles.networks} accessibilityRole="radiogroup">
+        {AIRTIME_NETWORKS.map((n) => (
+          <NetworkTile
+            key={n.id}
+            network={n}
+            selected={n.id === network}
+            onPress={() => setNetwork(n.id)}
+          />
+        ))}
+      </View>
+      <FieldLabel text="Phone Number" />
+      <FormTextField
+        control={control}
+        name="phone"
+        label="Phone Number"
+        placeholder="08012345678"
+        icon="phone"
+        keyboardType="phone-pad"
+        validate={phoneRule}
+      />
+      <FieldLabel text="Amount" />
+      <AmountInput
+        control={control}
+        name="amount"
+        label="Amount"
+        hint="0.00"
+        minAmount={50}
+        maxAmount={Math.min(payment.balance, AIRTIME_MAX_AMOUNT)}
+        enabled
+      />
+      <QuickAmounts
+        amounts={AIRTIME_QUICK_AMOUNTS}
+        onPick={(amount) => setValue('amount', String(amount))}
+      />
+      <PayButton label="Buy Airtime" onPress={() => void buyAirtime()} />
+    </BillPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  networks: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: {
+    width: 76,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: BillColors.line,
+    backgroundColor: Brand.white,
+  },
+  circle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: Brand.white, fontFamily: FontFamily.bold, fontWeight: '700' },
+  tileName: { color: BillColors.text, fontSize: 12, marginTop: 6 },
+  tileNameSelected: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+});

@@ -1,0 +1,185 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Text } from 'react-native-paper';
+
+import { messageOf, type JsonMap } from '@/core/api/error-text';
+import { BillService } from '@/core/services/bill-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
+import { AmountInput } from '@/shared/widgets/amount-input';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  BETTING_MIN_AMOUNT,
+  bettingAmountRule,
+  billerNameOf,
+  billerOf,
+  bettingPayload,
+  recordListOf,
+  requiredRule,
+} from '../bill-rules';
+import {
+  BillColors,
+  BillPage,
+  FieldLabel,
+  FormTextField,
+  OptionPicker,
+  PayButton,
+  QuickAmounts,
+  SectionSpinner,
+} from '../bill-widgets';
+import { useBillPayment } from '../use-bill-payment';
+
+export const BETTING_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000, 20000] as const;
+
+interface BettingForm {
+  customerId: string;
+  amount: string;
+}
+
+const customerIdRule = requiredRule('Please enter customer ID');
+
+/** Funds a betting account from the wallet. */
+export function BettingScreen() {
+  const payment = useBillPayment();
+  const { isOpen } = payment;
+  const [bills] = useState(() => new BillService());
+  const [providers, setProviders] = useState<JsonMap[]>([]);
+  const [providersLoading, setProvidersLoading] = useState(true);
+  const [provider, setProvider] = useState<{ code: string; name: string } | undefined>(undefined);
+  const { control, trigger, getValues, setValue } = useForm<BettingForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { customerId: '', amount: '' },
+  });
+
+  useEffect(() => {
+    bills
+      .getBillers('betting')
+      .then((answer) => {
+        if (!isOpen()) return;
+        setProviders(recordListOf(answer));
+        setProvidersLoading(false);
+      })
+      .catch((error: unknown) => {
+        if (!isOpen()) return;
+        setProvidersLoading(false);
+        showSnack(`Failed to load betting providers: ${messageOf(error)}`, {
+          color: SnackColors.error,
+        });
+      });
+  }, [bills, isOpen]);
+
+  // Entries stand for their codes; a record without any code cannot be chosen.
+  const entries = providers.flatMap((record) => {
+    const biller = billerOf(record, true);
+    return biller ? [{ code: biller.code, label: billerNameOf(record, true) }] : [];
+  });
+  const options = entries.map((e, i) => ({ key: String(i), label: e.label }));
+  const selectedIndex = provider ? entries.findIndex((e) => e.code === provider.code) : -1;
+
+  const chooseProvider = (key: string) => {
+    const code = entries[Number(key)]?.code;
+    if (code === undefined) return;
+    const first = entries.find((e) => e.code === code);
+    setProvider({ code, name: first?.label ?? '' });
+  };
+
+  const fundBettingAccount = payment.action(async () => {
+    const valid = await trigger();
+    if (!payment.isOpen()) return;
+    if (!provider) {
+      showSnack('Please select a betting provider', { color: SnackColors.error });
+      return;
+    }
+    if (!valid) return;
+    const chosen = provider;
+    const { customerId, amount: typed } = getValues();
+    const amount = readTypedAmount(typed);
+    await payment.pay({
+      subtitle: 'Confirm betting account funding',
+      send: (pin) => bills.payBill(chosen.code, chosen.name, customerId, pin, 'betting', amount),
+      payloadOf: (answer) => bettingPayload({ amount, provider: chosen.name }, answer),
+    });
+  });
+
+  const balance = payment.balance;
+
+  return (
+    <BillPage
+      title="Fund Betting Account"
+      busy={payment.busy}
+      busyMessage="Processing payment..."
+      coverTopBar
+    >
+      <LinearGradient
+        colors={[Brand.purple, Brand.gold]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <Text style={styles.cardLabel}>Available Balance</Text>
+        <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
+      </LinearGradient>
+      <FieldLabel text="Select Betting Provider" />
+      {providersLoading ? (
+        <SectionSpinner label="Loading betting providers" />
+      ) : (
+        <OptionPicker
+          label="Select Betting Provider"
+          placeholder="Choose provider"
+          options={options}
+          selectedKey={selectedIndex >= 0 ? String(selectedIndex) : undefined}
+          onSelect={chooseProvider}
+          plain
+        />
+      )}
+      <FieldLabel text="Customer ID / User ID" />
+      <FormTextField
+        control={control}
+        name="customerId"
+        label="Customer ID / User ID"
+        placeholder="Enter your customer ID"
+        keyboardType="number-pad"
+        validate={customerIdRule}
+        outlineColor={BillColors.faintLine}
+        activeOutlineColor={Brand.purple}
+      />
+      <FieldLabel text="Amount" />
+      <AmountInput
+        control={control}
+        name="amount"
+        label="Amount"
+        hint="Enter amount"
+        minAmount={BETTING_MIN_AMOUNT}
+        validator={(text) => bettingAmountRule(text, balance)}
+        enabled
+      />
+      <QuickAmounts
+        amounts={BETTING_QUICK_AMOUNTS}
+        onPick={(amount) => setValue('amount', String(amount))}
+        outlined
+      />
+      <PayButton
+        label="Fund Account"
+        onPress={() => void fundBettingAccount()}
+        disabled={payment.busy}
+      />
+    </BillPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, padding: 20, marginBottom: 8 },
+  cardLabel: { color: withOpacity(Brand.white, 0.7), fontSize: 14 },
+  cardAmount: {
+    color: Brand.white,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    fontSize: 28,
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,147 @@
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
+
+import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
+import { FontFamily } from '@/core/theme/app-theme';
+import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+
+import { BillColors } from '../bill-widgets';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface BillCategory {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  color: string;
+  route: AppPath;
+}
+
+export const BILL_CATEGORIES: readonly BillCategory[] = [
+  {
+    icon: 'cellphone',
+    title: 'Airtime',
+    subtitle: 'Buy airtime instantly',
+    color: Brand.green,
+    route: AppRoutes.airtime,
+  },
+  {
+    icon: 'wifi',
+    title: 'Data',
+    subtitle: 'Buy data bundles',
+    color: Brand.blue,
+    route: AppRoutes.data,
+  },
+  {
+    icon: 'television',
+    title: 'Cable TV',
+    subtitle: 'Pay subscriptions',
+    color: Brand.orange,
+    route: AppRoutes.cable,
+  },
+  {
+    icon: 'lightning-bolt',
+    title: 'Electricity',
+    subtitle: 'Pay power bills',
+    color: Brand.red,
+    route: AppRoutes.electricity,
+  },
+  {
+    icon: 'soccer',
+    title: 'Betting',
+    subtitle: 'Fund betting accounts',
+    color: Brand.purple,
+    route: AppRoutes.betting,
+  },
+];
+
+function BillCategoryCard({
+  icon,
+  title,
+  subtitle,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      style={styles.card}
+    >
+      <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={28} color={color} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </Pressable>
+  );
+}
+
+/** The bills hub: one card per bill service, two to a row. */
+export function BillsScreen() {
+  return (
+    <FixedLightTheme>
+      <View style={styles.page}>
+        <ScreenAppBar title="Pay Bills" />
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Select a Service
+          </Text>
+          <View style={styles.grid}>
+            {BILL_CATEGORIES.map((category) => (
+              <View key={category.route} style={styles.cell}>
+                <BillCategoryCard {...category} onPress={() => push(category.route)} />
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+    </FixedLightTheme>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BillColors.page },
+  body: { padding: 20 },
+  heading: {
+    color: BillColors.text,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    marginBottom: 16,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
+  // Each cell is 1.2 times as wide as it is high.
+  cell: { width: '50%', padding: 8, aspectRatio: 1.2 },
+  card: {
+    flex: 1,
+    backgroundColor: Brand.white,
+    borderWidth: 1,
+    borderColor: BillColors.faintLine,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  iconTile: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  title: { color: BillColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  subtitle: { color: Brand.grey, fontSize: 12, textAlign: 'center', marginTop: 2 },
+});

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import type { JsonMap } from '@/core/api/error-text';
+import { BillService } from '@/core/services/bill-service';
+import { formatRoundedNaira } from '@/shared/utils/money';
+
+import {
+  billerNameOf,
+  billerOf,
+  cablePayload,
+  itemCodeOf,
+  priceOf,
+  recordListOf,
+  requiredRule,
+  textOf,
+} from '../bill-rules';
+import {
+  BalanceBanner,
+  BillPage,
+  FieldLabel,
+  FormTextField,
+  OptionPicker,
+  PayButton,
+  SectionSpinner,
+  VerifiedBox,
+  VerifyAdornment,
+} from '../bill-widgets';
+import { useBillPayment, useLatestOnly } from '../use-bill-payment';
+import { useCustomerCheck } from '../use-customer-check';
+
+interface CableForm {
+  smartcard: string;
+}
+
+const smartcardRule = requiredRule('Please enter smartcard number');
+
+/** Pays a cable TV subscription for a validated smartcard number. */
+export function CableScreen() {
+  const payment = useBillPayment();
+  const { isOpen } = payment;
+  const [bills] = useState(() => new BillService());
+  const productLoads = useLatestOnly();
+  const check = useCustomerCheck(bills, isOpen);
+  const [billers, setBillers] = useState<JsonMap[]>([]);
+  const [billersLoading, setBillersLoading] = useState(true);
+  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
+  const [products, setProducts] = useState<JsonMap[]>([]);
+  const [productsLoading, setProductsLoading] = useState(false);
+  const [planIndex, setPlanIndex] = useState<number | undefined>(undefined);
+  const [providerError, setProviderError] = useState<string | undefined>(undefined);
+  const [planError, setPlanError] = useState<string | undefined>(undefined);
+  const { control, trigger, getValues } = useForm<CableForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { smartcard: '' },
+  });
+
+  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+  const plan = planIndex === undefined ? undefined : products[planIndex];
+  const planPickerShown = !productsLoading && products.length > 0;
+  const { clear: clearCustomer } = check;
+
+  useEffect(() => {
+    bills
+      .getBillers('cable')
+      .then((answer) => {
+        if (isOpen()) setBillers(recordListOf(answer));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (isOpen()) setBillersLoading(false);
+      });
+  }, [bills, isOpen]);
+
+  const loadProducts = useCallback(
+    async (code: string) => {
+      const ticket = productLoads.next();
+      setProductsLoading(true);
+      setProducts([]);
+      setPlanIndex(undefined);
+      clearCustomer();
+      let list: JsonMap[] = [];
+      try {
+        list = recordListOf(await bills.getProducts(code));
+      } catch {
+        // No plans: no plan picker.
+      }
+      // Only the plans of the provider chosen now are shown.
+      if (!isOpen() || !productLoads.isCurrent(ticket)) return;
+      setProducts(list);
+      setProductsLoading(false);
+    },
+    [bills, clearCustomer, isOpen, productLoads],
+  );
+
+  const validate = (chosenPlan: JsonMap | undefined) => {
+    const number = getValues('smartcard');
+    const chosen = biller ? billerOf(biller) : undefined;
+    if (!chosen || !number) return;
+    void check.validate(chosen.code, number, chosenPlan ? itemCodeOf(chosenPlan) : undefined);
+  };
+
+  const chooseProvider = (key: string) => {
+    const index = Number(key);
+    setBillerIndex(index);
+    clearCustomer();
+    void loadProducts(textOf(billers[index]?.code) ?? '');
+  };
+
+  const choosePlan = (key: string) => {
+    const index = Number(key);
+    setPlanIndex(index);
+    // The plan's code goes with the check, so the number is checked again.
+    validate(products[index]);
+  };
+
+  const payBill = payment.action(async () => {
+    const valid = await trigger();
+    if (!payment.isOpen()) return;
+    setProviderError(biller ? undefined : 'Please select a provider');
+    setPlanError(planPickerShown && !plan ? 'Please select a plan' : undefined);
+    const chosen = biller ? billerOf(biller) : undefined;
+    const smartcard = getValues('smartcard');
+    const customer = check.customerFor(smartcard);
+    if (!valid || !chosen || !plan || !customer) return;
+    const amount = priceOf(plan);
+    const itemCode = itemCodeOf(plan);
+    const planName = textOf(plan.name) ?? '';
+    const customerName = textOf(customer.name);
+    await payment.pay({
+      subtitle: 'Confirm cable subscription',
+      send: (pin) =>
+        bills.payBill(chosen.code, chosen.name, smartcard, pin, 'cable', amount, { itemCode }),
+      payloadOf: (answer) =>
+        cablePayload(
+          { amount, customerId: smartcard, customerName, plan: planName, provider: chosen.name },
+          answer,
+        ),
+    });
+  });
+
+  const caption = plan ? `Pay ${formatRoundedNaira(priceOf(plan))}` : 'Pay';
+
+  return (
+    <BillPage title="Cable TV" busy={payment.busy} busyMessage="Processing payment...">
+      <BalanceBanner balance={payment.balance} />
+      <FieldLabel text="Select Provider" />
+      {billersLoading ? (
+        <SectionSpinner label="Loading providers" />
+      ) : (
+        <OptionPicker
+          label="Select Provider"
+          placeholder="Select cable provider"
+          icon="television"
+          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
+          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
+          onSelect={chooseProvider}
+          error={providerError}
+        />
+      )}
+      <FieldLabel text="Smartcard / IUC Number" />
+      <FormTextField
+        control={control}
+        name="smartcard"
+        label="Smartcard / IUC Number"
+        placeholder="Enter smartcard number"
+        icon="card-account-details-outline"
+        keyboardType="number-pad"
+        validate={smartcardRule}
+        onEdited={check.numberEdited}
+        right={
+          <VerifyAdornment
+            verifying={check.validating}
+            onVerify={() => validate(plan)}
+            label="Verify smartcard number"
+          />
+        }
+      />
+      {check.customer ? <VerifiedBox name={textOf(check.customer.record.name)} /> : null}
+      <FieldLabel text="Select Plan" />
+      {productsLoading ? (
+        <SectionSpinner label="Loading plans" />
+      ) : planPickerShown ? (
+        <OptionPicker
+          label="Select Plan"
+          placeholder="Select subscription plan"
+          icon="playlist-check"
+          options={products.map((p, i) => ({
+            key: String(i),
+            label: `${textOf(p.name) ?? ''} - ${formatRoundedNaira(priceOf(p))}`,
+          }))}
+          selectedKey={planIndex === undefined ? undefined : String(planIndex)}
+          onSelect={choosePlan}
+          error={planError}
+        />
+      ) : null}
+      <PayButton label={caption} onPress={() => void payBill()} disabled={!check.customer} />
+    </BillPage>
+  );
+}

@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Divider, Text } from 'react-native-paper';
+
+import type { JsonMap } from '@/core/api/error-text';
+import { BillService } from '@/core/services/bill-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { formatRoundedNaira } from '@/shared/utils/money';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  billerNameOf,
+  billerOf,
+  dataPayload,
+  itemCodeOf,
+  phoneRule,
+  priceOf,
+  recordListOf,
+  textOf,
+} from '../bill-rules';
+import {
+  BalanceBanner,
+  BillColors,
+  BillPage,
+  FieldLabel,
+  FormTextField,
+  NoteBox,
+  OptionPicker,
+  PayButton,
+  SectionSpinner,
+} from '../bill-widgets';
+import { useBillPayment, useLatestOnly } from '../use-bill-payment';
+
+interface DataForm {
+  phone: string;
+}
+
+function BundleRow({
+  bundle,
+  selected,
+  onPress,
+}: {
+  bundle: JsonMap;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const name = textOf(bundle.name) ?? '';
+  const price = formatRoundedNaira(priceOf(bundle));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={`${name} ${price}`}
+      accessibilityState={{ selected, checked: selected }}
+      style={[styles.row, selected ? styles.rowSelected : null]}
+    >
+      <Text style={[styles.rowName, selected ? styles.semiBold : null]}>{name}</Text>
+      <Text style={[styles.rowPrice, selected ? styles.rowPriceSelected : null]}>{price}</Text>
+    </Pressable>
+  );
+}
+
+/** Buys a data bundle of a network loaded from the backend. */
+export function DataScreen() {
+  const payment = useBillPayment();
+  const { isOpen } = payment;
+  const [bills] = useState(() => new BillService());
+  const productLoads = useLatestOnly();
+  const [billers, setBillers] = useState<JsonMap[]>([]);
+  const [billersLoading, setBillersLoading] = useState(true);
+  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
+  const [products, setProducts] = useState<JsonMap[]>([]);
+  const [productsLoading, setProductsLoading] = useState(false);
+  const [product, setProduct] = useState<JsonMap | undefined>(undefined);
+  const [networkError, setNetworkError] = useState<string | undefined>(undefined);
+  const { control, trigger, getValues } = useForm<DataForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '' },
+  });
+
+  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+
+  useEffect(() => {
+    bills
+      .getBillers('data')
+      .then((answer) => {
+        if (isOpen()) setBillers(recordListOf(answer));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (isOpen()) setBillersLoading(false);
+      });
+  }, [bills, isOpen]);
+
+  const loadProducts = useCallback(
+    async (code: string) => {
+      const ticket = productLoads.next();
+      setProductsLoading(true);
+      setProducts([]);
+      setProduct(undefined);
+      let list: JsonMap[] = [];
+      try {
+        list = recordListOf(await bills.getProducts(code));
+      } catch {
+        // Shown as a network without bundles.
+      }
+      // Only the answer for the network chosen now is shown.
+      if (!isOpen() || !productLoads.isCurrent(ticket)) return;
+      setProducts(list);
+      setProductsLoading(false);
+    },
+    [bills, isOpen, productLoads],
+  );
+
+  const chooseNetwork = (key: string) => {
+    const index = Number(key);
+    setBillerIndex(index);
+    void loadProducts(textOf(billers[index]?.code) ?? '');
+  };
+
+  const buyData = payment.action(async () => {
+    const valid = await trigger();
+    if (!payment.isOpen()) return;
+    setNetworkError(biller ? undefined : 'Please select a network');
+    const chosen = biller ? billerOf(biller) : undefined;
+    if (!valid || !chosen || !product) {
+      showSnack('Please fill all required fields', { color: SnackColors.error });
+      return;
+    }
+    const { phone } = getValues();
+    const amount = priceOf(product);
+    const itemCode = itemCodeOf(product);
+    const plan = textOf(product.name) ?? '';
+    await payment.pay({
+      subtitle: 'Confirm data purchase',
+      send: (pin) =>
+        bills.payBill(chosen.code, chosen.name, phone, pin, 'data', amount, { itemCode }),
+      payloadOf: (answer) => dataPayload({ amount, phone, plan, network: chosen.name }, answer),
+    });
+  });
+
+  const caption = product ? `Buy Data - ${formatRoundedNaira(priceOf(product))}` : 'Buy Data';
+
+  return (
+    <BillPage title="Buy Data" busy={payment.busy} busyMessage="Processing...">
+      <BalanceBanner balance={payment.balance} />
+      <FieldLabel text="Select Network" />
+      {billersLoading ? (
+        <SectionSpinner label="Loading networks" />
+      ) : (
+        <OptionPicker
+          label="Select Network"
+          placeholder="Select network"
+          icon="wifi"
+          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
+          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
+          onSelect={chooseNetwork}
+          error={networkError}
+        />
+      )}
+      <FieldLabel text="Phone Number" />
+      <FormTextField
+        control={control}
+        name="phone"
+        label="Phone Number"
+        placeholder="08012345678"
+        icon="phone"
+        keyboardType="phone-pad"
+        validate={phoneRule}
+      />
+      <FieldLabel text="Select Data Plan" />
+      {productsLoading ? (
+        <SectionSpinner label="Loading data plans" />
+      ) : products.length > 0 ? (
+        <View style={styles.list}>
+          <ScrollView nestedScrollEnabled accessibilityRole="radiogroup">
+            {products.map((p, i) => (
+              <View key={i}>
+                {i > 0 ? <Divider /> : null}
+                <BundleRow bundle={p} selected={p === product} onPress={() => setProduct(p)} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : biller ? (
+        <NoteBox text="No data plans available for this network" />
+      ) : null}
+      <PayButton label={caption} onPress={() => void buyData()} disabled={!product} />
+    </BillPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    height: 200,
+    borderWidth: 1,
+    borderColor: BillColors.line,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Brand.white,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowSelected: { backgroundColor: withOpacity(Brand.purple, 0.1) },
+  rowName: { color: BillColors.text, flex: 1, marginRight: 12 },
+  rowPrice: { color: BillColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  rowPriceSelected: { color: Brand.purple },
+  semiBold: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+});

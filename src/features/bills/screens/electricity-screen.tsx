@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import type { JsonMap } from '@/core/api/error-text';
+import { BillService } from '@/core/services/bill-service';
+import { readTypedAmount } from '@/shared/utils/money';
+import { AmountInput } from '@/shared/widgets/amount-input';
+
+import {
+  billerNameOf,
+  billerOf,
+  electricityPayload,
+  recordListOf,
+  requiredRule,
+  textOf,
+} from '../bill-rules';
+import {
+  BalanceBanner,
+  BillPage,
+  FieldLabel,
+  FormTextField,
+  NoteBox,
+  OptionPicker,
+  PayButton,
+  SectionSpinner,
+  VerifiedBox,
+  VerifyAdornment,
+} from '../bill-widgets';
+import { useBillPayment } from '../use-bill-payment';
+import { useCustomerCheck } from '../use-customer-check';
+
+export const ELECTRICITY_MIN_AMOUNT = 500;
+
+interface ElectricityForm {
+  meter: string;
+  amount: string;
+}
+
+const meterRule = requiredRule('Please enter meter number');
+
+/** Pays for electricity on a validated meter; the token comes back on the receipt. */
+export function ElectricityScreen() {
+  const payment = useBillPayment();
+  const { isOpen } = payment;
+  const [bills] = useState(() => new BillService());
+  const check = useCustomerCheck(bills, isOpen);
+  const [billers, setBillers] = useState<JsonMap[]>([]);
+  const [billersLoading, setBillersLoading] = useState(true);
+  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
+  const [discoError, setDiscoError] = useState<string | undefined>(undefined);
+  const { control, trigger, getValues } = useForm<ElectricityForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { meter: '', amount: '' },
+  });
+
+  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+
+  useEffect(() => {
+    bills
+      .getBillers('electricity')
+      .then((answer) => {
+        if (isOpen()) setBillers(recordListOf(answer));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (isOpen()) setBillersLoading(false);
+      });
+  }, [bills, isOpen]);
+
+  const chooseDisco = (key: string) => {
+    setBillerIndex(Number(key));
+    check.clear();
+  };
+
+  const validateMeter = () => {
+    const number = getValues('meter');
+    const chosen = biller ? billerOf(biller) : undefined;
+    if (!chosen || !number) return;
+    void check.validate(chosen.code, number);
+  };
+
+  const payBill = payment.action(async () => {
+    const valid = await trigger();
+    if (!payment.isOpen()) return;
+    setDiscoError(biller ? undefined : 'Please select a disco');
+    const chosen = biller ? billerOf(biller) : undefined;
+    const { meter, amount: typed } = getValues();
+    const customer = check.customerFor(meter);
+    if (!valid || !chosen || !customer) return;
+    const amount = readTypedAmount(typed);
+    const customerName = textOf(customer.name);
+    await payment.pay({
+      subtitle: 'Confirm electricity payment',
+      send: (pin) => bills.payBill(chosen.code, chosen.name, meter, pin, 'electricity', amount),
+      payloadOf: (answer) =>
+        electricityPayload(
+          { amount, meterNumber: meter, customerName, provider: chosen.name },
+          answer,
+        ),
+    });
+  });
+
+  return (
+    <BillPage title="Electricity" busy={payment.busy} busyMessage="Processing payment...">
+      <BalanceBanner balance={payment.balance} />
+      <FieldLabel text="Select Distribution Company" />
+      {billersLoading ? (
+        <SectionSpinner label="Loading distribution companies" />
+      ) : (
+        <OptionPicker
+          label="Select Distribution Company"
+          placeholder="Select disco"
+          icon="lightning-bolt"
+          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
+          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
+          onSelect={chooseDisco}
+          error={discoError}
+        />
+      )}
+      <FieldLabel text="Meter Number" />
+      <FormTextField
+        control={control}
+        name="meter"
+        label="Meter Number"
+        placeholder="Enter meter number"
+        icon="meter-electric-outline"
+        keyboardType="number-pad"
+        validate={meterRule}
+        onEdited={check.numberEdited}
+        right={
+          <VerifyAdornment
+            verifying={check.validating}
+            onVerify={validateMeter}
+            label="Verify meter number"
+          />
+        }
+      />
+      {check.customer ? (
+        <VerifiedBox
+          name={textOf(check.customer.record.name)}
+          address={textOf(check.customer.record.address)}
+        />
+      ) : null}
+      <FieldLabel text="Amount" />
+      <AmountInput
+        control={control}
+        name="amount"
+        label="Amount"
+        hint="Enter amount"
+        minAmount={ELECTRICITY_MIN_AMOUNT}
+        maxAmount={payment.balance}
+        enabled
+      />
+      <NoteBox icon="information-outline" text="Minimum amount is ₦500" />
+      <PayButton label="Pay" onPress={() => void payBill()} disabled={!check.customer} />
+    </BillPage>
+  );
+}

@@ -1,0 +1,69 @@
+import { useCallback, useState } from 'react';
+
+import { messageOf, type JsonMap } from '@/core/api/error-text';
+import type { BillService } from '@/core/services/bill-service';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { dataObjectOf } from './bill-rules';
+import { useLatestOnly } from './use-bill-payment';
+
+export interface VerifiedCustomer {
+  record: JsonMap;
+  /** The customer number the backend confirmed. */
+  number: string;
+}
+
+export interface CustomerCheck {
+  customer: VerifiedCustomer | undefined;
+  validating: boolean;
+  validate: (billerCode: string, number: string, itemCode?: string) => Promise<void>;
+  /** Forgets the customer and drops any check still under way. */
+  clear: () => void;
+  /** Any edit of the number: the number has to be checked again. */
+  numberEdited: (text: string) => void;
+  /** The verified customer record, only when it belongs to `number`. */
+  customerFor: (number: string) => JsonMap | undefined;
+}
+
+/** Validation of a customer number with a biller, keeping only answers for the number shown. */
+export function useCustomerCheck(bills: BillService, isOpen: () => boolean): CustomerCheck {
+  const checks = useLatestOnly();
+  const [customer, setCustomer] = useState<VerifiedCustomer | undefined>(undefined);
+  const [validating, setValidating] = useState(false);
+
+  const clear = useCallback(() => {
+    checks.invalidate();
+    setCustomer(undefined);
+    setValidating(false);
+  }, [checks]);
+
+  const numberEdited = useCallback((_text: string) => clear(), [clear]);
+
+  const validate = useCallback(
+    async (billerCode: string, number: string, itemCode?: string) => {
+      const ticket = checks.next();
+      setValidating(true);
+      setCustomer(undefined);
+      try {
+        const answer = await bills.validateCustomer(billerCode, number, { itemCode });
+        if (!isOpen() || !checks.isCurrent(ticket)) return;
+        const data = dataObjectOf(answer);
+        setCustomer(data ? { record: data, number } : undefined);
+        setValidating(false);
+      } catch (error) {
+        // A failure for a number or choice that has since changed is not news.
+        if (!isOpen() || !checks.isCurrent(ticket)) return;
+        setValidating(false);
+        showSnack(messageOf(error), { color: SnackColors.error });
+      }
+    },
+    [bills, checks, isOpen],
+  );
+
+  const customerFor = useCallback(
+    (number: string) => (customer && customer.number === number ? customer.record : undefined),
+    [customer],
+  );
+
+  return { customer, validating, validate, clear, numberEdited, customerFor };
+}
