@@ -21,10 +21,13 @@ const MIN_ITERATIONS = 1_000;
 const MAX_ITERATIONS = 1_000_000;
 
 /**
- * Measured with scripts/bench-pin-hash.ts: the pure-JS derivation runs this count in
- * about 25 ms on node, which leaves room for Hermes being roughly ten times slower.
+ * Phones derive in pure JS on Hermes (no JIT). scripts/bench-pin-hash.ts measured this
+ * count at 20-30 ms on node, which is roughly 100-300 ms on a mid-range phone.
  */
-export const PIN_HASH_ITERATIONS = 30_000;
+export const PIN_HASH_ITERATIONS = 15_000;
+
+/** WebCrypto is native code: about 30 ms for this count on the same machine. */
+export const WEB_PIN_HASH_ITERATIONS = 100_000;
 
 export function toHex(bytes: Uint8Array): string {
   let out = '';

@@ -1,4 +1,9 @@
-import { createPinHasher, PIN_HASH_LENGTH, type DeriveKey } from './pin-hash-core';
+import {
+  createPinHasher,
+  PIN_HASH_LENGTH,
+  WEB_PIN_HASH_ITERATIONS,
+  type DeriveKey,
+} from './pin-hash-core';
 
 /** Browsers derive natively through WebCrypto. */
 export const deriveKeyWeb: DeriveKey = async (pin, salt, iterations) => {
@@ -14,6 +19,8 @@ export const deriveKeyWeb: DeriveKey = async (pin, salt, iterations) => {
   return new Uint8Array(bits);
 };
 
-export const PinHash = createPinHasher(deriveKeyWeb, (length) =>
-  globalThis.crypto.getRandomValues(new Uint8Array(length)),
+export const PinHash = createPinHasher(
+  deriveKeyWeb,
+  (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+  WEB_PIN_HASH_ITERATIONS,
 );
