@@ -1,0 +1,5 @@
+import { TransferSuccessScreen } from '@/features/transfer/screens/transfer-success-screen';
+
+export default function TransferSuccessRoute() {
+  return <TransferSuccessScreen />;
+}

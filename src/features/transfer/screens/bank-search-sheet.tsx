@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal, Text, TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+
+import { bankCountLine, filterBanks, type Bank } from '../bank-list';
+
+export interface BankSearchSheetProps {
+  banks: readonly Bank[];
+  onSelect: (bank: Bank) => void;
+  onClose: () => void;
+}
+
+/** The searchable bank picker, a bottom sheet over the page (closed by a tap outside or back). */
+export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetProps) {
+  const { height } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const filtered = useMemo(() => filterBanks(banks, query), [banks, query]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const _filter = (text: string) => setQuery(text);
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close bank list"
+        />
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.anchor}
+          pointerEvents="box-none"
+        >
+          <View style={[styles.sheet, { height: height * 0.75 }]} testID="bank-sheet">
+            <View style={styles.handle} />
+            <Text style={styles.title}>Select Bank</Text>
+            <TextInput
+              mode="outlined"
+              value={query}
+              onChangeText={_filter}
+              placeholder="Search bank name..."
+              autoFocus
+              autoCorrect={false}
+              left={<TextInput.Icon icon="magnify" />}
+              right={
+                query ? (
+                  <TextInput.Icon
+                    icon="close"
+                    onPress={() => _filter('')}
+                    accessibilityLabel="Clear search"
+                  />
+                ) : undefined
+              }
+              accessibilityLabel="Search bank name"
+              style={styles.search}
+            />
+            <Text style={styles.count}>{bankCountLine(filtered.length)}</Text>
+            {filtered.length === 0 ? (
+              <View style={styles.empty}>
+                <MaterialCommunityIcons name="magnify-close" size={48} color="#BDBDBD" />
+                <Text style={styles.emptyText}>No banks found</Text>
+              </View>
+            ) : (
+              <FlatList
+                data={filtered}
+                keyExtractor={(bank) => bank.code}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item }) => (
+                  <Pressable
+                    style={styles.row}
+                    onPress={() => {
+                      onSelect(item);
+                      onClose();
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel={item.name}
+                  >
+                    <View style={styles.rowIcon}>
+                      <MaterialCommunityIcons name="bank" size={20} color={Brand.purple} />
+                    </View>
+                    <Text style={styles.rowText}>{item.name}</Text>
+                  </Pressable>
+                )}
+              />
+            )}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  anchor: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E0E0E0',
+    marginBottom: 16,
+  },
+  title: {
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    fontSize: 18,
+    color: Brand.text,
+    marginBottom: 12,
+  },
+  search: { backgroundColor: '#FFFFFF' },
+  count: { marginTop: 12, marginBottom: 8, fontSize: 13, color: Brand.grey },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
+  emptyText: { marginTop: 12, color: Brand.grey, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.purple, 0.1),
+  },
+  rowText: { flex: 1, fontSize: 15, color: Brand.text },
+});
+
+/** The bank picker under its private name. */
+export const _BankSearchSheet = BankSearchSheet;

@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Controller, useForm } from 'react-hook-form';
+
+import { isJsonMap, messageOf } from '@/core/api/error-text';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { TransferService } from '@/core/services/transfer-service';
+import { WalletService } from '@/core/services/wallet-service';
+import { Brand } from '@/core/theme/palette';
+import { readAmount, readTypedAmount } from '@/shared/utils/money';
+import { AmountInput } from '@/shared/widgets/amount-input';
+import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { optionalPayloadText } from '@/shared/widgets/receipt-card';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { TRANSFER_PIN_PROMPT, type TransferTabProps } from './bank-transfer-tab';
+import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+
+interface WalletForm {
+  phone: string;
+  amount: string;
+  narration: string;
+}
+
+/** The recipient phone rule: only its length is checked. */
+export function validateRecipientPhone(value: string | undefined): string | true {
+  if (!value) return 'Please enter recipient phone number';
+  if (value.length !== 10 && value.length !== 11) return 'Please enter a valid phone number';
+  return true;
+}
+
+/** Sends money to another Zenvara user's wallet by phone number. */
+export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
+  const [transferService] = useState(() => new TransferService());
+  const [walletService] = useState(() => new WalletService());
+  const form = useForm<WalletForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '', amount: '', narration: '' },
+  });
+  const [balance, setBalance] = useState(0);
+  const [transferring, setTransferring] = useState(false);
+  const mounted = useRef(false);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadBalance = async () => {
+      try {
+        const body = await walletService.getBalance();
+        const data = isJsonMap(body.data) ? body.data : {};
+        if (mounted.current) setBalance(readAmount(data.available_balance));
+      } catch {
+        // The balance stays 0.
+      }
+    };
+    void _loadBalance();
+    return () => {
+      mounted.current = false;
+    };
+  }, [walletService]);
+
+  const _transfer = async (values: WalletForm) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
+      if (pin === null || !mounted.current) return;
+      setTransferring(true);
+      onBusyChange(true);
+      const amount = readTypedAmount(values.amount);
+      const phone = values.phone;
+      const narration = values.narration === '' ? undefined : values.narration;
+      try {
+        const body = await transferService.transferToWallet(phone, amount, pin, narration);
+        if (!mounted.current) return;
+        const data = isJsonMap(body.data) ? body.data : {};
+        const recipient = isJsonMap(data.recipient)
+          ? optionalPayloadText(data.recipient.name)
+          : undefined;
+        push(AppRoutes.transferSuccess, {
+          type: 'wallet',
+          amount,
+          recipient: recipient ?? phone,
+          phone,
+          reference: optionalPayloadText(data.reference),
+        });
+      } catch (error) {
+        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+      } finally {
+        if (mounted.current) setTransferring(false);
+        onBusyChange(false);
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <LoadingOverlay isLoading={transferring} message="Processing transfer...">
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <BalanceStrip balance={balance} />
+
+        <FieldLabel>Recipient Phone Number</FieldLabel>
+        <Controller
+          control={form.control}
+          name="phone"
+          rules={{ validate: validateRecipientPhone }}
+          render={({ field, fieldState }) => (
+            <>
+              <TextInput
+                mode="outlined"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                placeholder="08012345678"
+                keyboardType="phone-pad"
+                error={!!fieldState.error}
+                left={<TextInput.Icon icon="phone-outline" />}
+                accessibilityLabel="Recipient Phone Number"
+                style={formStyles.input}
+              />
+              {fieldState.error ? (
+                <HelperText type="error">{fieldState.error.message}</HelperText>
+              ) : null}
+            </>
+          )}
+        />
+
+        <FieldLabel>Amount</FieldLabel>
+        <AmountInput
+          control={form.control}
+          name="amount"
+          label="Amount"
+          hint="0.00"
+          minAmount={100}
+          maxAmount={balance}
+          enabled
+        />
+
+        <NarrationField control={form.control} name="narration" />
+
+        <View style={styles.note}>
+          <MaterialCommunityIcons name="information-outline" size={20} color={Brand.green} />
+          <Text style={styles.noteText}>Zenvara transfers are instant and free!</Text>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={() => void form.handleSubmit(_transfer)()}
+          style={formStyles.button}
+          contentStyle={formStyles.buttonContent}
+          accessibilityLabel="Transfer"
+        >
+          Transfer
+        </Button>
+      </ScrollView>
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#E8F8F0',
+  },
+  noteText: { flex: 1, color: Brand.green, fontSize: 13 },
+});
