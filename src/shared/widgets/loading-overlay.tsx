@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
@@ -14,9 +14,31 @@ export interface LoadingOverlayProps {
 /** The busy cover of the form pages: while shown it takes every touch. */
 export function LoadingOverlay({ isLoading, message, children }: LoadingOverlayProps) {
   const theme = useAppTheme();
+  const contentRef = useRef<View>(null);
+
+  // Under the cover nothing keeps the keyboard, and on the web nothing can be
+  // reached with Tab and typed into either.
+  useEffect(() => {
+    if (!isLoading) return;
+    Keyboard.dismiss();
+    const node = contentRef.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS !== 'web' || !node) return;
+    node.inert = true;
+    return () => {
+      node.inert = false;
+    };
+  }, [isLoading]);
+
   return (
     <View style={styles.fill}>
-      {children}
+      <View
+        ref={contentRef}
+        style={styles.fill}
+        importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={isLoading}
+      >
+        {children}
+      </View>
       {isLoading ? (
         <View
           style={styles.veil}

@@ -1,11 +1,191 @@
-// Placeholder with the final surface; the lock screen is built in its own change.
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LockService } from '@/core/services/lock-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+import { CodeField } from './code-field';
+
+// The brand mark drawn in place until the packaged logo picture is in the tree.
+function LogoMark() {
+  return (
+    <View style={styles.logo} accessibilityLabel="Zenvara" accessibilityRole="image">
+      <Text style={styles.logoLetter}>Z</Text>
+    </View>
+  );
+}
 
 export interface LockScreenProps {
   onUnlocked: () => void;
 }
 
+export const INVALID_PIN_TEXT = 'Invalid PIN. Please try again.';
+
+/** The cover over the whole app while it is locked: biometrics or the PIN end it. */
 export function LockScreen({ onUnlocked }: LockScreenProps) {
-  void onUnlocked;
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const theme = useAppTheme();
+  const [service] = useState(() => new LockService());
+  const [pin, setPin] = useState('');
+  // Busy from the start: biometrics are asked first.
+  const [busy, setBusy] = useState(true);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // One check at a time, even before the disabled field has re-rendered.
+  const checking = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Nothing behind the lock can be reached with the back gesture.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  // The biometric road; the caller has set busy and claimed `checking`.
+  const _runBiometric = useCallback(async () => {
+    try {
+      const available = await service.isBiometricAvailable();
+      if (!mounted.current) return;
+      setBiometricAvailable(available);
+      if (available && (await service.authenticateWithBiometric()) && mounted.current) {
+        onUnlocked();
+        return;
+      }
+    } catch {
+      // No biometrics then: the PIN field takes over.
+    }
+    checking.current = false;
+    if (mounted.current) setBusy(false);
+  }, [service, onUnlocked]);
+
+  // Offered once, as soon as the lock screen is shown.
+  const prompted = useRef(false);
+  useEffect(() => {
+    if (prompted.current) return;
+    prompted.current = true;
+    checking.current = true;
+    void _runBiometric();
+  }, [_runBiometric]);
+
+  const _attemptBiometric = () => {
+    if (checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    void _runBiometric();
+  };
+
+  const _verifyPin = async (value: string) => {
+    if (checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    setError(null);
+    let ok = false;
+    try {
+      ok = await service.verifyPin(value);
+    } catch {
+      ok = false;
+    }
+    if (!mounted.current) return;
+    if (ok) {
+      onUnlocked();
+      return;
+    }
+    checking.current = false;
+    setBusy(false);
+    setError(INVALID_PIN_TEXT);
+    setPin('');
+  };
+
+  const secondaryText = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+
+  return (
+    <SafeAreaView
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      accessibilityViewIsModal
+      testID="lock-screen"
+    >
+      <View style={styles.column}>
+        <View style={styles.topSpace} />
+        <LogoMark />
+        <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+          Welcome Back
+        </Text>
+        <Text style={[styles.subtitle, { color: secondaryText }]}>Enter your PIN to continue</Text>
+        <CodeField
+          length={4}
+          value={pin}
+          onChange={(text) => {
+            setPin(text);
+            setError(null);
+          }}
+          onComplete={(text) => void _verifyPin(text)}
+          obscure
+          disabled={busy}
+          accessibilityLabel="PIN"
+          style={styles.field}
+          testID="lock-pin-field"
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        {busy ? (
+          <ActivityIndicator
+            color={Brand.purple}
+            style={styles.spinner}
+            accessibilityLabel="Checking"
+          />
+        ) : null}
+        <View style={styles.bottomSpace} />
+        {biometricAvailable && !busy ? (
+          <Button
+            mode="text"
+            icon={({ size }) => (
+              <MaterialCommunityIcons name="fingerprint" size={size} color={Brand.purple} />
+            )}
+            textColor={Brand.purple}
+            onPress={_attemptBiometric}
+            accessibilityLabel="Use Biometrics"
+          >
+            Use Biometrics
+          </Button>
+        ) : null}
+        <View style={styles.gap} />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  topSpace: { flex: 2 },
+  logo: {
+    width: 88,
+    height: 88,
+    borderRadius: 20,
+    backgroundColor: Brand.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoLetter: { color: Brand.gold, fontFamily: FontFamily.bold, fontSize: 44, fontWeight: '700' },
+  bottomSpace: { flex: 1 },
+  title: { marginTop: 24, fontFamily: FontFamily.bold, fontSize: 24, fontWeight: '700' },
+  subtitle: { marginTop: 8, fontSize: 14 },
+  field: { marginTop: 32, width: 240 },
+  error: { marginTop: 16, color: Brand.red, fontSize: 14, textAlign: 'center' },
+  spinner: { marginTop: 16 },
+  gap: { height: 32 },
+});
