@@ -1,0 +1,322 @@
+import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { GENERIC_ERROR, ServiceError, type JsonMap } from '@/core/api/error-text';
+import { memorySecureStore } from '@/test/setup';
+import { startTestServer, type TestServer } from '@/test/http-server';
+
+import { BillService } from './bill-service';
+import { ProfileService } from './profile-service';
+import { TransferService } from './transfer-service';
+import { WalletService } from './wallet-service';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ApiClient.resetForTests(server.url, { timeoutMs: 300 });
+  memorySecureStore.set(TOKEN_KEY, 'tok');
+});
+
+afterEach(() => server.close());
+
+const last = () => server.requests[server.requests.length - 1];
+const BASE = '/api/v1';
+
+type Call = () => Promise<JsonMap>;
+
+/** [name, call, method, url with query, raw JSON body or null for none] */
+const requests: [string, Call, string, string, string | null][] = [
+  ['getBalance', () => new WalletService().getBalance(), 'GET', '/wallet', null],
+  [
+    'getTransactions(20)',
+    () => new WalletService().getTransactions(20),
+    'GET',
+    '/wallet/transactions?page=1&per_page=20',
+    null,
+  ],
+  [
+    'getTransactions(20, page 3, deposit)',
+    () => new WalletService().getTransactions(20, { page: 3, category: 'deposit' }),
+    'GET',
+    '/wallet/transactions?page=3&per_page=20&category=deposit',
+    null,
+  ],
+  [
+    'getTransactions with both filters',
+    () => new WalletService().getTransactions(10, { type: 'debit', category: 'transfer' }),
+    'GET',
+    '/wallet/transactions?page=1&per_page=10&type=debit&category=transfer',
+    null,
+  ],
+  [
+    'getTransactions with empty filters',
+    () => new WalletService().getTransactions(10, { type: '', category: '' }),
+    'GET',
+    '/wallet/transactions?page=1&per_page=10',
+    null,
+  ],
+  [
+    'getVirtualAccount',
+    () => new WalletService().getVirtualAccount(),
+    'GET',
+    '/wallet/virtual-account',
+    null,
+  ],
+  [
+    'createVirtualAccount',
+    () => new WalletService().createVirtualAccount(),
+    'POST',
+    '/wallet/virtual-account',
+    '',
+  ],
+  ['getBanks', () => new TransferService().getBanks(), 'GET', '/transfers/banks', null],
+  [
+    'verifyAccount',
+    () => new TransferService().verifyAccount('0123456789', '058'),
+    'POST',
+    '/transfers/verify',
+    '{"account_number":"0123456789","bank_code":"058"}',
+  ],
+  [
+    'transferToBank without narration',
+    () =>
+      new TransferService().transferToBank(
+        '0123456789',
+        '058',
+        'GTBank',
+        'ADA OBI',
+        1500.5,
+        '0123',
+      ),
+    'POST',
+    '/transfers/bank',
+    '{"account_number":"0123456789","bank_code":"058","bank_name":"GTBank","account_name":"ADA OBI","amount":1500.5,"pin":"0123"}',
+  ],
+  [
+    'transferToBank with an empty narration',
+    () =>
+      new TransferService().transferToBank(
+        '0123456789',
+        '058',
+        'GTBank',
+        'ADA OBI',
+        100,
+        '1234',
+        '',
+      ),
+    'POST',
+    '/transfers/bank',
+    '{"account_number":"0123456789","bank_code":"058","bank_name":"GTBank","account_name":"ADA OBI","amount":100,"pin":"1234"}',
+  ],
+  [
+    'transferToBank with narration',
+    () =>
+      new TransferService().transferToBank(
+        '0123456789',
+        '058',
+        'GTBank',
+        'ADA OBI',
+        100,
+        '1234',
+        'Rent',
+      ),
+    'POST',
+    '/transfers/bank',
+    '{"account_number":"0123456789","bank_code":"058","bank_name":"GTBank","account_name":"ADA OBI","amount":100,"pin":"1234","narration":"Rent"}',
+  ],
+  [
+    'transferToWallet',
+    () => new TransferService().transferToWallet('08087654321', 2500, '0042'),
+    'POST',
+    '/transfers/wallet',
+    '{"phone":"08087654321","amount":2500,"pin":"0042"}',
+  ],
+  [
+    'transferToWallet with narration',
+    () => new TransferService().transferToWallet('08087654321', 2500, '0042', 'Lunch'),
+    'POST',
+    '/transfers/wallet',
+    '{"phone":"08087654321","amount":2500,"pin":"0042","narration":"Lunch"}',
+  ],
+  ['getBillers("cable")', () => new BillService().getBillers('cable'), 'GET', '/bills/cable', null],
+  [
+    'getProducts("ABC")',
+    () => new BillService().getProducts('ABC'),
+    'GET',
+    '/bills/products?biller_code=ABC',
+    null,
+  ],
+  [
+    'getProducts escapes the code',
+    () => new BillService().getProducts('A&B=C'),
+    'GET',
+    '/bills/products?biller_code=A%26B%3DC',
+    null,
+  ],
+  [
+    'validateCustomer without item code',
+    () => new BillService().validateCustomer('DSTV', '1234567890'),
+    'POST',
+    '/bills/validate',
+    '{"biller_code":"DSTV","customer_id":"1234567890"}',
+  ],
+  [
+    'validateCustomer with item code',
+    () => new BillService().validateCustomer('DSTV', '1234567890', { itemCode: 'COMPACT' }),
+    'POST',
+    '/bills/validate',
+    '{"biller_code":"DSTV","customer_id":"1234567890","item_code":"COMPACT"}',
+  ],
+  [
+    'buyAirtime',
+    () => new BillService().buyAirtime('MTN', '08012345678', '0123', 500),
+    'POST',
+    '/bills/airtime',
+    '{"phone":"08012345678","network":"MTN","amount":500,"pin":"0123"}',
+  ],
+  [
+    'payBill for betting',
+    () => new BillService().payBill('BET9JA', 'Bet9ja', 'U123', '1234', 'betting', 1000),
+    'POST',
+    '/bills/pay',
+    '{"type":"betting","biller_code":"BET9JA","biller_name":"Bet9ja","customer_id":"U123","amount":1000,"pin":"1234"}',
+  ],
+  [
+    'payBill for data with item code',
+    () =>
+      new BillService().payBill('MTN-DATA', 'MTN', '0801', '1234', 'data', 350.75, {
+        itemCode: 'M1GB',
+      }),
+    'POST',
+    '/bills/pay',
+    '{"type":"data","biller_code":"MTN-DATA","biller_name":"MTN","customer_id":"0801","amount":350.75,"pin":"1234","item_code":"M1GB"}',
+  ],
+  ['getProfile', () => new ProfileService().getProfile(), 'GET', '/user/profile', null],
+  [
+    'updateProfile with only the names',
+    () => new ProfileService().updateProfile('', 'Obi'),
+    'PUT',
+    '/user/profile',
+    '{"first_name":"","last_name":"Obi"}',
+  ],
+  [
+    'updateProfile with every field, given out of order',
+    () =>
+      new ProfileService().updateProfile('Ada', 'Obi', {
+        state: 'Lagos',
+        city: 'Ikeja',
+        address: '1 Allen Ave',
+        gender: 'female',
+        dateOfBirth: '1990-02-03',
+        email: 'ada@example.com',
+      }),
+    'PUT',
+    '/user/profile',
+    '{"first_name":"Ada","last_name":"Obi","email":"ada@example.com","date_of_birth":"1990-02-03","gender":"female","address":"1 Allen Ave","city":"Ikeja","state":"Lagos"}',
+  ],
+  [
+    'updateProfile sends present values unchanged and leaves out absent ones',
+    () =>
+      new ProfileService().updateProfile('Ada', 'Obi', {
+        email: ' ',
+        city: null,
+        state: undefined,
+      }),
+    'PUT',
+    '/user/profile',
+    '{"first_name":"Ada","last_name":"Obi","email":" "}',
+  ],
+  ['getKycStatus', () => new ProfileService().getKycStatus(), 'GET', '/kyc/status', null],
+  [
+    'submitBvn',
+    () => new ProfileService().submitBvn('12345678901', 'Ada', 'Obi', '1990-02-03'),
+    'POST',
+    '/kyc/verify-bvn',
+    '{"bvn":"12345678901","first_name":"Ada","last_name":"Obi","date_of_birth":"1990-02-03"}',
+  ],
+  [
+    'submitNin',
+    () => new ProfileService().submitNin('01234567890'),
+    'POST',
+    '/kyc/verify-nin',
+    '{"nin":"01234567890"}',
+  ],
+  [
+    'submitSelfie',
+    () => new ProfileService().submitSelfie('iVBORw0KGgo='),
+    'POST',
+    '/kyc/verify-face',
+    '{"selfie":"iVBORw0KGgo="}',
+  ],
+];
+
+describe('requests', () => {
+  it.each(requests)('%s', async (_name, call, method, url, rawBody) => {
+    const path = url.split('?')[0];
+    const body = { data: { ok: true } };
+    server.on(method, path, { body });
+    await expect(call()).resolves.toEqual(body);
+    expect(last().method).toBe(method);
+    expect(last().url).toBe(BASE + url);
+    expect(last().headers.authorization).toBe('Bearer tok');
+    // Byte-exact: key order, numbers as numbers, PINs and digits as text.
+    expect(last().rawBody).toBe(rawBody ?? '');
+  });
+});
+
+describe('failures', () => {
+  const sample: [string, Call, string, string][] = [
+    ['wallet', () => new WalletService().getBalance(), 'GET', '/wallet'],
+    [
+      'transfer',
+      () => new TransferService().transferToWallet('0808', 10, '1234'),
+      'POST',
+      '/transfers/wallet',
+    ],
+    [
+      'bill',
+      () => new BillService().buyAirtime('MTN', '0801', '1234', 100),
+      'POST',
+      '/bills/airtime',
+    ],
+    ['profile', () => new ProfileService().updateProfile('A', 'B'), 'PUT', '/user/profile'],
+  ];
+
+  it.each(sample)('%s: a 422 "message" is the text thrown', async (_n, call, method, path) => {
+    server.on(method, path, { status: 422, body: { message: 'Insufficient balance.' } });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as Error).message).toBe('Insufficient balance.');
+  });
+
+  it.each(sample)('%s: a 500 that is not JSON names the status', async (_n, call, method, path) => {
+    server.on(method, path, { status: 500, body: 'Internal Server Error' });
+    await expect(call()).rejects.toThrow(/500/);
+  });
+
+  it.each(sample)(
+    '%s: a success body that is a list fails with a ServiceError',
+    async (_n, call, method, path) => {
+      server.on(method, path, { status: 200, body: [] });
+      await expect(call()).rejects.toBeInstanceOf(ServiceError);
+    },
+  );
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['infinity', Number.POSITIVE_INFINITY],
+  ])('an amount of %s is refused before anything is sent', async (_n, amount) => {
+    const calls: Call[] = [
+      () =>
+        new TransferService().transferToBank('0123456789', '058', 'GTBank', 'ADA', amount, '1234'),
+      () => new TransferService().transferToWallet('0808', amount, '1234'),
+      () => new BillService().buyAirtime('MTN', '0801', '1234', amount),
+      () => new BillService().payBill('X', 'X', '1', '1234', 'betting', amount),
+    ];
+    for (const call of calls) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServiceError);
+      expect((error as Error).message).not.toBe(GENERIC_ERROR);
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+});
