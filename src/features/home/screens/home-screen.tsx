@@ -1,0 +1,359 @@
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRoutes, go, push, type AppPath } from '@/core/navigation/app-routes';
+import { useInactivity } from '@/core/providers/inactivity-provider';
+import { AuthService } from '@/core/services/auth-service';
+import { WalletService } from '@/core/services/wallet-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { dataOf } from '@/features/wallet/wallet-data';
+import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The home balance figure: "₦" and two decimals grouped by commas. */
+export function _formatAmount(value: unknown): string {
+  return formatGroupedNaira(readAmount(value));
+}
+
+export const HIDDEN_BALANCE = '₦****';
+
+const SERVICES: readonly { label: string; icon: IconName; color: string; target: AppPath }[] = [
+  { label: 'Airtime', icon: 'cellphone', color: Brand.green, target: AppRoutes.airtime },
+  { label: 'Data', icon: 'wifi', color: Brand.blue, target: AppRoutes.data },
+  { label: 'Cable TV', icon: 'television', color: Brand.orange, target: AppRoutes.cable },
+  {
+    label: 'Electricity',
+    icon: 'lightning-bolt',
+    color: Brand.red,
+    target: AppRoutes.electricity,
+  },
+  { label: 'Transfer', icon: 'swap-horizontal', color: Brand.purple, target: AppRoutes.transfer },
+  { label: 'Bank', icon: 'bank', color: '#4A2C70', target: AppRoutes.wallet },
+  { label: 'Bills', icon: 'receipt-text', color: Brand.grey, target: AppRoutes.bills },
+  { label: 'Profile', icon: 'account', color: '#999999', target: AppRoutes.profile },
+];
+
+const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName; target?: AppPath }[] =
+  [
+    { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+    { label: 'Bank', icon: 'bank-outline', selectedIcon: 'bank', target: AppRoutes.wallet },
+    {
+      label: 'Bills',
+      icon: 'receipt-text-outline',
+      selectedIcon: 'receipt-text',
+      target: AppRoutes.bills,
+    },
+    {
+      label: 'Profile',
+      icon: 'account-outline',
+      selectedIcon: 'account',
+      target: AppRoutes.profile,
+    },
+  ];
+
+function _buildQuickAction(icon: IconName, label: string, onPress: () => void) {
+  return (
+    <Pressable
+      key={label}
+      onPress={onPress}
+      style={styles.quickAction}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
+      <Text style={styles.quickLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ServiceItem({ label, icon, color, target }: (typeof SERVICES)[number]) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => push(target)}
+      style={styles.service}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={[styles.serviceTile, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={26} color={color} />
+      </View>
+      <Text style={[styles.serviceLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const monitor = useInactivity();
+  const [walletService] = useState(() => new WalletService());
+  const [authService] = useState(() => new AuthService());
+  const [isLoading, setIsLoading] = useState(true);
+  const [isBalanceVisible, setIsBalanceVisible] = useState(true);
+  const [walletData, setWalletData] = useState<Record<string, unknown> | null>(null);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+  const loggingOut = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _loadWalletData = useCallback(async () => {
+    // Only the latest answer counts: an older one arriving late is dropped.
+    const seq = (loadSeq.current += 1);
+    try {
+      const body = await walletService.getBalance();
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setWalletData(dataOf(body));
+      setIsLoading(false);
+    } catch {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setIsLoading(false);
+    }
+  }, [walletService]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
+    void _loadWalletData();
+  }, [_loadWalletData]);
+
+  const onRefresh = useCallback(async () => {
+    setIsRefreshing(true);
+    await _loadWalletData();
+    if (mounted.current) setIsRefreshing(false);
+  }, [_loadWalletData]);
+
+  const _logout = useCallback(async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    // Off before the session ends, or the first touch half an hour later would
+    // lock the welcome page behind a PIN that no longer exists.
+    monitor.disable();
+    try {
+      await authService.logout();
+    } catch {
+      // The local sign-out has run; the welcome page follows either way.
+    }
+    if (mounted.current) go(AppRoutes.welcome);
+  }, [authService, monitor]);
+
+  const onTab = (index: number) => {
+    setSelectedTab(index);
+    const target = TABS[index].target;
+    if (target) push(target);
+  };
+
+  const balanceText = isBalanceVisible ? _formatAmount(walletData?.balance) : HIDDEN_BALANCE;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={onRefresh}
+            colors={[Brand.purple]}
+            tintColor={Brand.purple}
+          />
+        }
+        testID="home-scroll"
+      >
+        <View style={styles.header}>
+          <View style={styles.greeting}>
+            <Text style={{ color: colors.mutedText }}>Welcome back,</Text>
+            <Text variant="headlineMedium">User</Text>
+          </View>
+          <IconButton
+            icon="bell-outline"
+            onPress={() => undefined}
+            accessibilityLabel="Notifications"
+          />
+          <IconButton icon="logout" onPress={_logout} accessibilityLabel="Logout" />
+        </View>
+
+        <LinearGradient
+          colors={[...colors.primaryGradient]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.card}
+        >
+          <View style={styles.cardHeader}>
+            <Text style={styles.cardCaption}>Available Balance</Text>
+            <Pressable
+              onPress={() => setIsBalanceVisible((v) => !v)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={isBalanceVisible ? 'Hide balance' : 'Show balance'}
+              testID="home-balance-eye"
+            >
+              <MaterialCommunityIcons
+                name={isBalanceVisible ? 'eye-outline' : 'eye-off-outline'}
+                size={22}
+                color={Brand.white}
+              />
+            </Pressable>
+          </View>
+          <View style={styles.figureRow}>
+            {isLoading ? (
+              <ActivityIndicator
+                color={Brand.white}
+                size="small"
+                accessibilityLabel="Loading balance"
+                testID="home-balance-spinner"
+              />
+            ) : (
+              <Text style={styles.figure} testID="home-balance">
+                {balanceText}
+              </Text>
+            )}
+          </View>
+          <View style={styles.quickRow}>
+            {_buildQuickAction('plus', 'Add Money', () => push(AppRoutes.wallet))}
+            <View style={styles.gap} />
+            {_buildQuickAction('send', 'Transfer', () => push(AppRoutes.transfer))}
+          </View>
+        </LinearGradient>
+
+        <Text variant="titleLarge" style={styles.heading}>
+          Services
+        </Text>
+        <View style={styles.grid}>
+          {SERVICES.map((service) => (
+            <ServiceItem key={service.label} {...service} />
+          ))}
+        </View>
+
+        <View style={styles.recentHeader}>
+          <Text variant="titleLarge">Recent Transactions</Text>
+          <Pressable
+            onPress={() => push(AppRoutes.wallet)}
+            accessibilityRole="button"
+            accessibilityLabel="See All"
+            hitSlop={8}
+          >
+            <Text style={styles.seeAll}>See All</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]}>
+          <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
+          <Text style={[styles.emptyText, { color: colors.mutedText }]}>No transactions yet</Text>
+        </View>
+      </ScrollView>
+
+      <View
+        style={[
+          styles.bottomBar,
+          {
+            backgroundColor: theme.colors.surface,
+            borderTopColor: colors.border,
+            paddingBottom: insets.bottom + 6,
+          },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {TABS.map((tab, index) => {
+          const selected = index === selectedTab;
+          const tint = selected ? Brand.purple : colors.mutedText;
+          return (
+            <Pressable
+              key={tab.label}
+              onPress={() => onTab(index)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              testID={`home-tab-${tab.label}`}
+            >
+              <MaterialCommunityIcons
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={tint}
+              />
+              <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  greeting: { flex: 1 },
+  card: {
+    borderRadius: 20,
+    padding: 20,
+    shadowColor: Brand.purple,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardCaption: { color: withOpacity(Brand.white, 0.8), fontSize: 14 },
+  figureRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start', marginTop: 8 },
+  figure: { color: Brand.white, fontFamily: FontFamily.bold, fontSize: 30, fontWeight: '700' },
+  quickRow: { flexDirection: 'row', marginTop: 20 },
+  gap: { width: 12 },
+  quickAction: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Brand.white, 0.2),
+  },
+  quickLabel: {
+    color: Brand.white,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    marginLeft: 8,
+  },
+  heading: { marginTop: 28, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  service: { width: '25%', alignItems: 'center', marginBottom: 16 },
+  serviceTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  serviceLabel: { marginTop: 6, fontSize: 12 },
+  recentHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  seeAll: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  emptyBox: { borderRadius: 16, padding: 24, alignItems: 'center' },
+  emptyText: { marginTop: 8 },
+  bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  tabLabel: { fontSize: 11, marginTop: 2 },
+});

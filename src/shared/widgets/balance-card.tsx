@@ -1,0 +1,154 @@
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors } from '@/core/theme/use-app-theme';
+import { formatCurrency } from '@/shared/utils/money';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface BalanceCardProps {
+  balance: number;
+  lockedBalance: number;
+  onAddMoney: () => void;
+  onSend: () => void;
+  isLoading: boolean;
+}
+
+export const HIDDEN_AMOUNT = '****';
+
+/** The card's money text: "****" while hidden, else "¤#,##0.00" with ₦. */
+export function _formatAmount(amount: number, hidden: boolean): string {
+  return hidden ? HIDDEN_AMOUNT : formatCurrency(amount);
+}
+
+function _ActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The wallet page's balance card, with its own hide switch. */
+export function BalanceCard({
+  balance,
+  lockedBalance,
+  onAddMoney,
+  onSend,
+  isLoading,
+}: BalanceCardProps) {
+  const colors = useAppColors();
+  const [hidden, setHidden] = useState(false);
+  return (
+    <LinearGradient
+      colors={[...colors.primaryGradient]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <View style={styles.header}>
+        <Text style={styles.caption}>Total Balance</Text>
+        <Pressable
+          onPress={() => setHidden((h) => !h)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
+          testID="balance-card-eye"
+        >
+          <MaterialCommunityIcons
+            name={hidden ? 'eye-off-outline' : 'eye-outline'}
+            size={22}
+            color={Brand.white}
+          />
+        </Pressable>
+      </View>
+      {isLoading ? (
+        <View style={styles.progress}>
+          <ProgressBar
+            indeterminate
+            color={Brand.white}
+            style={styles.track}
+            accessibilityLabel="Loading balance"
+            testID="balance-card-progress"
+          />
+        </View>
+      ) : (
+        <Text style={styles.amount} testID="balance-card-amount">
+          {_formatAmount(balance, hidden)}
+        </Text>
+      )}
+      {lockedBalance > 0 ? (
+        <View style={styles.locked}>
+          <MaterialCommunityIcons name="lock" size={14} color={withOpacity(Brand.white, 0.7)} />
+          <Text style={styles.lockedText}>{`Locked: ${_formatAmount(lockedBalance, hidden)}`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <_ActionButton icon="plus" label="Add Money" onTap={onAddMoney} />
+        <View style={styles.gap} />
+        <_ActionButton icon="send" label="Send" onTap={onSend} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    padding: 20,
+    shadowColor: Brand.purple,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caption: { color: withOpacity(Brand.white, 0.8), fontSize: 14 },
+  progress: { height: 40, justifyContent: 'center' },
+  track: { backgroundColor: withOpacity(Brand.white, 0.2), height: 3 },
+  amount: {
+    color: Brand.white,
+    fontFamily: FontFamily.bold,
+    fontSize: 30,
+    fontWeight: '700',
+    marginTop: 8,
+  },
+  locked: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  lockedText: { color: withOpacity(Brand.white, 0.7), fontSize: 12, marginLeft: 4 },
+  actions: { flexDirection: 'row', marginTop: 20 },
+  gap: { width: 12 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Brand.white, 0.2),
+  },
+  actionLabel: {
+    color: Brand.white,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,211 @@
+import { memo, type ComponentProps, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { isJsonMap } from '@/core/api/error-text';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import {
+  formatTransactionDate,
+  parseWallClock,
+  wallClockOf,
+  type WallClock,
+} from '@/shared/utils/date-format';
+import { formatCurrency, readAmount } from '@/shared/utils/money';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The six values a row shows, read from one transaction record. */
+export interface TransactionCardData {
+  type: string;
+  category: string;
+  amount: number;
+  status: string;
+  narration: string;
+  createdAt: WallClock;
+}
+
+/** Text members may come as numbers or flags; anything else reads as "". */
+function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** One transaction record with the defaults applied; never throws. */
+export function readTransactionRecord(
+  record: unknown,
+  now: () => Date = () => new Date(),
+): TransactionCardData {
+  const r = isJsonMap(record) ? record : {};
+  return {
+    type: readText(r.type),
+    category: readText(r.category),
+    amount: readAmount(r.amount),
+    status: readText(r.status),
+    narration: readText(r.narration),
+    createdAt: parseWallClock(r.created_at) ?? wallClockOf(now()),
+  };
+}
+
+export function isCredit(type: string): boolean {
+  return type === 'credit';
+}
+
+/** "+₦2,500.00" for money in, "-₦2,500.00" otherwise; the sign comes from the type only. */
+export function formattedAmount(type: string, amount: number): string {
+  return `${isCredit(type) ? '+' : '-'}${formatCurrency(Math.abs(amount))}`;
+}
+
+export function categoryLabel(category: string): string {
+  return category.length === 0 ? '' : category.charAt(0).toUpperCase() + category.slice(1);
+}
+
+/** The narration, else the category label; empty when both are empty. */
+export function transactionTitle(narration: string, category: string): string {
+  return narration.length > 0 ? narration : categoryLabel(category);
+}
+
+const CATEGORY_ICONS: Record<string, IconName> = {
+  deposit: 'arrow-down',
+  transfer: 'send',
+  withdrawal: 'arrow-up',
+  airtime: 'cellphone',
+  data: 'wifi',
+  cable: 'television',
+  electricity: 'lightning-bolt',
+  reversal: 'replay',
+};
+
+export function categoryIcon(category: string): IconName {
+  return Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, category)
+    ? CATEGORY_ICONS[category]
+    : 'receipt';
+}
+
+export function iconColor(type: string): string {
+  return isCredit(type) ? Brand.green : Brand.red;
+}
+
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'success':
+      return Brand.green;
+    case 'pending':
+      return Brand.orange;
+    case 'failed':
+      return Brand.red;
+    default:
+      return Brand.grey;
+  }
+}
+
+export function amountColor(type: string): string {
+  return isCredit(type) ? Brand.green : Brand.text;
+}
+
+/** Height of one card; lists add a gap of 12 below each. */
+export const TRANSACTION_CARD_HEIGHT = 72;
+
+function TransactionCardView({
+  type,
+  category,
+  amount,
+  status,
+  narration,
+  createdAt,
+}: TransactionCardData) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const tint = iconColor(type);
+  const badge = statusColor(status);
+  const title = transactionTitle(narration, category);
+  const date = formatTransactionDate(createdAt);
+  const money = formattedAmount(type, amount);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: colors.subtleBackground },
+      ]}
+      accessible
+      accessibilityLabel={`${title}, ${money}, ${status}, ${date}`}
+      testID="transaction-card"
+    >
+      <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
+        <MaterialCommunityIcons name={categoryIcon(category)} size={22} color={tint} />
+      </View>
+      <View style={styles.middle}>
+        <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.3}
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </Text>
+        <View style={styles.row}>
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={1.3}
+            style={[styles.date, { color: colors.mutedText }]}
+          >
+            {date}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: withOpacity(badge, 0.1) }]}>
+            <Text maxFontSizeMultiplier={1.3} style={[styles.badgeText, { color: badge }]}>
+              {status.toUpperCase()}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Text
+        maxFontSizeMultiplier={1.3}
+        style={[styles.amount, { color: amountColor(type) }]}
+        numberOfLines={1}
+      >
+        {money}
+      </Text>
+    </View>
+  );
+}
+
+const MemoCard = memo(TransactionCardView);
+
+type TransactionCardComponent = typeof MemoCard & {
+  /** A card built from one transaction record (a JSON map); bad members take their defaults. */
+  fromJson: (record: unknown, key?: string | number) => ReactElement;
+};
+
+/** One read-only row of the transaction lists. */
+export const TransactionCard = MemoCard as TransactionCardComponent;
+TransactionCard.fromJson = (record, key) => (
+  <MemoCard key={key} {...readTransactionRecord(record)} />
+);
+
+const styles = StyleSheet.create({
+  card: {
+    height: TRANSACTION_CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  date: { fontSize: 11, flexShrink: 1 },
+  badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  badgeText: { fontFamily: FontFamily.semiBold, fontSize: 9, fontWeight: '600' },
+  amount: { fontFamily: FontFamily.semiBold, fontSize: 14, fontWeight: '600' },
+});
