@@ -1,7 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import {
   InactivityProvider,
@@ -72,7 +77,7 @@ function LockOverlay() {
   const mode = useThemeMode();
   if (!locked) return null;
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="lock-overlay">
       <PaperProvider theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}>
         <LockScreen onUnlocked={monitor.unlock} />
       </PaperProvider>
@@ -102,7 +107,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
 /** The root: the two app-wide state holders, the pointer listener and the lock overlay. */
 export function ZenvaraApp({ children, monitor, themeController }: ZenvaraAppProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <ThemeProvider controller={themeController}>
         <InactivityProvider monitor={monitor}>
           <ActivityListener>
@@ -112,6 +117,14 @@ export function ZenvaraApp({ children, monitor, themeController }: ZenvaraAppPro
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+// Without known metrics the provider would draw nothing until the platform
+// reports insets; draw at once and take the real insets when they come.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

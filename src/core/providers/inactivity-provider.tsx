@@ -88,7 +88,8 @@ export function InactivityProvider({
   const [value] = useState(() => monitor ?? new InactivityMonitor());
   useEffect(() => {
     const sub = AppState.addEventListener('change', value.handleAppState);
-    return () => sub.remove();
+    // react-native-web gives no subscription where the page has no document.
+    return () => sub?.remove();
   }, [value]);
   return <InactivityContext.Provider value={value}>{children}</InactivityContext.Provider>;
 }
