@@ -57,12 +57,12 @@ export function BillPage({ title, busy, busyMessage, coverTopBar, children }: Bi
       <View style={styles.page}>
         {coverTopBar ? (
           <LoadingOverlay isLoading={busy} message={busyMessage}>
-            <ScreenAppBar title={title} />
+            <ScreenAppBar title={title} transparent />
             {body}
           </LoadingOverlay>
         ) : (
           <>
-            <ScreenAppBar title={title} />
+            <ScreenAppBar title={title} transparent />
             <LoadingOverlay isLoading={busy} message={busyMessage}>
               {body}
             </LoadingOverlay>

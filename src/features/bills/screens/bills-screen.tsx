@@ -94,7 +94,7 @@ export function BillsScreen() {
   return (
     <FixedLightTheme>
       <View style={styles.page}>
-        <ScreenAppBar title="Pay Bills" />
+        <ScreenAppBar title="Pay Bills" transparent />
         <ScrollView contentContainerStyle={styles.body}>
           <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
             Select a Service

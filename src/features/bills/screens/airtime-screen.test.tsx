@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestServer } from '@/test/http-server';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+
+import {
+  balanceShown,
+  deferred,
+  openBillPage,
+  requestsTo,
+  startBillServer,
+  successPayload,
+} from '../bill-test-kit';
+
+let server: TestServer;
+let pinShow: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startBillServer(3000);
+  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
+});
+afterEach(async () => {
+  pinShow.mockRestore();
+  await server.close();
+});
+
+async function openAirtime() {
+  await openBillPage('/bills/airtime');
+  await balanceShown('Balance: ₦3000.00');
+}
+
+function fill(phone: string, amount: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+}
+
+const buy = () => fireEvent.press(screen.getByRole('button', { name: 'Buy Airtime' }));
+
+describe('airtime page', () => {
+  it.each([
+    ['valid fields', '08012345678', '500', []],
+    ['empty fields', '', '', ['Please enter phone number', 'Please enter an amount']],
+  ])(
+    'without a network (%s) asks for one and opens no PIN sheet',
+    async (_, phone, amount, messages) => {
+      await openAirtime();
+      fill(phone, amount);
+      buy();
+      expect(await screen.findByText('Please select a network')).toBeTruthy();
+      for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
+      expect(pinShow).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['0801234567', '500', null],
+    ['080123456', '500', 'Please enter a valid phone number'],
+    ['080123456789', '500', 'Please enter a valid phone number'],
+    ['08012345678', '49', 'Minimum amount is ₦50'],
+    ['08012345678', '3001', 'Maximum amount is ₦3,000'],
+    ['08012345678', '3000', null],
+  ])('phone %s, amount %s → %s', async (phone, amount, message) => {
+    server.on('POST', '/bills/airtime', { body: { data: { reference: 'R1' } } });
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
+    fill(phone, amount);
+    buy();
+    if (message) {
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(pinShow).not.toHaveBeenCalled();
+    } else {
+      await successPayload();
+      expect(pinShow).toHaveBeenCalledWith('Confirm airtime purchase');
+    }
+  });
+
+  it('caps the amount at 50,000 whatever the balance', async () => {
+    server.on('GET', '/wallet', { body: { data: { available_balance: 80000 } } });
+    await openBillPage('/bills/airtime');
+    await balanceShown('Balance: ₦80000.00');
+    fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+    fill('08012345678', '50001');
+    buy();
+    expect(await screen.findByText('Maximum amount is ₦50,000')).toBeTruthy();
+  });
+
+  it('sends the purchase once, with a numeric amount, and shows the receipt payload', async () => {
+    const answer = deferred();
+    server.on('POST', '/bills/airtime', () => answer.reply);
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08012345678');
+    fireEvent.press(screen.getByRole('button', { name: '₦2000' }));
+    expect(screen.getByLabelText('Amount').props.value).toBe('2000');
+    buy();
+    buy();
+    await screen.findByText('Processing...');
+    // The page cannot be left while the payment is under way.
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Buy Airtime')).toBeTruthy();
+    answer.release({ body: { data: { reference: 'R1' } } });
+    expect(await successPayload()).toEqual({
+      type: 'airtime',
+      amount: 2000,
+      phone: '08012345678',
+      network: 'GLO',
+      reference: 'R1',
+    });
+    const posts = requestsTo(server, 'POST', '/bills/airtime');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].rawBody).toBe(
+      '{"phone":"08012345678","network":"GLO","amount":2000,"pin":"1234"}',
+    );
+  });
+
+  it('shows a failure in a red snack bar and keeps the form', async () => {
+    server.on('POST', '/bills/airtime', { status: 422, body: { message: 'Invalid PIN' } });
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'Airtel' }));
+    fill('08012345678', '500');
+    buy();
+    expect(await screen.findByText('Invalid PIN')).toBeTruthy();
+    expect(screen.queryByText('Processing...')).toBeNull();
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08012345678');
+  });
+
+  it('sends nothing when the PIN sheet is dismissed', async () => {
+    pinShow.mockResolvedValue(null);
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+    fill('08012345678', '500');
+    buy();
+    await waitFor(() => expect(pinShow).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(requestsTo(server, 'POST', '/bills/airtime')).toHaveLength(0);
+    expect(screen.queryByText('Processing...')).toBeNull();
+  });
+});
