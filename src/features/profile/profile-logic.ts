@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import type { ProfileUpdate } from '@/core/services/profile-service';
 import { Brand } from '@/core/theme/palette';
 
 // ---------------------------------------------------------------------------
@@ -395,15 +396,10 @@ export function readProfilePrefill(body: JsonMap): ProfilePrefill {
   };
 }
 
-export interface ProfileUpdate {
+export interface ProfileSave {
   firstName: string;
   lastName: string;
-  email?: string;
-  dateOfBirth?: string;
-  gender?: string;
-  address?: string;
-  city?: string;
-  state?: string;
+  optional: ProfileUpdate;
 }
 
 function presentTrimmed(value: string): string | undefined {
@@ -416,20 +412,17 @@ export function buildProfileUpdate(
   values: ProfileFormValues,
   gender: string | null,
   dateOfBirth: Date | null,
-): ProfileUpdate {
-  const update: ProfileUpdate = {
-    firstName: values.firstName.trim(),
-    lastName: values.lastName.trim(),
-  };
+): ProfileSave {
+  const optional: ProfileUpdate = {};
   const email = presentTrimmed(values.email);
-  if (email !== undefined) update.email = email;
-  if (dateOfBirth) update.dateOfBirth = toIsoDate(dateOfBirth);
-  if (gender !== null) update.gender = gender;
+  if (email !== undefined) optional.email = email;
+  if (dateOfBirth) optional.dateOfBirth = toIsoDate(dateOfBirth);
+  if (gender !== null) optional.gender = gender;
   const address = presentTrimmed(values.address);
-  if (address !== undefined) update.address = address;
+  if (address !== undefined) optional.address = address;
   const city = presentTrimmed(values.city);
-  if (city !== undefined) update.city = city;
+  if (city !== undefined) optional.city = city;
   const state = presentTrimmed(values.state);
-  if (state !== undefined) update.state = state;
-  return update;
+  if (state !== undefined) optional.state = state;
+  return { firstName: values.firstName.trim(), lastName: values.lastName.trim(), optional };
 }

@@ -1,0 +1,5 @@
+import { BvnVerificationScreen } from '@/features/profile/screens/bvn-verification-screen';
+
+export default function BvnRoute() {
+  return <BvnVerificationScreen />;
+}

@@ -1,0 +1,5 @@
+import { NinVerificationScreen } from '@/features/profile/screens/nin-verification-screen';
+
+export default function NinRoute() {
+  return <NinVerificationScreen />;
+}

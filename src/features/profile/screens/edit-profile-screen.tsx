@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useForm } from 'react-hook-form';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { messageOf } from '@/core/api/error-text';
+import { pop } from '@/core/navigation/app-routes';
+import { ProfileService } from '@/core/services/profile-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  asRule,
+  buildProfileUpdate,
+  EMPTY_PROFILE_FORM,
+  pickerStartDate,
+  readProfilePrefill,
+  validateEmail,
+  validateFirstName,
+  validateLastName,
+  type ProfileFormValues,
+} from '../profile-logic';
+import { useMountedRef } from '../use-mounted';
+import {
+  DateOfBirthField,
+  FieldLabel,
+  FormColors,
+  FormPage,
+  FormTextField,
+  SubmitButton,
+  type IconName,
+} from '../widgets/form-widgets';
+
+function GenderTile({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[
+        styles.tile,
+        selected
+          ? { backgroundColor: withOpacity(Brand.purple, 0.1), borderColor: Brand.purple }
+          : { backgroundColor: Brand.white, borderColor: FormColors.line },
+      ]}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+    >
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={selected ? Brand.purple : FormColors.grey}
+      />
+      <Text
+        style={[
+          styles.tileText,
+          selected
+            ? { color: Brand.purple, fontWeight: '600', fontFamily: FontFamily.semiBold }
+            : { color: FormColors.text, fontWeight: '400', fontFamily: FontFamily.regular },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function EditProfileScreen() {
+  const [service] = useState(() => new ProfileService());
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [gender, setGender] = useState<string | null>(null);
+  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
+  const { control, handleSubmit, reset } = useForm<ProfileFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: EMPTY_PROFILE_FORM,
+  });
+
+  useEffect(() => {
+    const _loadProfile = async () => {
+      try {
+        const prefill = readProfilePrefill(await service.getProfile());
+        if (!mounted.current) return;
+        reset(prefill.values);
+        setGender(prefill.gender);
+        setDateOfBirth(prefill.dateOfBirth);
+      } catch {
+        // Silent: the form starts empty.
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _loadProfile();
+  }, [service, mounted, reset]);
+
+  const _saveProfile = async (values: ProfileFormValues) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const { firstName, lastName, optional } = buildProfileUpdate(values, gender, dateOfBirth);
+      await service.updateProfile(firstName, lastName, optional);
+      if (!mounted.current) return;
+      showSnack('Profile updated successfully', { color: SnackColors.success });
+      pop();
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <FixedLightTheme>
+        <View style={styles.page}>
+          <ScreenAppBar title="Edit Profile" transparent />
+          <View style={styles.center}>
+            <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
+          </View>
+        </View>
+      </FixedLightTheme>
+    );
+  }
+
+  return (
+    <FormPage title="Edit Profile" busy={saving} busyMessage="Saving...">
+      <FormTextField
+        control={control}
+        name="firstName"
+        label="First Name"
+        hint="Enter first name"
+        icon="account-outline"
+        validate={asRule(validateFirstName)}
+        testID="first-name-input"
+      />
+      <FormTextField
+        control={control}
+        name="lastName"
+        label="Last Name"
+        hint="Enter last name"
+        icon="account-outline"
+        validate={asRule(validateLastName)}
+        testID="last-name-input"
+      />
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email (Optional)"
+        hint="Enter email address"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        validate={asRule(validateEmail)}
+        testID="email-input"
+      />
+      <DateOfBirthField
+        label="Date of Birth"
+        placeholder="Select date of birth"
+        value={dateOfBirth}
+        startDate={(bounds) => pickerStartDate(dateOfBirth, bounds)}
+        onConfirm={setDateOfBirth}
+      />
+      <View style={styles.field}>
+        <FieldLabel>Gender</FieldLabel>
+        <View style={styles.pair} accessibilityRole="radiogroup">
+          <GenderTile
+            label="Male"
+            icon="gender-male"
+            selected={gender === 'male'}
+            onPress={() => setGender('male')}
+          />
+          <GenderTile
+            label="Female"
+            icon="gender-female"
+            selected={gender === 'female'}
+            onPress={() => setGender('female')}
+          />
+        </View>
+      </View>
+      <FormTextField
+        control={control}
+        name="address"
+        label="Address (Optional)"
+        hint="Enter your address"
+        icon="map-marker-outline"
+        multiline
+        testID="address-input"
+      />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <FormTextField
+            control={control}
+            name="city"
+            label="City"
+            hint="City"
+            testID="city-input"
+          />
+        </View>
+        <View style={styles.half}>
+          <FormTextField
+            control={control}
+            name="state"
+            label="State"
+            hint="State"
+            testID="state-input"
+          />
+        </View>
+      </View>
+      <SubmitButton label="Save Changes" onPress={() => void handleSubmit(_saveProfile)()} />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: FormColors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  field: { marginBottom: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: 56,
+    gap: 8,
+  },
+  tileText: { fontSize: 14 },
+});

@@ -1,0 +1,361 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
+import { ProfileService } from '@/core/services/profile-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+
+import {
+  canTapStep,
+  DEFAULT_KYC_STATUS,
+  getLevelDescription,
+  getStepSubtitle,
+  limitLine,
+  readKycStatus,
+  stepLook,
+  TIER_LIMITS,
+  type KycStatus,
+  type StepLook,
+} from '../profile-logic';
+import { FormColors, type IconName } from '../widgets/form-widgets';
+
+const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {
+  bvn: AppRoutes.bvn,
+  face: AppRoutes.selfie,
+  nin: AppRoutes.nin,
+};
+
+const LOOKS: Record<StepLook, { ring: string; circle: string; icon?: IconName; text: string }> = {
+  verified: { ring: Brand.green, circle: Brand.green, icon: 'check', text: Brand.green },
+  pending: {
+    ring: Brand.kycOrange,
+    circle: Brand.kycOrange,
+    icon: 'timer-sand',
+    text: Brand.kycOrange,
+  },
+  rejected: { ring: Brand.red, circle: Brand.red, icon: 'close', text: Brand.red },
+  enabled: {
+    ring: FormColors.faintLine,
+    circle: withOpacity(Brand.purple, 0.1),
+    text: Brand.purple,
+  },
+  disabled: { ring: FormColors.faintLine, circle: FormColors.page, text: FormColors.faint },
+};
+
+interface StepRowProps {
+  number: number;
+  title: string;
+  subtitle: string;
+  enabled: boolean;
+  verified: boolean;
+  status: string | null;
+  onTap?: () => void;
+}
+
+function _buildVerificationStep({
+  number,
+  title,
+  subtitle,
+  enabled,
+  verified,
+  status,
+  onTap,
+}: StepRowProps) {
+  const look = stepLook(verified, status, enabled);
+  const colors = LOOKS[look];
+  const chevron = !verified && status !== 'pending' && enabled && onTap !== undefined;
+  const subtitleColor = look === 'enabled' || look === 'disabled' ? FormColors.grey : colors.text;
+  return (
+    <Pressable
+      key={title}
+      onPress={onTap}
+      disabled={!onTap}
+      style={[styles.step, { borderColor: colors.ring }]}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityState={{ disabled: !onTap }}
+      testID={`step-${number}`}
+    >
+      <View style={[styles.stepCircle, { backgroundColor: colors.circle }]} testID={`look-${look}`}>
+        {colors.icon ? (
+          <MaterialCommunityIcons name={colors.icon} size={20} color={Brand.white} />
+        ) : (
+          <Text style={[styles.stepNumber, { color: colors.text }]}>{number}</Text>
+        )}
+      </View>
+      <View style={styles.stepTexts}>
+        <Text style={[styles.stepTitle, { color: enabled ? FormColors.text : FormColors.faint }]}>
+          {title}
+        </Text>
+        <Text style={[styles.stepSubtitle, { color: subtitleColor }]}>{subtitle}</Text>
+      </View>
+      {chevron ? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={FormColors.grey}
+          testID={`chevron-${number}`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function _buildLimitCard(tier: number, daily: string, perTransaction: string, current: boolean) {
+  return (
+    <View
+      key={tier}
+      style={[
+        styles.limit,
+        current
+          ? { backgroundColor: withOpacity(Brand.purple, 0.1), borderColor: Brand.purple }
+          : { backgroundColor: Brand.white, borderColor: FormColors.faintLine },
+      ]}
+      accessibilityLabel={`Level ${tier}${current ? ', current' : ''}`}
+      testID={`limit-${tier}`}
+    >
+      <View
+        style={[styles.limitBadge, { backgroundColor: current ? Brand.purple : FormColors.page }]}
+      >
+        <Text style={[styles.limitBadgeText, { color: current ? Brand.white : FormColors.grey }]}>
+          L{tier}
+        </Text>
+      </View>
+      <View style={styles.stepTexts}>
+        <Text style={[styles.limitHeading, { color: current ? Brand.purple : FormColors.text }]}>
+          Level {tier}
+        </Text>
+        <Text style={styles.limitLine}>{limitLine(daily, perTransaction)}</Text>
+      </View>
+      {current ? (
+        <View style={styles.currentTag}>
+          <Text style={styles.currentText}>CURRENT</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Light look in both modes, like the verification forms it opens, so every text stays legible. */
+export function KycScreen() {
+  return (
+    <FixedLightTheme>
+      <KycContent />
+    </FixedLightTheme>
+  );
+}
+
+function KycContent() {
+  const theme = useAppTheme();
+  const [service] = useState(() => new ProfileService());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [status, setStatus] = useState<KycStatus>(DEFAULT_KYC_STATUS);
+  const loadSeq = useRef(0);
+
+  const _loadKycStatus = useCallback(async () => {
+    // The newest load decides: an older answer arriving late is dropped.
+    const seq = (loadSeq.current += 1);
+    try {
+      const body = await service.getKycStatus();
+      if (mounted.current && seq === loadSeq.current) setStatus(readKycStatus(body));
+    } catch {
+      // A background load fails silently; earlier values stay.
+    } finally {
+      if (mounted.current && seq === loadSeq.current) setLoading(false);
+    }
+  }, [service]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
+    void _loadKycStatus();
+  }, [_loadKycStatus]);
+
+  // Back from a step page: show the state the submission left behind.
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      void _loadKycStatus();
+    }, [_loadKycStatus]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _loadKycStatus();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const tapFor = (step: 'bvn' | 'face' | 'nin') =>
+    canTapStep(status, step) ? () => push(STEP_ROUTES[step]) : undefined;
+
+  const level = status.kycLevel;
+  const headingStyle = [theme.fonts.titleMedium, styles.heading, { color: theme.colors.onSurface }];
+
+  return (
+    <View style={styles.page}>
+      <ScreenAppBar title="KYC Verification" transparent />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          <LinearGradient
+            colors={[Brand.purple, Brand.purpleLight]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.tierCard}
+          >
+            <View style={styles.levelCircle}>
+              <Text style={styles.levelNumber}>{level}</Text>
+            </View>
+            <Text style={styles.levelHeading}>KYC Level {level}</Text>
+            <Text style={styles.levelDescription}>{getLevelDescription(level)}</Text>
+          </LinearGradient>
+
+          <Text style={headingStyle}>Verification Steps</Text>
+          {_buildVerificationStep({
+            number: 1,
+            title: 'Phone Verification',
+            subtitle: 'Verified',
+            enabled: true,
+            verified: true,
+            status: 'approved',
+          })}
+          {_buildVerificationStep({
+            number: 2,
+            title: 'BVN Verification',
+            subtitle: getStepSubtitle(status, 'bvn'),
+            enabled: true,
+            verified: status.bvnVerified,
+            status: status.bvnStatus,
+            onTap: tapFor('bvn'),
+          })}
+          {_buildVerificationStep({
+            number: 3,
+            title: 'Face Verification',
+            subtitle: getStepSubtitle(status, 'face'),
+            enabled: status.bvnVerified,
+            verified: status.faceVerified,
+            status: status.faceStatus,
+            onTap: tapFor('face'),
+          })}
+          {_buildVerificationStep({
+            number: 4,
+            title: 'NIN Verification',
+            subtitle: getStepSubtitle(status, 'nin'),
+            enabled: status.faceVerified,
+            verified: status.ninVerified,
+            status: status.ninStatus,
+            onTap: tapFor('nin'),
+          })}
+
+          <Text style={headingStyle}>Transaction Limits</Text>
+          {TIER_LIMITS.map((t) =>
+            _buildLimitCard(t.tier, t.daily, t.perTransaction, t.tier === level),
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: FormColors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, paddingBottom: 40 },
+  tierCard: { borderRadius: 16, padding: 24, alignItems: 'center', marginBottom: 24 },
+  levelCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  levelNumber: { color: Brand.white, fontSize: 28, fontFamily: FontFamily.bold, fontWeight: '700' },
+  levelHeading: {
+    color: Brand.white,
+    fontSize: 20,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    marginBottom: 4,
+  },
+  levelDescription: {
+    color: 'rgba(255, 255, 255, 0.9)',
+    fontSize: 14,
+    textAlign: 'center',
+    fontFamily: FontFamily.regular,
+  },
+  heading: { marginBottom: 12, marginTop: 4 },
+  step: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Brand.white,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  stepCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  stepNumber: { fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
+  stepTexts: { flex: 1 },
+  stepTitle: { fontSize: 14, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  stepSubtitle: { fontSize: 12, marginTop: 2, fontFamily: FontFamily.regular },
+  limit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  limitBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  limitBadgeText: { fontSize: 14, fontFamily: FontFamily.bold, fontWeight: '700' },
+  limitHeading: { fontSize: 14, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  limitLine: { fontSize: 12, color: FormColors.grey, marginTop: 2, fontFamily: FontFamily.regular },
+  currentTag: {
+    backgroundColor: Brand.purple,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  currentText: { color: Brand.white, fontSize: 10, fontFamily: FontFamily.bold, fontWeight: '700' },
+});

@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useForm } from 'react-hook-form';
+import { Text } from 'react-native-paper';
+
+import { messageOf } from '@/core/api/error-text';
+import { pop } from '@/core/navigation/app-routes';
+import { ProfileService } from '@/core/services/profile-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { asRule, validateNin } from '../profile-logic';
+import { useMountedRef } from '../use-mounted';
+import {
+  Footnote,
+  FormColors,
+  FormPage,
+  FormTextField,
+  NoticeBox,
+  SubmitButton,
+} from '../widgets/form-widgets';
+
+interface NinForm {
+  nin: string;
+}
+
+const HOW_TO_STEPS = [
+  ['1', 'Dial *346# on your registered phone'],
+  ['2', 'Your NIN will be displayed'],
+  ['3', 'You can also visit any NIMC office'],
+] as const;
+
+function _buildHowToStep(number: string, text: string) {
+  return (
+    <View key={number} style={styles.howToRow}>
+      <View style={styles.howToCircle}>
+        <Text style={styles.howToNumber}>{number}</Text>
+      </View>
+      <Text style={styles.howToText}>{text}</Text>
+    </View>
+  );
+}
+
+export function NinVerificationScreen() {
+  const [service] = useState(() => new ProfileService());
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const { control, handleSubmit } = useForm<NinForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { nin: '' },
+  });
+
+  const _submitNin = async ({ nin }: NinForm) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await service.submitNin(nin);
+      if (!mounted.current) return;
+      showSnack('NIN submitted for review. You will be notified once approved.', {
+        color: SnackColors.success,
+      });
+      pop();
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FormPage title="NIN Verification" busy={busy} busyMessage="Submitting NIN...">
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="card-account-details" size={40} color={Brand.purple} />
+      </View>
+      <NoticeBox text="Your NIN must match the name on your BVN" />
+      <FormTextField
+        control={control}
+        name="nin"
+        label="National Identification Number (NIN)"
+        hint="Enter your 11-digit NIN"
+        icon="badge-account-horizontal-outline"
+        keyboardType="number-pad"
+        maxLength={11}
+        validate={asRule(validateNin)}
+        testID="nin-input"
+      />
+      <View style={styles.guide}>
+        <Text style={styles.guideHeading}>How to get your NIN:</Text>
+        {HOW_TO_STEPS.map(([number, text]) => _buildHowToStep(number, text))}
+      </View>
+      <SubmitButton label="Verify NIN" onPress={() => void handleSubmit(_submitNin)()} />
+      <Footnote>By submitting, you authorize Zenvara to verify your NIN with NIMC.</Footnote>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'center',
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: withOpacity(Brand.purple, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  guide: {
+    backgroundColor: FormColors.page,
+    borderColor: FormColors.faintLine,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 24,
+  },
+  guideHeading: {
+    color: FormColors.text,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 14,
+    fontWeight: '600',
+    marginBottom: 12,
+  },
+  howToRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  howToCircle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Brand.purple, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  howToNumber: { color: Brand.purple, fontSize: 12, fontFamily: FontFamily.semiBold },
+  howToText: { flex: 1, color: FormColors.grey, fontSize: 13, fontFamily: FontFamily.regular },
+});

@@ -1,0 +1,402 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppRoutes, go, push } from '@/core/navigation/app-routes';
+import { useInactivity } from '@/core/providers/inactivity-provider';
+import { useThemeController, useThemeMode } from '@/core/providers/theme-provider';
+import { AuthService } from '@/core/services/auth-service';
+import { ProfileService } from '@/core/services/profile-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { showSnack } from '@/shared/widgets/snackbar';
+
+import {
+  avatarInitial,
+  fullNameOf,
+  kycStatusColor,
+  kycStatusText,
+  photoUrlOf,
+  readProfileView,
+  showsKycInvite,
+  tierBadgeIcon,
+  type ProfileView,
+} from '../profile-logic';
+import type { IconName } from '../widgets/form-widgets';
+
+export const APP_NAME = 'Zenvara';
+export const APP_VERSION = '1.0.0';
+const LEGAL_NOTICE = '© 2026 Zenvara. All rights reserved.';
+
+interface MenuItemOptions {
+  iconColor?: string;
+  subtitle?: string;
+  titleColor?: string;
+  trailing?: ReactNode;
+}
+
+function Avatar({ photoUrl, initial }: { photoUrl: string | null; initial: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <View style={styles.avatar} testID="avatar">
+      {photoUrl ? (
+        failedUrl === photoUrl ? null : (
+          <Image
+            source={{ uri: photoUrl }}
+            style={styles.avatarImage}
+            onError={() => setFailedUrl(photoUrl)}
+            accessibilityLabel="Profile photo"
+            testID="avatar-photo"
+          />
+        )
+      ) : (
+        <Text style={styles.avatarInitial}>{initial}</Text>
+      )}
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const appColors = useAppColors();
+  const monitor = useInactivity();
+  const themeController = useThemeController();
+  const themeMode = useThemeMode();
+  const [service] = useState(() => new ProfileService());
+  const [authService] = useState(() => new AuthService());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [loading, setLoading] = useState(true);
+  const [view, setView] = useState<ProfileView>({ user: null, profile: null, kycLevel: 1 });
+  const [logoutAsked, setLogoutAsked] = useState(false);
+  const [aboutShown, setAboutShown] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const loadSeq = useRef(0);
+
+  const _loadProfile = useCallback(async () => {
+    const seq = (loadSeq.current += 1);
+    try {
+      const body = await service.getProfile();
+      if (mounted.current && seq === loadSeq.current) setView(readProfileView(body));
+    } catch {
+      // Silent: the earlier values stay on screen.
+    } finally {
+      if (mounted.current && seq === loadSeq.current) setLoading(false);
+    }
+  }, [service]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
+    void _loadProfile();
+  }, [_loadProfile]);
+
+  const _logout = async () => {
+    setLogoutAsked(false);
+    if (loggingOut) return;
+    setLoggingOut(true);
+    monitor.disable();
+    try {
+      await authService.logout();
+    } catch {
+      // The local sign-out has happened all the same; nothing to tell.
+    }
+    // The session is gone whatever happened: never leave the user inside.
+    go(AppRoutes.welcome);
+  };
+
+  const onSurface = theme.colors.onSurface;
+  const secondary = theme.colors.onSurfaceVariant;
+  const cardStyle = [styles.card, { backgroundColor: theme.colors.surface }];
+  const dark = themeMode === 'dark';
+
+  const _buildMenuItem = (
+    icon: IconName,
+    onTap: () => void,
+    title: string,
+    { iconColor, subtitle, titleColor, trailing }: MenuItemOptions = {},
+  ) => {
+    const tint = iconColor ?? Brand.purple;
+    return (
+      <Pressable
+        onPress={onTap}
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      >
+        <View style={[styles.rowIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
+          <MaterialCommunityIcons name={icon} size={22} color={tint} />
+        </View>
+        <View style={styles.rowTexts}>
+          <Text style={[styles.rowTitle, { color: titleColor ?? onSurface }]}>{title}</Text>
+          {subtitle ? (
+            <Text style={[styles.rowSubtitle, { color: secondary }]}>{subtitle}</Text>
+          ) : null}
+        </View>
+        {trailing ?? (
+          <MaterialCommunityIcons name="chevron-right" size={22} color={iconColor ?? secondary} />
+        )}
+      </Pressable>
+    );
+  };
+
+  const divider = <View style={[styles.divider, { backgroundColor: appColors.border }]} />;
+
+  const { user, profile, kycLevel } = view;
+  const fullName = fullNameOf(profile);
+  const tierColor = kycStatusColor(kycLevel);
+  const tierText = kycStatusText(kycLevel);
+  const phone = typeof user?.phone === 'string' ? user.phone : '';
+  const email = user?.email;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <LoadingOverlay isLoading={loggingOut} message="Logging out...">
+        <ScreenAppBar
+          title="Profile"
+          transparent
+          actions={
+            <Appbar.Action
+              icon="pencil-outline"
+              color={onSurface}
+              onPress={() => push(AppRoutes.editProfile)}
+              accessibilityLabel="Edit Profile"
+            />
+          }
+        />
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <ScrollView
+            contentContainerStyle={styles.body}
+            alwaysBounceVertical
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => {
+                  // The whole body turns into the spinner until the answer.
+                  setLoading(true);
+                  void _loadProfile();
+                }}
+              />
+            }
+          >
+            <View style={[cardStyle, styles.header]}>
+              <Avatar photoUrl={photoUrlOf(profile)} initial={avatarInitial(fullName)} />
+              <Text style={[styles.name, { color: onSurface }]}>{fullName}</Text>
+              <Text style={[styles.contact, { color: secondary }]}>{phone}</Text>
+              {email !== undefined && email !== null ? (
+                <Text style={[styles.contact, { color: secondary }]}>{String(email)}</Text>
+              ) : null}
+              <View
+                style={[styles.badge, { backgroundColor: withOpacity(tierColor, 0.1) }]}
+                testID="tier-badge"
+              >
+                <MaterialCommunityIcons
+                  name={tierBadgeIcon(kycLevel)}
+                  size={16}
+                  color={tierColor}
+                  testID={`tier-icon-${tierBadgeIcon(kycLevel)}`}
+                />
+                <Text style={[styles.badgeText, { color: tierColor }]}>{tierText}</Text>
+              </View>
+            </View>
+
+            {showsKycInvite(kycLevel) ? (
+              <LinearGradient
+                colors={[...appColors.primaryGradient]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.invite}
+                testID="kyc-invite"
+              >
+                <View style={styles.inviteHead}>
+                  <MaterialCommunityIcons name="shield-account" size={32} color={Brand.white} />
+                  <View style={styles.rowTexts}>
+                    <Text style={styles.inviteTitle}>Complete Your KYC</Text>
+                    <Text style={styles.inviteText}>
+                      Verify your identity to unlock higher transaction limits
+                    </Text>
+                  </View>
+                </View>
+                <Button
+                  mode="contained"
+                  buttonColor={Brand.white}
+                  textColor={Brand.purple}
+                  onPress={() => push(AppRoutes.kyc)}
+                  style={styles.inviteButton}
+                  labelStyle={styles.inviteButtonLabel}
+                  accessibilityLabel="Verify Now"
+                >
+                  Verify Now
+                </Button>
+              </LinearGradient>
+            ) : null}
+
+            <View style={cardStyle}>
+              {_buildMenuItem('account-outline', () => push(AppRoutes.editProfile), 'Edit Profile')}
+              {divider}
+              {_buildMenuItem('shield-outline', () => push(AppRoutes.kyc), 'KYC Verification', {
+                subtitle: tierText,
+              })}
+              {divider}
+              {_buildMenuItem('lock-outline', () => showSnack('Coming soon'), 'Change PIN')}
+              {divider}
+              {_buildMenuItem(
+                'help-circle-outline',
+                () => showSnack('Coming soon'),
+                'Help & Support',
+              )}
+              {divider}
+              {_buildMenuItem('information-outline', () => setAboutShown(true), 'About')}
+            </View>
+
+            <View style={cardStyle}>
+              {_buildMenuItem(
+                dark ? 'weather-night' : 'white-balance-sunny',
+                () => void themeController.toggleTheme(),
+                'Dark Mode',
+                {
+                  trailing: (
+                    <Switch
+                      value={dark}
+                      onValueChange={() => void themeController.toggleTheme()}
+                      trackColor={{ false: appColors.border, true: Brand.purple }}
+                      thumbColor={dark ? Brand.white : undefined}
+                      ios_backgroundColor={appColors.border}
+                      accessibilityLabel="Dark Mode"
+                      accessibilityRole="switch"
+                      testID="dark-mode-switch"
+                    />
+                  ),
+                },
+              )}
+            </View>
+
+            <View style={cardStyle}>
+              {_buildMenuItem('logout', () => setLogoutAsked(true), 'Logout', {
+                iconColor: Brand.red,
+                titleColor: Brand.red,
+              })}
+            </View>
+          </ScrollView>
+        )}
+      </LoadingOverlay>
+
+      <Portal>
+        <Dialog visible={logoutAsked} onDismiss={() => setLogoutAsked(false)}>
+          <Dialog.Title>Logout</Dialog.Title>
+          <Dialog.Content>
+            <Text>Are you sure you want to logout?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setLogoutAsked(false)} accessibilityLabel="Cancel">
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void _logout()}
+              textColor={Brand.red}
+              accessibilityLabel="Confirm logout"
+              testID="confirm-logout"
+            >
+              Logout
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={aboutShown} onDismiss={() => setAboutShown(false)}>
+          <Dialog.Title>{APP_NAME}</Dialog.Title>
+          <Dialog.Content>
+            <Text>Version {APP_VERSION}</Text>
+            <Text style={[styles.legal, { color: secondary }]}>{LEGAL_NOTICE}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAboutShown(false)} accessibilityLabel="Close">
+              Close
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, paddingBottom: 40, flexGrow: 1 },
+  card: { borderRadius: 16, marginBottom: 20, overflow: 'hidden', elevation: 2 },
+  header: { alignItems: 'center', padding: 24 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: withOpacity(Brand.purple, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  avatarInitial: {
+    color: Brand.purple,
+    fontSize: 36,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  name: { fontSize: 20, fontFamily: FontFamily.bold, fontWeight: '700', marginBottom: 4 },
+  contact: { fontSize: 14, fontFamily: FontFamily.regular, marginBottom: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 12,
+  },
+  badgeText: { marginLeft: 6, fontSize: 12, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  invite: { borderRadius: 16, padding: 20, marginBottom: 20 },
+  inviteHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, gap: 12 },
+  inviteTitle: { color: Brand.white, fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
+  inviteText: {
+    color: 'rgba(255, 255, 255, 0.9)',
+    fontSize: 13,
+    fontFamily: FontFamily.regular,
+    marginTop: 2,
+  },
+  inviteButton: { borderRadius: 12 },
+  inviteButtonLabel: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
+  rowSubtitle: { fontSize: 12, fontFamily: FontFamily.regular, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 70 },
+  legal: { marginTop: 8, fontSize: 12 },
+});

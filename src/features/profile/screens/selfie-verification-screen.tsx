@@ -1,0 +1,182 @@
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button, Text } from 'react-native-paper';
+
+import { messageOf } from '@/core/api/error-text';
+import { pop } from '@/core/navigation/app-routes';
+import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
+import { ProfileService } from '@/core/services/profile-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { useMountedRef } from '../use-mounted';
+import { Footnote, FormColors, FormPage, SubmitButton } from '../widgets/form-widgets';
+
+const TIPS = [
+  '• Good lighting on your face',
+  '• Remove glasses and hats',
+  '• Look directly at the camera',
+  '• Keep a neutral expression',
+].join('\n');
+
+export function SelfieVerificationScreen() {
+  const [service] = useState(() => new ProfileService());
+  const mounted = useMountedRef();
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  // Synchronous up to the picker call: the web only opens it inside the press.
+  const _pick = (source: () => Promise<PickedImage | null>) => {
+    source().then(
+      (picked) => {
+        if (picked && mounted.current) setImage(picked);
+      },
+      (error: unknown) => {
+        // A refused camera or an unreadable picture keeps the earlier choice.
+        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+      },
+    );
+  };
+
+  const _takeSelfie = () => _pick(ImagePicker.takeSelfie);
+  const _pickFromGallery = () => _pick(ImagePicker.pickFromGallery);
+
+  const _submitSelfie = async () => {
+    if (busyRef.current) return;
+    if (!image) {
+      showSnack('Please take a selfie first', { color: SnackColors.error });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await service.submitSelfie(image.base64);
+      if (!mounted.current) return;
+      showSnack('Selfie submitted for review. You will be notified once approved.', {
+        color: SnackColors.success,
+      });
+      pop();
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FormPage title="Face Verification" busy={busy} busyMessage="Submitting selfie...">
+      <View style={styles.tips}>
+        <MaterialCommunityIcons name="lightbulb-outline" size={28} color={Brand.blue} />
+        <Text style={styles.tipsHeading}>Tips for a good selfie:</Text>
+        <Text style={styles.tipsText}>{TIPS}</Text>
+      </View>
+
+      <View style={styles.preview} testID="selfie-preview">
+        {image ? (
+          <Image
+            source={{ uri: image.uri }}
+            style={styles.previewImage}
+            resizeMode="cover"
+            accessibilityLabel="Your selfie"
+            testID="selfie-image"
+          />
+        ) : (
+          <View style={styles.placeholder}>
+            <MaterialCommunityIcons name="face-recognition" size={72} color={FormColors.faint} />
+            <Text style={styles.placeholderText}>Take a selfie</Text>
+          </View>
+        )}
+      </View>
+
+      <View style={styles.sources}>
+        <Button
+          mode="contained"
+          icon="camera"
+          onPress={_takeSelfie}
+          buttonColor={Brand.purple}
+          textColor={Brand.white}
+          style={styles.sourceButton}
+          accessibilityLabel="Take Selfie"
+        >
+          Take Selfie
+        </Button>
+        <Button
+          mode="outlined"
+          icon="image-multiple"
+          onPress={_pickFromGallery}
+          textColor={Brand.purple}
+          style={[styles.sourceButton, styles.outlined]}
+          accessibilityLabel="Gallery"
+        >
+          Gallery
+        </Button>
+      </View>
+
+      {image ? (
+        <Button
+          mode="text"
+          onPress={() => setImage(null)}
+          textColor={Brand.red}
+          style={styles.retake}
+          accessibilityLabel="Retake Photo"
+        >
+          Retake Photo
+        </Button>
+      ) : null}
+
+      <SubmitButton
+        label="Submit for Verification"
+        onPress={() => void _submitSelfie()}
+        disabled={!image}
+      />
+      <Footnote>Your selfie will be used for identity verification purposes.</Footnote>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  tips: {
+    backgroundColor: FormColors.infoBox,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+    marginBottom: 24,
+  },
+  tipsHeading: {
+    color: Brand.blue,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 14,
+    fontWeight: '600',
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  tipsText: {
+    color: 'rgba(52, 152, 219, 0.9)',
+    fontSize: 13,
+    lineHeight: 22,
+    fontFamily: FontFamily.regular,
+    textAlign: 'center',
+  },
+  preview: {
+    alignSelf: 'center',
+    width: 250,
+    height: 300,
+    backgroundColor: Brand.white,
+    borderColor: FormColors.line,
+    borderWidth: 2,
+    borderRadius: 20,
+    overflow: 'hidden',
+    marginBottom: 24,
+  },
+  previewImage: { width: '100%', height: '100%' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { marginTop: 12, color: FormColors.grey, fontSize: 14 },
+  sources: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginBottom: 8 },
+  sourceButton: { borderRadius: 12 },
+  outlined: { borderColor: Brand.purple },
+  retake: { alignSelf: 'center' },
+});
