@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { SplashScreen } from '@/features/auth/screens/splash-screen';
 
 export default function SplashRoute() {
-  return <Text>Zenvara</Text>;
+  return <SplashScreen />;
 }

@@ -1,0 +1,5 @@
+import { WelcomeScreen } from '@/features/auth/screens/welcome-screen';
+
+export default function WelcomeRoute() {
+  return <WelcomeScreen />;
+}

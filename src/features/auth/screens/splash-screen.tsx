@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+
+import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
+import { AuthService } from '@/core/services/auth-service';
+import { FontFamily } from '@/core/theme/app-theme';
+
+const logo = require('../../../../assets/images/logo.png');
+
+export const SPLASH_WAIT_MS = 2000;
+export const SPLASH_ANIMATION_MS = 1500;
+
+/** Ease-in (cubic 0.42, 0, 1, 1). */
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+/** Elastic out with a 0.4 period: overshoots, then settles on 1. */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  const s = period / 4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+}
+
+/**
+ * After the wait, sends a signed-in user home (monitoring on) and anyone else
+ * to the welcome page, unless the page was closed meanwhile.
+ */
+async function _checkAuthStatus(
+  isShown: () => boolean,
+  wait: Promise<void>,
+  monitor: InactivityMonitor,
+): Promise<void> {
+  await wait;
+  if (!isShown()) return;
+  let loggedIn: boolean;
+  try {
+    loggedIn = await new AuthService().isLoggedIn();
+  } catch (error) {
+    // An unreadable store must not leave the user on the splash for good.
+    console.debug('token read failed', error);
+    loggedIn = false;
+  }
+  if (!isShown()) return;
+  if (loggedIn) {
+    monitor.enable();
+    go(AppRoutes.home);
+  } else {
+    go(AppRoutes.welcome);
+  }
+}
+
+/** The first page: the brand for two seconds, then home or welcome. */
+export function SplashScreen() {
+  const monitor = useInactivity();
+  const [_fadeAnimation] = useState(() => new Animated.Value(0));
+  const [_scaleAnimation] = useState(() => new Animated.Value(0.5));
+
+  useEffect(() => {
+    // The clock: both curves run together, once, over 1500 ms.
+    const _controller = Animated.parallel([
+      Animated.timing(_fadeAnimation, {
+        toValue: 1,
+        duration: SPLASH_ANIMATION_MS,
+        easing: easeIn,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+      Animated.timing(_scaleAnimation, {
+        toValue: 1,
+        duration: SPLASH_ANIMATION_MS,
+        easing: elasticOut,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    ]);
+    _controller.start();
+
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SPLASH_WAIT_MS);
+    });
+    void _checkAuthStatus(() => shown, wait, monitor);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      _controller.stop();
+    };
+  }, [_fadeAnimation, _scaleAnimation, monitor]);
+
+  return (
+    <LinearGradient
+      colors={['#6B3FA0', '#9B6FD0']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <StatusBar style="light" />
+      <View style={styles.center}>
+        <Animated.View
+          style={[
+            styles.group,
+            { opacity: _fadeAnimation, transform: [{ scale: _scaleAnimation }] },
+          ]}
+          accessible
+          accessibilityLabel="Zenvara, Banking made Easy"
+        >
+          <View style={styles.logoShadow}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <Text style={styles.name}>Zenvara</Text>
+          <Text style={styles.tagline}>Banking made Easy</Text>
+        </Animated.View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  group: { alignItems: 'center' },
+  logoShadow: {
+    borderRadius: 28,
+    backgroundColor: '#6B3FA0',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    elevation: 10,
+  },
+  logo: { width: 120, height: 120, borderRadius: 28 },
+  name: {
+    marginTop: 24,
+    color: '#FFFFFF',
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    fontSize: 36,
+  },
+  tagline: {
+    marginTop: 8,
+    color: 'rgba(255, 255, 255, 0.9)',
+    fontFamily: FontFamily.regular,
+    fontSize: 16,
+  },
+});
