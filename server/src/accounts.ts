@@ -86,7 +86,9 @@ export async function issueOtp(ctx: Ctx, user: UserRow): Promise<void> {
   const { settings } = ctx;
   const now = ctx.now();
   const recent = ctx.db
-    .prepare('SELECT created_at FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC')
+    .prepare(
+      'SELECT created_at FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
+    )
     .all(user.id, now - 60 * 60 * 1000) as { created_at: number }[];
   if (recent.length > 0 && now - recent[0].created_at < settings.otpResendCooldownMs) {
     const wait = Math.ceil((settings.otpResendCooldownMs - (now - recent[0].created_at)) / 1000);
@@ -100,9 +102,13 @@ export async function issueOtp(ctx: Ctx, user: UserRow): Promise<void> {
   const expiresAt = now + settings.otpTtlMs;
   ctx.db
     .transaction(() => {
-      ctx.db.prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
       ctx.db
-        .prepare('INSERT INTO otps (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(now, user.id);
+      ctx.db
+        .prepare(
+          'INSERT INTO otps (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(user.id, hash, expiresAt, now);
     })
     .immediate();
@@ -117,25 +123,32 @@ export async function checkOtp(ctx: Ctx, user: UserRow, code: string): Promise<v
     .prepare('SELECT * FROM otps WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(user.id) as OtpRow | undefined;
   if (!otp) throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
-  if (otp.expires_at <= now) throw new ApiError(422, 'This code has expired. Tap Resend to get a new one.');
+  if (otp.expires_at <= now)
+    throw new ApiError(422, 'This code has expired. Tap Resend to get a new one.');
   if (!/^\d{6}$/.test(code)) throw new ApiError(422, 'The code must be 6 digits.');
   const ok = await verifySecret(code, otp.code_hash);
   if (ok) {
     const claimed = ctx.db
       .prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL')
       .run(now, otp.id);
-    if (claimed.changes !== 1) throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
+    if (claimed.changes !== 1)
+      throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
     if (ctx.sandboxOtps.get(user.phone)?.code === code) ctx.sandboxOtps.delete(user.phone);
     return;
   }
   const attempts = otp.attempts + 1;
   const left = ctx.settings.otpMaxAttempts - attempts;
   if (left <= 0) {
-    ctx.db.prepare('UPDATE otps SET attempts = ?, used_at = ? WHERE id = ?').run(attempts, now, otp.id);
+    ctx.db
+      .prepare('UPDATE otps SET attempts = ?, used_at = ? WHERE id = ?')
+      .run(attempts, now, otp.id);
     throw new ApiError(422, 'Too many wrong codes. Tap Resend to get a new one.');
   }
   ctx.db.prepare('UPDATE otps SET attempts = ? WHERE id = ?').run(attempts, otp.id);
-  throw new ApiError(422, `The code is incorrect. You have ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
+  throw new ApiError(
+    422,
+    `The code is incorrect. You have ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+  );
 }
 
 // ---- sessions ----
@@ -144,7 +157,9 @@ export function createSession(ctx: Ctx, userId: number): string {
   const token = newSessionToken();
   const now = ctx.now();
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256Hex(token), userId, now, now + ctx.settings.sessionTtlMs);
   return token;
 }
@@ -152,7 +167,8 @@ export function createSession(ctx: Ctx, userId: number): string {
 export function sessionUser(ctx: Ctx, token: string): number | null {
   const row = ctx.db
     .prepare('SELECT user_id, expires_at, revoked_at FROM sessions WHERE token_hash = ?')
-    .get(sha256Hex(token)) as { user_id: number; expires_at: number; revoked_at: number | null } | undefined;
+    .get(sha256Hex(token)) as
+    { user_id: number; expires_at: number; revoked_at: number | null } | undefined;
   if (!row || row.revoked_at !== null || row.expires_at <= ctx.now()) return null;
   return row.user_id;
 }
@@ -190,7 +206,9 @@ export function checkPin(ctx: Ctx, userId: number, pin: string): Promise<void> {
     }
     if (await verifySecret(pin, user.pin_hash)) {
       if (user.pin_failed_attempts !== 0 || user.pin_locked_until !== null) {
-        ctx.db.prepare('UPDATE users SET pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ?').run(userId);
+        ctx.db
+          .prepare('UPDATE users SET pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ?')
+          .run(userId);
       }
       return;
     }
@@ -208,6 +226,9 @@ export function checkPin(ctx: Ctx, userId: number, pin: string): Promise<void> {
     }
     ctx.db.prepare('UPDATE users SET pin_failed_attempts = ? WHERE id = ?').run(attempts, userId);
     const left = max - attempts;
-    throw new ApiError(422, `Incorrect PIN. You have ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
+    throw new ApiError(
+      422,
+      `Incorrect PIN. You have ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+    );
   });
 }

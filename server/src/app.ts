@@ -56,7 +56,8 @@ export function createContext(settings: Settings, options: BuildOptions = {}): C
 
 function allowedOrigins(settings: Settings): string[] {
   const origins = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
-  for (const host of ['localhost', '127.0.0.1', settings.host]) origins.add(`http://${host}:${settings.port}`);
+  for (const host of ['localhost', '127.0.0.1', settings.host])
+    origins.add(`http://${host}:${settings.port}`);
   return [...origins];
 }
 
@@ -102,22 +103,30 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       const status = (error as FastifyError).validation ? 422 : error.statusCode;
-      return reply.code(status).send(error.data ? { message: error.message, data: error.data } : { message: error.message });
+      return reply
+        .code(status)
+        .send(
+          error.data ? { message: error.message, data: error.data } : { message: error.message },
+        );
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'unhandled error');
-      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+      return reply
+        .code(500)
+        .send({ message: 'Something went wrong on our side. Please try again.' });
     }
     const known: Record<string, string> = {
       FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
       FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
       FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Please send the request body as JSON.',
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length does not match its Content-Length.',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH:
+        'The request body length does not match its Content-Length.',
       FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object.',
     };
     let message = known[error.code] ?? error.message;
-    if (error.code === undefined && error instanceof SyntaxError) message = 'The request body is not valid JSON.';
+    if (error.code === undefined && error instanceof SyntaxError)
+      message = 'The request body is not valid JSON.';
     return reply.code(status).send({ message });
   });
 
@@ -131,7 +140,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
           const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
           if (!match) throw new ApiError(401, 'Unauthenticated. Please log in.');
           const userId = sessionUser(ctx, match[1]);
-          if (userId === null) throw new ApiError(401, 'Your session has expired. Please log in again.');
+          if (userId === null)
+            throw new ApiError(401, 'Your session has expired. Please log in again.');
           getUser(ctx, userId);
           req.userId = userId;
           req.sessionToken = match[1];

@@ -12,13 +12,17 @@ async function main(argv: string[]): Promise<number> {
   try {
     if (command === 'migrate') {
       const seeded = settings.seedDemo ? await seedDemo(ctx) : false;
-      process.stdout.write(`Database ready at ${settings.dbPath}${seeded ? ' (demo data added)' : ''}\n`);
+      process.stdout.write(
+        `Database ready at ${settings.dbPath}${seeded ? ' (demo data added)' : ''}\n`,
+      );
       return 0;
     }
     if (command === 'fund') {
       const [accountNumber, amountText] = args;
       if (!accountNumber || !amountText) {
-        process.stderr.write('Usage: npm run fund -w server -- <account_number> <amount_in_naira>\n');
+        process.stderr.write(
+          'Usage: npm run fund -w server -- <account_number> <amount_in_naira>\n',
+        );
         return 2;
       }
       const amount = Number(amountText.replace(/,/g, ''));

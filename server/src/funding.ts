@@ -8,11 +8,18 @@ import { holderName } from './world';
 const MAX_FUNDING_KOBO = 1_000_000_000;
 
 /** A simulated inbound bank transfer to a virtual account. */
-export function fundVirtualAccount(ctx: Ctx, accountNumberRaw: string, amount: unknown, sender?: string) {
+export function fundVirtualAccount(
+  ctx: Ctx,
+  accountNumberRaw: string,
+  amount: unknown,
+  sender?: string,
+) {
   const accountNumber = accountNumberRaw.trim();
-  if (!/^\d{10}$/.test(accountNumber)) throw new ApiError(422, 'The account number must be exactly 10 digits.');
+  if (!/^\d{10}$/.test(accountNumber))
+    throw new ApiError(422, 'The account number must be exactly 10 digits.');
   const amountKobo = nairaToKobo(amount);
-  if (amountKobo > MAX_FUNDING_KOBO) throw new ApiError(422, 'A single funding may not exceed ₦10,000,000.00.');
+  if (amountKobo > MAX_FUNDING_KOBO)
+    throw new ApiError(422, 'A single funding may not exceed ₦10,000,000.00.');
   const account = ctx.db
     .prepare('SELECT user_id, bank_name FROM virtual_accounts WHERE account_number = ?')
     .get(accountNumber) as { user_id: number; bank_name: string } | undefined;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { buildServer, type BuildOptions } from './app';
 import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
@@ -9,7 +11,9 @@ export { loadSettings, testSettings, type Settings } from './settings';
 function demoLines(settings: Settings): string[] {
   if (!settings.seedDemo) return [];
   const { demo, demoPeer } = settings;
-  const password = settings.demoPasswordIsDefault ? demo.password : '(the password in ZENVARA_DEMO_PASSWORD)';
+  const password = settings.demoPasswordIsDefault
+    ? demo.password
+    : '(the password in ZENVARA_DEMO_PASSWORD)';
   return [
     `  Demo login:    ${demo.phone} / ${password}  (transaction PIN from ZENVARA_DEMO_PIN, default 1234)`,
     `  Send money to: ${demoPeer.phone} (second demo account)`,
@@ -24,18 +28,24 @@ export async function startServer(
   const app = buildServer(settings, options);
   if (settings.seedDemo) await seedDemo(app.ctx);
   await app.listen({ port: settings.port, host: settings.host });
-  const shown = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-  const base = `http://${shown}:${settings.port}`;
+  const shown =
+    settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const base = `http://${shown}:${port}`;
   const lines = [
     '',
     'Zenvara sandbox is running.',
-    settings.staticDir ? `  Open the app:  ${base}/` : '  No web build is served (set ZENVARA_STATIC_DIR or run npm start).',
+    settings.staticDir && existsSync(path.join(settings.staticDir, 'index.html'))
+      ? `  Open the app:  ${base}/`
+      : '  No web build is served (build it with npm start, or point ZENVARA_STATIC_DIR at one).',
     `  API:           ${base}/api/v1`,
     `  Database:      ${settings.dbPath}`,
     ...demoLines(settings),
     settings.sandboxEndpoints
-      ? '  Sandbox endpoints are on: one-time codes are printed here as [sandbox sms] lines.'
+      ? '  Sandbox endpoints are on (/api/v1/sandbox/otp, /api/v1/sandbox/fund).'
       : '  Sandbox endpoints are off.',
+    settings.smsToConsole ? '  One-time codes are printed here as [sandbox sms] lines.' : '',
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

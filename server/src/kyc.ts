@@ -53,7 +53,9 @@ export function settleKyc(ctx: Ctx, userId: number): Record<KycStep, StepState> 
       let level = 1;
       if (approved('bvn') && approved('face')) level = 2;
       if (level === 2 && approved('nin')) level = 3;
-      ctx.db.prepare('UPDATE users SET kyc_level = ? WHERE id = ? AND kyc_level <> ?').run(level, userId, level);
+      ctx.db
+        .prepare('UPDATE users SET kyc_level = ? WHERE id = ? AND kyc_level <> ?')
+        .run(level, userId, level);
       return steps;
     })
     .immediate();
@@ -94,8 +96,10 @@ export function submitKyc(
     throw new ApiError(422, 'Please complete face verification first.');
   }
   const current = steps[step].status;
-  if (current === 'pending') throw new ApiError(409, `Your ${STEP_NAMES[step]} is already under review.`);
-  if (current === 'approved') throw new ApiError(409, `Your ${STEP_NAMES[step]} is already verified.`);
+  if (current === 'pending')
+    throw new ApiError(409, `Your ${STEP_NAMES[step]} is already under review.`);
+  if (current === 'approved')
+    throw new ApiError(409, `Your ${STEP_NAMES[step]} is already verified.`);
   ctx.db
     .prepare(
       `INSERT INTO kyc_submissions (user_id, step, status, outcome, outcome_reason, masked_value, submitted_ms, decide_at_ms)

@@ -27,9 +27,9 @@ export function newReference(kind: string, now: number): string {
 }
 
 export function getWallet(ctx: Ctx, userId: number): WalletRow {
-  const row = ctx.db.prepare('SELECT balance_kobo, locked_kobo FROM wallets WHERE user_id = ?').get(userId) as
-    | WalletRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT balance_kobo, locked_kobo FROM wallets WHERE user_id = ?')
+    .get(userId) as WalletRow | undefined;
   if (!row) throw new ApiError(404, 'Wallet not found.');
   return row;
 }
@@ -48,16 +48,21 @@ function applyMovements(ctx: Ctx, reference: string, movements: Movement[], now:
   const debit = ctx.db.prepare(
     'UPDATE wallets SET balance_kobo = balance_kobo - ? WHERE user_id = ? AND balance_kobo - locked_kobo >= ?',
   );
-  const credit = ctx.db.prepare('UPDATE wallets SET balance_kobo = balance_kobo + ? WHERE user_id = ?');
+  const credit = ctx.db.prepare(
+    'UPDATE wallets SET balance_kobo = balance_kobo + ? WHERE user_id = ?',
+  );
   const insert = ctx.db.prepare(
     `INSERT INTO transactions (user_id, reference, type, category, amount_kobo, balance_after_kobo, status, narration,
                                counts_to_limit, meta, created_ms, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?, ?)`,
   );
   for (const m of movements) {
-    if (!Number.isSafeInteger(m.amountKobo) || m.amountKobo <= 0) throw new Error('movement amount must be positive');
+    if (!Number.isSafeInteger(m.amountKobo) || m.amountKobo <= 0)
+      throw new Error('movement amount must be positive');
     const changed =
-      m.type === 'debit' ? debit.run(m.amountKobo, m.userId, m.amountKobo) : credit.run(m.amountKobo, m.userId);
+      m.type === 'debit'
+        ? debit.run(m.amountKobo, m.userId, m.amountKobo)
+        : credit.run(m.amountKobo, m.userId);
     if (changed.changes !== 1) {
       throw new ApiError(422, m.type === 'debit' ? 'Insufficient balance.' : 'Wallet not found.');
     }
@@ -88,12 +93,21 @@ export function credit(ctx: Ctx, reference: string, movement: Movement): void {
  * One payment by `payerId`: checks the tier limits on `principalKobo` and the balance on
  * everything the payer is debited, then writes all movements, or nothing.
  */
-export function pay(ctx: Ctx, payerId: number, principalKobo: number, reference: string, movements: Movement[]): void {
+export function pay(
+  ctx: Ctx,
+  payerId: number,
+  principalKobo: number,
+  reference: string,
+  movements: Movement[],
+): void {
   const now = ctx.now();
   const tx = ctx.db.transaction(() => {
     settleKyc(ctx, payerId);
-    const level = (ctx.db.prepare('SELECT kyc_level FROM users WHERE id = ?').get(payerId) as { kyc_level: number })
-      .kyc_level;
+    const level = (
+      ctx.db.prepare('SELECT kyc_level FROM users WHERE id = ?').get(payerId) as {
+        kyc_level: number;
+      }
+    ).kyc_level;
     const limits = limitsFor(level);
     if (principalKobo > limits.perTransactionKobo) {
       throw new ApiError(

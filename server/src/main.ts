@@ -13,7 +13,9 @@ startServer().then(
     process.once('SIGTERM', () => stop('SIGTERM'));
   },
   (err: unknown) => {
-    process.stderr.write(`Could not start the Zenvara sandbox: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.stderr.write(
+      `Could not start the Zenvara sandbox: ${err instanceof Error ? err.message : String(err)}\n`,
+    );
     process.exit(1);
   },
 );

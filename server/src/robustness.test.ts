@@ -18,30 +18,88 @@ describe('bad requests get a 4xx JSON answer with a message', () => {
   });
   after(() => t.close());
 
-  const raw = (method: 'POST' | 'GET', url: string, payload: string, contentType = 'application/json', auth = true) =>
+  const raw = (
+    method: 'POST' | 'GET',
+    url: string,
+    payload: string,
+    contentType = 'application/json',
+    auth = true,
+  ) =>
     t.app.inject({
       method,
       url,
       payload,
-      headers: { 'content-type': contentType, ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': contentType,
+        ...(auth ? { authorization: `Bearer ${token}` } : {}),
+      },
     });
 
   const cases: [string, () => ReturnType<typeof raw>, number, RegExp][] = [
-    ['malformed JSON', () => raw('POST', `${api}/auth/login`, '{"phone": "080', 'application/json', false), 400, /not valid JSON/],
-    ['a JSON array body', () => raw('POST', `${api}/auth/login`, '[1,2]', 'application/json', false), 422, /JSON object/],
+    [
+      'malformed JSON',
+      () => raw('POST', `${api}/auth/login`, '{"phone": "080', 'application/json', false),
+      400,
+      /not valid JSON/,
+    ],
+    [
+      'a JSON array body',
+      () => raw('POST', `${api}/auth/login`, '[1,2]', 'application/json', false),
+      422,
+      /JSON object/,
+    ],
     ['a JSON null body', () => raw('POST', `${api}/transfers/wallet`, 'null'), 422, /JSON object/],
-    ['an empty body where fields are needed', () => raw('POST', `${api}/bills/pay`, ''), 422, /JSON object/],
-    ['a form body', () => raw('POST', `${api}/auth/login`, 'phone=1', 'application/x-www-form-urlencoded', false), 415, /JSON/],
-    ['a body over the limit', () => raw('POST', `${api}/auth/login`, JSON.stringify({ phone: 'x'.repeat(70_000) }), 'application/json', false), 413, /too large/],
-    ['a prototype-poisoning body', () => raw('POST', `${api}/auth/login`, '{"__proto__":{"x":1},"phone":"1","password":"p"}', 'application/json', false), 400, /./],
+    [
+      'an empty body where fields are needed',
+      () => raw('POST', `${api}/bills/pay`, ''),
+      422,
+      /JSON object/,
+    ],
+    [
+      'a form body',
+      () => raw('POST', `${api}/auth/login`, 'phone=1', 'application/x-www-form-urlencoded', false),
+      415,
+      /JSON/,
+    ],
+    [
+      'a body over the limit',
+      () =>
+        raw(
+          'POST',
+          `${api}/auth/login`,
+          JSON.stringify({ phone: 'x'.repeat(70_000) }),
+          'application/json',
+          false,
+        ),
+      413,
+      /too large/,
+    ],
+    [
+      'a prototype-poisoning body',
+      () =>
+        raw(
+          'POST',
+          `${api}/auth/login`,
+          '{"__proto__":{"x":1},"phone":"1","password":"p"}',
+          'application/json',
+          false,
+        ),
+      400,
+      /./,
+    ],
     ['an unknown API route', () => raw('GET', `${api}/nothing/here`, ''), 404, /not found/],
-    ['a wrong method', () => raw('GET', `${api}/auth/login`, '', 'application/json', false), 404, /not found/],
+    [
+      'a wrong method',
+      () => raw('GET', `${api}/auth/login`, '', 'application/json', false),
+      404,
+      /not found/,
+    ],
   ];
   for (const [name, send, status, message] of cases) {
     it(name, async () => {
       const res = await send();
       assert.equal(res.statusCode, status);
-      assert.match(res.headers['content-type'] ?? '', /application\/json/);
+      assert.match(String(res.headers['content-type'] ?? ''), /application\/json/);
       assert.match((JSON.parse(res.body) as { message: string }).message, message);
     });
   }
@@ -89,13 +147,25 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
     ['GET', '/wallet/transactions', ['page', 'per_page', 'type', 'category']],
     ['POST', '/wallet/virtual-account', []],
     ['POST', '/transfers/verify', ['account_number', 'bank_code']],
-    ['POST', '/transfers/bank', ['account_number', 'bank_code', 'bank_name', 'account_name', 'amount', 'pin', 'narration']],
+    [
+      'POST',
+      '/transfers/bank',
+      ['account_number', 'bank_code', 'bank_name', 'account_name', 'amount', 'pin', 'narration'],
+    ],
     ['POST', '/transfers/wallet', ['phone', 'amount', 'pin', 'narration']],
     ['GET', '/bills/products', ['biller_code']],
     ['POST', '/bills/validate', ['biller_code', 'customer_id', 'item_code']],
     ['POST', '/bills/airtime', ['phone', 'network', 'amount', 'pin']],
-    ['POST', '/bills/pay', ['type', 'biller_code', 'biller_name', 'customer_id', 'amount', 'pin', 'item_code']],
-    ['PUT', '/user/profile', ['first_name', 'last_name', 'email', 'date_of_birth', 'gender', 'address', 'city', 'state']],
+    [
+      'POST',
+      '/bills/pay',
+      ['type', 'biller_code', 'biller_name', 'customer_id', 'amount', 'pin', 'item_code'],
+    ],
+    [
+      'PUT',
+      '/user/profile',
+      ['first_name', 'last_name', 'email', 'date_of_birth', 'gender', 'address', 'city', 'state'],
+    ],
     ['POST', '/kyc/verify-bvn', ['bvn', 'first_name', 'last_name', 'date_of_birth']],
     ['POST', '/kyc/verify-nin', ['nin']],
     ['POST', '/kyc/verify-face', ['selfie']],
@@ -118,7 +188,8 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
       () => '08012345678',
       () => '1234',
       () => '0'.repeat(Math.floor(next() * 30)),
-      () => String.fromCharCode(...Array.from({ length: 12 }, () => 1 + Math.floor(next() * 0xd7fe))),
+      () =>
+        String.fromCharCode(...Array.from({ length: 12 }, () => 1 + Math.floor(next() * 0xd7fe))),
       () => "'; DROP TABLE users; --",
       () => ({ nested: { deep: [1, 2, 3] } }),
       () => [next(), 'x'],
@@ -134,20 +205,34 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
       let url = `${api}${path}`;
       let payload: string | undefined;
       if (method === 'GET') {
-        const qs = Object.entries(body).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+        const qs = Object.entries(body).map(
+          ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+        );
         url += qs.length ? `?${qs.join('&')}` : '';
       } else {
-        payload = next() < 0.05 ? '{"broken":' : next() < 0.05 ? JSON.stringify(pickOne(samples)()) : JSON.stringify(body);
+        payload =
+          next() < 0.05
+            ? '{"broken":'
+            : next() < 0.05
+              ? JSON.stringify(pickOne(samples)())
+              : JSON.stringify(body);
       }
       const res = await t.app.inject({
         method: method as 'GET',
         url,
         payload,
-        headers: { 'content-type': 'application/json', ...(next() < 0.9 ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(next() < 0.9 ? { authorization: `Bearer ${token}` } : {}),
+        },
       });
-      assert.ok(res.statusCode < 500, `${method} ${url} ${payload ?? ''} → ${res.statusCode} ${res.body}`);
+      assert.ok(
+        res.statusCode < 500,
+        `${method} ${url} ${payload ?? ''} → ${res.statusCode} ${res.body}`,
+      );
       const parsed = JSON.parse(res.body) as { message?: unknown };
-      if (res.statusCode >= 400) assert.equal(typeof parsed.message, 'string', `${method} ${path} lacks a message`);
+      if (res.statusCode >= 400)
+        assert.equal(typeof parsed.message, 'string', `${method} ${path} lacks a message`);
     }
     assert.ok((await balance(t, token)) <= before + 10_000_000, 'balances stay sane');
   });
@@ -166,7 +251,10 @@ describe('concurrency: parallel transfers between a few wallets', () => {
       const send = async (from: number, to: number, amount: number) => {
         const res = await fetch(`${base}/transfers/wallet`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${users[from].token}` },
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${users[from].token}`,
+          },
           body: JSON.stringify({ phone: users[to].phone, amount, pin: '1234' }),
         });
         return res.status;
@@ -178,7 +266,10 @@ describe('concurrency: parallel transfers between a few wallets', () => {
         return send(from, to, 100 + Math.floor(next() * 400));
       });
       const statuses = await Promise.all(jobs);
-      assert.ok(statuses.every((s) => s === 200 || s === 422), `unexpected: ${statuses.filter((s) => s !== 200 && s !== 422)}`);
+      assert.ok(
+        statuses.every((s) => s === 200 || s === 422),
+        `unexpected: ${statuses.filter((s) => s !== 200 && s !== 422)}`,
+      );
       assert.ok(statuses.includes(422), 'some transfers ran out of money');
       const balances = await Promise.all(users.map((u) => balance(t, u.token)));
       assert.ok(balances.every((b) => b >= 0));
@@ -209,12 +300,28 @@ describe('serving the web build', () => {
       assert.match((await app.inject({ method: 'GET', url: '/app.js' })).body, /console/);
       const deep = await app.inject({ method: 'GET', url: '/wallet/transactions' });
       assert.equal(deep.statusCode, 200);
-      assert.match(deep.headers['content-type'] ?? '', /text\/html/);
+      assert.match(String(deep.headers['content-type'] ?? ''), /text\/html/);
       const apiMiss = await app.inject({ method: 'GET', url: `${api}/nope` });
       assert.equal(apiMiss.statusCode, 404);
-      assert.match(apiMiss.headers['content-type'] ?? '', /json/);
+      assert.match(String(apiMiss.headers['content-type'] ?? ''), /json/);
       const escape = await app.inject({ method: 'GET', url: '/../../etc/passwd' });
       assert.doesNotMatch(escape.body, /root:/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('has no sandbox endpoints when they are switched off', async () => {
+    const app = buildServer(testSettings({ sandboxEndpoints: false }));
+    try {
+      const otp = await app.inject({ method: 'GET', url: `${api}/sandbox/otp?phone=08012345678` });
+      assert.equal(otp.statusCode, 404);
+      const fundRes = await app.inject({
+        method: 'POST',
+        url: `${api}/sandbox/fund`,
+        payload: { account_number: '9123456789', amount: 5 },
+      });
+      assert.equal(fundRes.statusCode, 404);
     } finally {
       await app.close();
     }
@@ -227,10 +334,20 @@ describe('serving the web build', () => {
         app.inject({
           method: 'OPTIONS',
           url: `${api}/auth/login`,
-          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type,authorization',
+          },
         });
-      assert.equal((await pre('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
-      assert.equal((await pre('http://evil.example')).headers['access-control-allow-origin'], undefined);
+      assert.equal(
+        (await pre('http://localhost:8081')).headers['access-control-allow-origin'],
+        'http://localhost:8081',
+      );
+      assert.equal(
+        (await pre('http://evil.example')).headers['access-control-allow-origin'],
+        undefined,
+      );
     } finally {
       await app.close();
     }

@@ -9,11 +9,15 @@ export interface FieldSpec {
 }
 
 /** JSON-object body schema; unknown fields are ignored, every string is bounded. */
-export function bodySchema(fields: Record<string, FieldType | FieldSpec>, required: string[] = Object.keys(fields)) {
+export function bodySchema(
+  fields: Record<string, FieldType | FieldSpec>,
+  required: string[] = Object.keys(fields),
+) {
   const properties: Record<string, Record<string, unknown>> = {};
   for (const [name, spec] of Object.entries(fields)) {
     const s: FieldSpec = typeof spec === 'string' ? { type: spec } : spec;
-    properties[name] = s.type === 'string' ? { type: 'string', maxLength: s.maxLength ?? 200 } : { type: 'number' };
+    properties[name] =
+      s.type === 'string' ? { type: 'string', maxLength: s.maxLength ?? 200 } : { type: 'number' };
   }
   return { type: 'object', properties, required };
 }
@@ -44,9 +48,14 @@ export function validationError(errors: FastifySchemaValidationError[], dataVar:
   const where = dataVar === 'querystring' ? 'query' : dataVar;
   const path = e?.instancePath.split('/').filter(Boolean) ?? [];
   const field =
-    e?.keyword === 'required' ? String(e.params.missingProperty ?? '') : (path[path.length - 1] ?? '');
+    e?.keyword === 'required'
+      ? String(e.params.missingProperty ?? '')
+      : (path[path.length - 1] ?? '');
   if (!e || !field) {
-    return new ApiError(422, where === 'body' ? 'The request body must be a JSON object.' : `The ${where} is invalid.`);
+    return new ApiError(
+      422,
+      where === 'body' ? 'The request body must be a JSON object.' : `The ${where} is invalid.`,
+    );
   }
   const label = fieldLabel(field);
   switch (e.keyword) {
@@ -54,10 +63,16 @@ export function validationError(errors: FastifySchemaValidationError[], dataVar:
       return new ApiError(422, `The ${label} field is required.`);
     case 'type': {
       const t = String(e.params.type);
-      return new ApiError(422, `The ${label} field must be ${t === 'string' ? 'text' : t === 'number' ? 'a number' : `a ${t}`}.`);
+      return new ApiError(
+        422,
+        `The ${label} field must be ${t === 'string' ? 'text' : t === 'number' ? 'a number' : `a ${t}`}.`,
+      );
     }
     case 'maxLength':
-      return new ApiError(422, `The ${label} field may not be longer than ${String(e.params.limit)} characters.`);
+      return new ApiError(
+        422,
+        `The ${label} field may not be longer than ${String(e.params.limit)} characters.`,
+      );
     default:
       return new ApiError(422, `The ${label} field is invalid.`);
   }

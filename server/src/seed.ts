@@ -42,7 +42,9 @@ function deposit(ctx: Ctx, userId: number, amountKobo: number, from: string): vo
 }
 
 function spend(ctx: Ctx, userId: number, kind: string, movements: Movement[]): void {
-  const principal = movements.filter((m) => m.userId === userId && m.type === 'debit').reduce((s, m) => s + m.amountKobo, 0);
+  const principal = movements
+    .filter((m) => m.userId === userId && m.type === 'debit')
+    .reduce((s, m) => s + m.amountKobo, 0);
   pay(ctx, userId, principal, newReference(kind, ctx.now()), movements);
 }
 
@@ -54,7 +56,9 @@ export async function seedDemo(ctx: Ctx): Promise<boolean> {
   const { demo, demoPeer } = ctx.settings;
   const demoId = await createDemoUser(ctx, demo);
   if (demoId === null) return false;
-  const peerId = (await createDemoUser(ctx, demoPeer)) ?? findUserByPhone(ctx, normalisePhone(demoPeer.phone)!)!.id;
+  const peerId =
+    (await createDemoUser(ctx, demoPeer)) ??
+    findUserByPhone(ctx, normalisePhone(demoPeer.phone)!)!.id;
   const demoUser = getUser(ctx, demoId);
   const peer = getUser(ctx, peerId);
   const now = ctx.now();
@@ -62,7 +66,12 @@ export async function seedDemo(ctx: Ctx): Promise<boolean> {
   const debits = 100_000 + 360_000 + sendToPeer;
 
   deposit(at(ctx, now - 3 * DAY), demoId, demo.balanceKobo + debits, 'CHINEDU OKAFOR');
-  deposit(at(ctx, now - 3 * DAY + 60_000), peerId, demoPeer.balanceKobo - sendToPeer, 'AISHA BELLO');
+  deposit(
+    at(ctx, now - 3 * DAY + 60_000),
+    peerId,
+    demoPeer.balanceKobo - sendToPeer,
+    'AISHA BELLO',
+  );
   spend(at(ctx, now - 2 * DAY), demoId, 'AIR', [
     {
       userId: demoId,

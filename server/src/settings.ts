@@ -48,14 +48,16 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
 function nairaToKoboSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be an amount in naira, got "${value}"`);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`${name} must be an amount in naira, got "${value}"`);
   return Math.round(n * 100);
 }
 
@@ -87,7 +89,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     scryptCost: int(env.ZENVARA_SCRYPT_COST, 16384, 'ZENVARA_SCRYPT_COST'),
     otpTtlMs: 10 * 60 * 1000,
     otpMaxAttempts: 5,
-    otpResendCooldownMs: int(env.ZENVARA_OTP_RESEND_COOLDOWN_MS, 60_000, 'ZENVARA_OTP_RESEND_COOLDOWN_MS'),
+    otpResendCooldownMs: int(
+      env.ZENVARA_OTP_RESEND_COOLDOWN_MS,
+      60_000,
+      'ZENVARA_OTP_RESEND_COOLDOWN_MS',
+    ),
     otpMaxPerHour: 5,
     pinMaxAttempts: 5,
     pinLockMs: int(env.ZENVARA_PIN_LOCK_MS, 15 * 60 * 1000, 'ZENVARA_PIN_LOCK_MS'),
@@ -105,13 +111,17 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       phone: env.ZENVARA_DEMO_PEER_PHONE || '08087654321',
       password: env.ZENVARA_DEMO_PEER_PASSWORD || DEFAULT_DEMO_PASSWORD,
       pin: env.ZENVARA_DEMO_PEER_PIN || '1234',
-      balanceKobo: nairaToKoboSetting(env.ZENVARA_DEMO_PEER_BALANCE, 1_000_000, 'ZENVARA_DEMO_PEER_BALANCE'),
+      balanceKobo: nairaToKoboSetting(
+        env.ZENVARA_DEMO_PEER_BALANCE,
+        1_000_000,
+        'ZENVARA_DEMO_PEER_BALANCE',
+      ),
       firstName: 'Tunde',
       lastName: 'Bakare',
     },
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
     logLevel: env.ZENVARA_LOG_LEVEL || 'info',
-    smsToConsole: sandboxEndpoints,
+    smsToConsole: flag(env.ZENVARA_SMS_CONSOLE, sandboxEndpoints),
   };
   return { ...settings, ...overrides };
 }

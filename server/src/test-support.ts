@@ -27,7 +27,12 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const app = buildServer(testSettings(overrides), { now: () => clock.now });
   await app.ready();
-  const call = async (method: string, url: string, body?: unknown, token?: string): Promise<Answer> => {
+  const call = async (
+    method: string,
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Answer> => {
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
     const raw = await app.inject({
@@ -42,7 +47,8 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     } catch {
       parsed = {};
     }
-    const message = typeof parsed.message === 'string' ? (parsed.message as unknown as string) : undefined;
+    const message =
+      typeof parsed.message === 'string' ? (parsed.message as unknown as string) : undefined;
     return { status: raw.statusCode, body: parsed, message, raw };
   };
   return { app, clock, call, close: () => app.close() };
@@ -55,11 +61,22 @@ export function nextPhone(): string {
 }
 
 /** Registers, confirms the phone, sets PIN 1234; gives the session token. */
-export async function signUp(t: TestApp, phone = nextPhone(), pin = '1234'): Promise<{ token: string; phone: string }> {
-  const reg = await t.call('POST', '/api/v1/auth/register', { phone, password: 'secret1', password_confirmation: 'secret1' });
+export async function signUp(
+  t: TestApp,
+  phone = nextPhone(),
+  pin = '1234',
+): Promise<{ token: string; phone: string }> {
+  const reg = await t.call('POST', '/api/v1/auth/register', {
+    phone,
+    password: 'secret1',
+    password_confirmation: 'secret1',
+  });
   if (reg.status !== 201) throw new Error(`register ${reg.status} ${JSON.stringify(reg.body)}`);
   const otp = await t.call('GET', `/api/v1/sandbox/otp?phone=${phone}`);
-  const verified = await t.call('POST', '/api/v1/auth/verify-otp', { phone, otp: String(otp.body.data.otp) });
+  const verified = await t.call('POST', '/api/v1/auth/verify-otp', {
+    phone,
+    otp: String(otp.body.data.otp),
+  });
   const token = String(verified.body.data.token);
   const set = await t.call('POST', '/api/v1/auth/set-pin', { pin, pin_confirmation: pin }, token);
   if (set.status !== 200) throw new Error(`set-pin ${set.status}`);
@@ -70,7 +87,10 @@ export async function signUp(t: TestApp, phone = nextPhone(), pin = '1234'): Pro
 export async function fund(t: TestApp, token: string, naira: number): Promise<string> {
   const va = await t.call('POST', '/api/v1/wallet/virtual-account', undefined, token);
   const accountNumber = String(va.body.data.account_number);
-  const res = await t.call('POST', '/api/v1/sandbox/fund', { account_number: accountNumber, amount: naira });
+  const res = await t.call('POST', '/api/v1/sandbox/fund', {
+    account_number: accountNumber,
+    amount: naira,
+  });
   if (res.status !== 200) throw new Error(`fund ${res.status} ${JSON.stringify(res.body)}`);
   return accountNumber;
 }

@@ -41,17 +41,69 @@ export const BANKS: Bank[] = [
 export const VIRTUAL_ACCOUNT_BANK = 'Providus Bank';
 
 const FIRST_NAMES = [
-  'Chinedu', 'Aisha', 'Oluwaseun', 'Ngozi', 'Ibrahim', 'Funmilayo', 'Emeka', 'Zainab', 'Tunde',
-  'Chiamaka', 'Musa', 'Yetunde', 'Obinna', 'Hauwa', 'Segun', 'Amaka', 'Kelechi', 'Bukola',
-  'Abubakar', 'Ifeoma',
+  'Chinedu',
+  'Aisha',
+  'Oluwaseun',
+  'Ngozi',
+  'Ibrahim',
+  'Funmilayo',
+  'Emeka',
+  'Zainab',
+  'Tunde',
+  'Chiamaka',
+  'Musa',
+  'Yetunde',
+  'Obinna',
+  'Hauwa',
+  'Segun',
+  'Amaka',
+  'Kelechi',
+  'Bukola',
+  'Abubakar',
+  'Ifeoma',
 ];
 const LAST_NAMES = [
-  'Okafor', 'Bello', 'Adeyemi', 'Eze', 'Abdullahi', 'Ogunleye', 'Nwosu', 'Mohammed', 'Balogun',
-  'Okonkwo', 'Danjuma', 'Adebayo', 'Obi', 'Yusuf', 'Olawale', 'Nnamdi', 'Ibekwe', 'Afolabi',
-  'Sani', 'Chukwu',
+  'Okafor',
+  'Bello',
+  'Adeyemi',
+  'Eze',
+  'Abdullahi',
+  'Ogunleye',
+  'Nwosu',
+  'Mohammed',
+  'Balogun',
+  'Okonkwo',
+  'Danjuma',
+  'Adebayo',
+  'Obi',
+  'Yusuf',
+  'Olawale',
+  'Nnamdi',
+  'Ibekwe',
+  'Afolabi',
+  'Sani',
+  'Chukwu',
 ];
-const STREETS = ['Allen Avenue', 'Adeola Odeku Street', 'Ahmadu Bello Way', 'Awolowo Road', 'Herbert Macaulay Way', 'Ogui Road', 'Aba Road', 'Zaria Road'];
-const CITIES = ['Ikeja', 'Victoria Island', 'Garki', 'Ikoyi', 'Yaba', 'Enugu', 'Port Harcourt', 'Kano'];
+const STREETS = [
+  'Allen Avenue',
+  'Adeola Odeku Street',
+  'Ahmadu Bello Way',
+  'Awolowo Road',
+  'Herbert Macaulay Way',
+  'Ogui Road',
+  'Aba Road',
+  'Zaria Road',
+];
+const CITIES = [
+  'Ikeja',
+  'Victoria Island',
+  'Garki',
+  'Ikoyi',
+  'Yaba',
+  'Enugu',
+  'Port Harcourt',
+  'Kano',
+];
 
 function pick<T>(list: T[], seed: string, salt: string): T {
   const h = createHash('sha256').update(`${salt}:${seed}`).digest();
@@ -245,7 +297,11 @@ export interface Customer {
 export function resolveBillCustomer(biller: Biller, customerId: string): Customer | string {
   const id = customerId.trim();
   const label =
-    biller.category === 'cable' ? 'smartcard number' : biller.category === 'electricity' ? 'meter number' : 'customer ID';
+    biller.category === 'cable'
+      ? 'smartcard number'
+      : biller.category === 'electricity'
+        ? 'meter number'
+        : 'customer ID';
   const pattern = biller.category === 'betting' ? /^[A-Za-z0-9]{4,20}$/ : /^\d{6,20}$/;
   if (!pattern.test(id)) return `Please enter a valid ${label}.`;
   if (id.endsWith('0000')) return `We could not find this ${label} with ${biller.name}.`;

@@ -13,13 +13,19 @@ describe('registration and phone confirmation', () => {
     const phone = nextPhone();
     const sms: string[] = [];
     t.app.ctx.sendSms = (_to, text) => sms.push(text);
-    const reg = await t.call('POST', `${api}/auth/register`, { phone, password: 'secret1', password_confirmation: 'secret1' });
+    const reg = await t.call('POST', `${api}/auth/register`, {
+      phone,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+    });
     assert.equal(reg.status, 201);
     const code = String((await t.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp);
     assert.match(code, /^\d{6}$/);
     assert.ok(sms[0].includes(code), 'the code is delivered by the sandbox SMS');
     // The code is stored hashed, never as typed.
-    const stored = t.app.ctx.db.prepare('SELECT code_hash FROM otps ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
+    const stored = t.app.ctx.db
+      .prepare('SELECT code_hash FROM otps ORDER BY id DESC LIMIT 1')
+      .get() as { code_hash: string };
     assert.ok(!stored.code_hash.includes(code) && stored.code_hash.startsWith('scrypt$'));
 
     const ok = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: code });
@@ -31,19 +37,59 @@ describe('registration and phone confirmation', () => {
     const again = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: code });
     assert.equal(again.status, 422, 'a code works once');
 
-    assert.equal((await t.call('POST', `${api}/auth/set-pin`, { pin: '1234', pin_confirmation: '1234' }, token)).status, 200);
-    const reset = await t.call('POST', `${api}/auth/set-pin`, { pin: '9999', pin_confirmation: '9999' }, token);
+    assert.equal(
+      (
+        await t.call(
+          'POST',
+          `${api}/auth/set-pin`,
+          { pin: '1234', pin_confirmation: '1234' },
+          token,
+        )
+      ).status,
+      200,
+    );
+    const reset = await t.call(
+      'POST',
+      `${api}/auth/set-pin`,
+      { pin: '9999', pin_confirmation: '9999' },
+      token,
+    );
     assert.equal(reset.status, 409);
     const login = await t.call('POST', `${api}/auth/login`, { phone, password: 'secret1' });
     assert.equal(login.body.data.has_pin, true);
   });
 
   const refusals: [string, Record<string, unknown>, number, RegExp][] = [
-    ['missing phone', { password: 'secret1', password_confirmation: 'secret1' }, 422, /phone field is required/],
-    ['bad phone', { phone: '12345', password: 'secret1', password_confirmation: 'secret1' }, 422, /valid Nigerian phone/],
-    ['short password', { phone: '08031110001', password: 'abc', password_confirmation: 'abc' }, 422, /at least 6/],
-    ['mismatch', { phone: '08031110001', password: 'secret1', password_confirmation: 'secret2' }, 422, /do not match/],
-    ['number as phone', { phone: 8031110001, password: 'secret1', password_confirmation: 'secret1' }, 422, /phone field must be text/],
+    [
+      'missing phone',
+      { password: 'secret1', password_confirmation: 'secret1' },
+      422,
+      /phone field is required/,
+    ],
+    [
+      'bad phone',
+      { phone: '12345', password: 'secret1', password_confirmation: 'secret1' },
+      422,
+      /valid Nigerian phone/,
+    ],
+    [
+      'short password',
+      { phone: '08031110001', password: 'abc', password_confirmation: 'abc' },
+      422,
+      /at least 6/,
+    ],
+    [
+      'mismatch',
+      { phone: '08031110001', password: 'secret1', password_confirmation: 'secret2' },
+      422,
+      /do not match/,
+    ],
+    [
+      'number as phone',
+      { phone: 8031110001, password: 'secret1', password_confirmation: 'secret1' },
+      422,
+      /phone field must be text/,
+    ],
   ];
   for (const [name, body, status, message] of refusals) {
     it(`refuses registration: ${name}`, async () => {
@@ -55,21 +101,34 @@ describe('registration and phone confirmation', () => {
 
   it('refuses a second account for the same number in any written form', async () => {
     const phone = nextPhone();
-    await t.call('POST', `${api}/auth/register`, { phone, password: 'secret1', password_confirmation: 'secret1' });
+    await t.call('POST', `${api}/auth/register`, {
+      phone,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+    });
     const intl = `+234${phone.slice(1)}`;
-    const dup = await t.call('POST', `${api}/auth/register`, { phone: intl, password: 'secret1', password_confirmation: 'secret1' });
+    const dup = await t.call('POST', `${api}/auth/register`, {
+      phone: intl,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+    });
     assert.equal(dup.status, 422);
     assert.match(dup.message ?? '', /already registered/);
   });
 
   it('counts wrong codes and kills the code after five', async () => {
     const phone = nextPhone();
-    await t.call('POST', `${api}/auth/register`, { phone, password: 'secret1', password_confirmation: 'secret1' });
+    await t.call('POST', `${api}/auth/register`, {
+      phone,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+    });
     const code = String((await t.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp);
     const wrong = code === '000000' ? '111111' : '000000';
     const first = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: wrong });
     assert.match(first.message ?? '', /4 attempts left/);
-    for (let i = 0; i < 4; i++) await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: wrong });
+    for (let i = 0; i < 4; i++)
+      await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: wrong });
     const right = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: code });
     assert.equal(right.status, 422, 'the right code no longer works after the limit');
   });
@@ -78,8 +137,14 @@ describe('registration and phone confirmation', () => {
     const limited = await makeApp({ otpResendCooldownMs: 60_000 });
     try {
       const phone = nextPhone();
-      await limited.call('POST', `${api}/auth/register`, { phone, password: 'secret1', password_confirmation: 'secret1' });
-      const code = String((await limited.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp);
+      await limited.call('POST', `${api}/auth/register`, {
+        phone,
+        password: 'secret1',
+        password_confirmation: 'secret1',
+      });
+      const code = String(
+        (await limited.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp,
+      );
       const soon = await limited.call('POST', `${api}/auth/resend-otp`, { phone });
       assert.equal(soon.status, 429);
       assert.match(soon.message ?? '', /wait \d+ seconds/);
@@ -89,8 +154,13 @@ describe('registration and phone confirmation', () => {
       assert.match(late.message ?? '', /expired/);
       const resent = await limited.call('POST', `${api}/auth/resend-otp`, { phone });
       assert.equal(resent.status, 200);
-      const fresh = String((await limited.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp);
-      assert.equal((await limited.call('POST', `${api}/auth/verify-otp`, { phone, otp: fresh })).status, 200);
+      const fresh = String(
+        (await limited.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp,
+      );
+      assert.equal(
+        (await limited.call('POST', `${api}/auth/verify-otp`, { phone, otp: fresh })).status,
+        200,
+      );
     } finally {
       await limited.close();
     }
@@ -104,8 +174,15 @@ describe('login, sessions and the PIN', () => {
 
   it('answers an unconfirmed phone with 403, requires_verification and the phone', async () => {
     const phone = nextPhone();
-    await t.call('POST', `${api}/auth/register`, { phone, password: 'secret1', password_confirmation: 'secret1' });
-    const res = await t.call('POST', `${api}/auth/login`, { phone: phone.slice(1), password: 'secret1' });
+    await t.call('POST', `${api}/auth/register`, {
+      phone,
+      password: 'secret1',
+      password_confirmation: 'secret1',
+    });
+    const res = await t.call('POST', `${api}/auth/login`, {
+      phone: phone.slice(1),
+      password: 'secret1',
+    });
     assert.equal(res.status, 403);
     assert.equal(res.body.data.requires_verification, true);
     assert.equal(res.body.data.phone, phone);
@@ -118,7 +195,10 @@ describe('login, sessions and the PIN', () => {
   it('refuses wrong credentials with the same message for unknown phones', async () => {
     const { phone } = await signUp(t);
     const a = await t.call('POST', `${api}/auth/login`, { phone, password: 'wrong-password' });
-    const b = await t.call('POST', `${api}/auth/login`, { phone: nextPhone(), password: 'secret1' });
+    const b = await t.call('POST', `${api}/auth/login`, {
+      phone: nextPhone(),
+      password: 'secret1',
+    });
     assert.equal(a.status, 401);
     assert.equal(a.message, b.message);
   });
@@ -134,11 +214,18 @@ describe('login, sessions and the PIN', () => {
 
   it('locks the PIN after five wrong tries, whatever is typed, until the cooling-off ends', async () => {
     const { token } = await signUp(t);
-    assert.equal((await t.call('POST', `${api}/auth/verify-pin`, { pin: '1234' }, token)).status, 200);
+    assert.equal(
+      (await t.call('POST', `${api}/auth/verify-pin`, { pin: '1234' }, token)).status,
+      200,
+    );
     const wrong = await t.call('POST', `${api}/auth/verify-pin`, { pin: '0000' }, token);
     assert.equal(wrong.status, 422, 'a wrong PIN is not a 401: the client would drop its session');
     assert.match(wrong.message ?? '', /4 attempts left/);
-    const tries = await Promise.all([1, 2, 3, 4, 5, 6].map(() => t.call('POST', `${api}/auth/verify-pin`, { pin: '0000' }, token)));
+    const tries = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(() =>
+        t.call('POST', `${api}/auth/verify-pin`, { pin: '0000' }, token),
+      ),
+    );
     assert.deepEqual(
       tries.map((r) => r.status),
       [422, 422, 422, 429, 429, 429],
@@ -148,15 +235,22 @@ describe('login, sessions and the PIN', () => {
     assert.equal(right.status, 429);
     assert.match(right.message ?? '', /Try again in 15 minutes/);
     t.clock.now += 15 * 60 * 1000;
-    assert.equal((await t.call('POST', `${api}/auth/verify-pin`, { pin: '1234' }, token)).status, 200);
+    assert.equal(
+      (await t.call('POST', `${api}/auth/verify-pin`, { pin: '1234' }, token)).status,
+      200,
+    );
   });
 
   it('keeps secrets hashed at rest', async () => {
     const { token, phone } = await signUp(t);
-    const row = t.app.ctx.db.prepare('SELECT password_hash, pin_hash FROM users WHERE phone = ?').get(phone) as Record<string, string>;
+    const row = t.app.ctx.db
+      .prepare('SELECT password_hash, pin_hash FROM users WHERE phone = ?')
+      .get(phone) as Record<string, string>;
     assert.ok(row.password_hash.startsWith('scrypt$') && !row.password_hash.includes('secret1'));
     assert.ok(row.pin_hash.startsWith('scrypt$'));
-    const sessions = t.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const sessions = t.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     assert.ok(sessions.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)));
   });
 });

@@ -25,7 +25,8 @@ interface PhoneBody {
 export function phoneOrRefuse(raw: string | undefined, field = 'phone'): string {
   const typed = requireText(raw, field);
   const phone = normalisePhone(typed);
-  if (!phone) throw new ApiError(422, 'Please enter a valid Nigerian phone number, for example 08012345678.');
+  if (!phone)
+    throw new ApiError(422, 'Please enter a valid Nigerian phone number, for example 08012345678.');
   return phone;
 }
 
@@ -45,17 +46,25 @@ function sessionAnswer(ctx: Ctx, user: UserRow, message: string) {
 export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { phone: string; password: string; password_confirmation: string } }>(
     '/auth/register',
-    { schema: { body: bodySchema({ phone: 'string', password: 'string', password_confirmation: 'string' }) } },
+    {
+      schema: {
+        body: bodySchema({ phone: 'string', password: 'string', password_confirmation: 'string' }),
+      },
+    },
     async (req, reply) => {
       const phone = phoneOrRefuse(req.body.phone);
       const { password, password_confirmation } = req.body;
       if (!password) throw new ApiError(422, 'The password field is required.');
-      if (password.length < 6) throw new ApiError(422, 'The password must be at least 6 characters.');
-      if (password !== password_confirmation) throw new ApiError(422, 'The passwords do not match.');
-      if (findUserByPhone(ctx, phone)) throw new ApiError(422, 'This phone number is already registered. Please log in.');
+      if (password.length < 6)
+        throw new ApiError(422, 'The password must be at least 6 characters.');
+      if (password !== password_confirmation)
+        throw new ApiError(422, 'The passwords do not match.');
+      if (findUserByPhone(ctx, phone))
+        throw new ApiError(422, 'This phone number is already registered. Please log in.');
       const passwordHash = await hashSecret(password, ctx.settings.scryptCost);
       const id = insertUser(ctx, { phone, passwordHash });
-      if (id === null) throw new ApiError(422, 'This phone number is already registered. Please log in.');
+      if (id === null)
+        throw new ApiError(422, 'This phone number is already registered. Please log in.');
       const user = getUser(ctx, id);
       await ctx.locks.run(`otp:${id}`, () => issueOtp(ctx, user));
       reply.code(201);
@@ -75,7 +84,10 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = normalisePhone(typed);
       const user = phone ? findUserByPhone(ctx, phone) : undefined;
       // Hash even for unknown phones so the answer time does not reveal which numbers exist.
-      const ok = await verifySecret(req.body.password, user?.password_hash ?? (await dummyHash(ctx.settings.scryptCost)));
+      const ok = await verifySecret(
+        req.body.password,
+        user?.password_hash ?? (await dummyHash(ctx.settings.scryptCost)),
+      );
       if (!user || !ok) throw new ApiError(401, 'Invalid phone number or password.');
       if (!user.phone_verified_at) {
         let message = 'Please verify your phone number. We sent you a new code.';
@@ -102,9 +114,12 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!found) throw new ApiError(404, 'No account was found for this phone number.');
       return ctx.locks.run(`otp:${found.id}`, async () => {
         const user = getUser(ctx, found.id);
-        if (user.phone_verified_at) throw new ApiError(422, 'This phone number is already verified. Please log in.');
+        if (user.phone_verified_at)
+          throw new ApiError(422, 'This phone number is already verified. Please log in.');
         await checkOtp(ctx, user, otp);
-        ctx.db.prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?').run(lagosIso(ctx.now()), user.id);
+        ctx.db
+          .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
+          .run(lagosIso(ctx.now()), user.id);
         return sessionAnswer(ctx, getUser(ctx, user.id), 'Phone number verified.');
       });
     },
@@ -117,7 +132,8 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = phoneOrRefuse(req.body.phone);
       const user = findUserByPhone(ctx, phone);
       if (!user) throw new ApiError(404, 'No account was found for this phone number.');
-      if (user.phone_verified_at) throw new ApiError(422, 'This phone number is already verified. Please log in.');
+      if (user.phone_verified_at)
+        throw new ApiError(422, 'This phone number is already verified. Please log in.');
       await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user));
       return { message: 'A new code has been sent to your phone.', data: { phone: user.phone } };
     },
@@ -146,7 +162,9 @@ export function sessionAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pinHash = await hashSecret(pin, ctx.settings.scryptCost);
       // A PIN, once set, is not replaced through this route: a stolen session must not be able to change it.
       const set = ctx.db
-        .prepare('UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ? AND pin_hash IS NULL')
+        .prepare(
+          'UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ? AND pin_hash IS NULL',
+        )
         .run(pinHash, req.userId);
       if (set.changes !== 1) throw new ApiError(409, 'Your transaction PIN is already set.');
       return { message: 'Transaction PIN set successfully.', data: { has_pin: true } };

@@ -7,9 +7,21 @@ import { formatNaira, koboToNaira, nairaToKobo } from '../money';
 import { normalisePhone } from '../phone';
 import { bodySchema, querySchema, requireText } from '../schema';
 import { randomDigits } from '../security';
-import { BILL_CATEGORIES, BILLERS, findBiller, resolveBillCustomer, type BillCategory, type Biller } from '../world';
+import {
+  BILL_CATEGORIES,
+  BILLERS,
+  findBiller,
+  resolveBillCustomer,
+  type BillCategory,
+  type Biller,
+} from '../world';
 
-const NETWORKS: Record<string, string> = { MTN: 'MTN', GLO: 'Glo', AIRTEL: 'Airtel', '9MOBILE': '9mobile' };
+const NETWORKS: Record<string, string> = {
+  MTN: 'MTN',
+  GLO: 'Glo',
+  AIRTEL: 'Airtel',
+  '9MOBILE': '9mobile',
+};
 
 /** Smallest and largest amounts per kind of payment, in kobo. */
 const BOUNDS: Record<'airtime' | 'electricity' | 'betting', [number, number]> = {
@@ -34,7 +46,8 @@ function billerJson(b: Biller) {
 function billerOrRefuse(codeRaw: string | undefined, category?: BillCategory): Biller {
   const code = requireText(codeRaw, 'biller_code');
   const biller = findBiller(code);
-  if (!biller || (category && biller.category !== category)) throw new ApiError(404, 'Biller not found.');
+  if (!biller || (category && biller.category !== category))
+    throw new ApiError(404, 'Biller not found.');
   return biller;
 }
 
@@ -71,7 +84,10 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/bills/validate',
     {
       schema: {
-        body: bodySchema({ biller_code: 'string', customer_id: 'string', item_code: 'string' }, ['biller_code', 'customer_id']),
+        body: bodySchema({ biller_code: 'string', customer_id: 'string', item_code: 'string' }, [
+          'biller_code',
+          'customer_id',
+        ]),
       },
     },
     async (req) => {
@@ -84,20 +100,34 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (typeof customer === 'string') throw new ApiError(422, customer);
       return {
         message: 'Customer verified.',
-        data: { ...customer, customer_id: customerId, biller_code: biller.code, biller_name: biller.name },
+        data: {
+          ...customer,
+          customer_id: customerId,
+          biller_code: biller.code,
+          biller_name: biller.name,
+        },
       };
     },
   );
 
   app.post<{ Body: { phone: string; network: string; amount: number; pin: string } }>(
     '/bills/airtime',
-    { schema: { body: bodySchema({ phone: 'string', network: 'string', amount: 'number', pin: 'string' }) } },
+    {
+      schema: {
+        body: bodySchema({ phone: 'string', network: 'string', amount: 'number', pin: 'string' }),
+      },
+    },
     async (req) => {
       const b = req.body;
       const phone = normalisePhone(requireText(b.phone, 'phone'));
-      if (!phone) throw new ApiError(422, 'Please enter a valid Nigerian phone number, for example 08012345678.');
+      if (!phone)
+        throw new ApiError(
+          422,
+          'Please enter a valid Nigerian phone number, for example 08012345678.',
+        );
       const network = NETWORKS[b.network.trim().toUpperCase()];
-      if (!network) throw new ApiError(422, 'Please select a valid network: MTN, Glo, Airtel or 9mobile.');
+      if (!network)
+        throw new ApiError(422, 'Please select a valid network: MTN, Glo, Airtel or 9mobile.');
       const amountKobo = nairaToKobo(b.amount);
       checkBounds('airtime', amountKobo);
       await checkPin(ctx, req.userId, b.pin);
@@ -157,7 +187,11 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       const biller = billerOrRefuse(b.biller_code, type);
       const customerId = requireText(b.customer_id, 'customer_id');
       const amountKobo = nairaToKobo(b.amount);
-      const meta: Record<string, unknown> = { biller_code: biller.code, biller_name: biller.name, customer_id: customerId };
+      const meta: Record<string, unknown> = {
+        biller_code: biller.code,
+        biller_name: biller.name,
+        customer_id: customerId,
+      };
       let narration: string;
 
       if (type === 'data' || type === 'cable') {
@@ -165,13 +199,20 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         const product = biller.products.find((p) => p.code === itemCode);
         if (!product) throw new ApiError(422, 'The selected plan is not offered by this biller.');
         if (product.amountKobo !== amountKobo) {
-          throw new ApiError(422, `The amount for ${product.name} is ${formatNaira(product.amountKobo)}.`);
+          throw new ApiError(
+            422,
+            `The amount for ${product.name} is ${formatNaira(product.amountKobo)}.`,
+          );
         }
         meta.plan = product.name;
         meta.item_code = product.code;
         if (type === 'data') {
           const phone = normalisePhone(customerId);
-          if (!phone) throw new ApiError(422, 'Please enter a valid Nigerian phone number, for example 08012345678.');
+          if (!phone)
+            throw new ApiError(
+              422,
+              'Please enter a valid Nigerian phone number, for example 08012345678.',
+            );
           meta.phone = phone;
           narration = `${biller.name} ${product.name} data for ${phone}`;
         } else {
@@ -199,7 +240,15 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       const token = type === 'electricity' ? electricityToken() : undefined;
       if (token) meta.token = token;
       pay(ctx, req.userId, amountKobo, reference, [
-        { userId: req.userId, type: 'debit', category: type, amountKobo, narration, countsToLimit: true, meta },
+        {
+          userId: req.userId,
+          type: 'debit',
+          category: type,
+          amountKobo,
+          narration,
+          countsToLimit: true,
+          meta,
+        },
       ]);
       const data: Record<string, unknown> = {
         reference,

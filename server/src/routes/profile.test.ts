@@ -16,14 +16,27 @@ describe('profile', () => {
     assert.equal(first.kyc_level, 1);
     assert.equal(first.email, null);
     assert.equal(first.profile.profile_photo, null);
-    const body = { first_name: ' Ada ', last_name: 'Obi', email: 'Ada@Example.com', date_of_birth: '1990-05-17', gender: 'female', city: 'Lagos' };
+    const body = {
+      first_name: ' Ada ',
+      last_name: 'Obi',
+      email: 'Ada@Example.com',
+      date_of_birth: '1990-05-17',
+      gender: 'female',
+      city: 'Lagos',
+    };
     const put = await t.call('PUT', `${api}/user/profile`, body, token);
     assert.equal(put.status, 200);
     await t.call('PUT', `${api}/user/profile`, { first_name: 'Ada', last_name: 'Obi' }, token);
     const user = (await t.call('GET', `${api}/user/profile`, undefined, token)).body.data.user;
     assert.equal(user.email, 'ada@example.com');
     assert.deepEqual(
-      [user.profile.first_name, user.profile.last_name, user.profile.date_of_birth, user.profile.gender, user.profile.city],
+      [
+        user.profile.first_name,
+        user.profile.last_name,
+        user.profile.date_of_birth,
+        user.profile.gender,
+        user.profile.city,
+      ],
       ['Ada', 'Obi', '1990-05-17', 'female', 'Lagos'],
     );
   });
@@ -32,10 +45,22 @@ describe('profile', () => {
     ['an empty first name', { first_name: '  ', last_name: 'Obi' }, /first name field is required/],
     ['no last name', { first_name: 'Ada' }, /last name field is required/],
     ['a bad email', { first_name: 'Ada', last_name: 'Obi', email: 'ada@' }, /valid email/],
-    ['an impossible date', { first_name: 'Ada', last_name: 'Obi', date_of_birth: '1990-02-30' }, /not a valid date/],
-    ['a future date', { first_name: 'Ada', last_name: 'Obi', date_of_birth: '2999-01-01' }, /future/],
+    [
+      'an impossible date',
+      { first_name: 'Ada', last_name: 'Obi', date_of_birth: '1990-02-30' },
+      /not a valid date/,
+    ],
+    [
+      'a future date',
+      { first_name: 'Ada', last_name: 'Obi', date_of_birth: '2999-01-01' },
+      /future/,
+    ],
     ['an unknown gender', { first_name: 'Ada', last_name: 'Obi', gender: 'x' }, /male/],
-    ['a null field', { first_name: 'Ada', last_name: 'Obi', city: null }, /city field must be text/],
+    [
+      'a null field',
+      { first_name: 'Ada', last_name: 'Obi', city: null },
+      /city field must be text/,
+    ],
   ];
   for (const [name, body, message] of refusals) {
     it(`refuses ${name}`, async () => {
@@ -52,9 +77,15 @@ describe('KYC review and tiers', () => {
   before(async () => (t = await makeApp({ kycDelayMs: 3000 })));
   after(() => t.close());
 
-  const status = async (token: string) => (await t.call('GET', `${api}/kyc/status`, undefined, token)).body.data;
+  const status = async (token: string) =>
+    (await t.call('GET', `${api}/kyc/status`, undefined, token)).body.data;
   const bvn = (token: string, number: string) =>
-    t.call('POST', `${api}/kyc/verify-bvn`, { bvn: number, first_name: 'Ada', last_name: 'Obi', date_of_birth: '1990-05-17' }, token);
+    t.call(
+      'POST',
+      `${api}/kyc/verify-bvn`,
+      { bvn: number, first_name: 'Ada', last_name: 'Obi', date_of_birth: '1990-05-17' },
+      token,
+    );
 
   it('moves BVN, face and NIN through pending to approved and raises the tier', async () => {
     const { token } = await signUp(t);
@@ -65,19 +96,36 @@ describe('KYC review and tiers', () => {
     );
     assert.equal((await bvn(token, '22345678901')).status, 202);
     assert.equal((await status(token)).bvn_status, 'pending');
-    assert.equal((await bvn(token, '22345678901')).status, 409, 'no second submission while under review');
+    assert.equal(
+      (await bvn(token, '22345678901')).status,
+      409,
+      'no second submission while under review',
+    );
     t.clock.now += 3000;
     const afterBvn = await status(token);
-    assert.deepEqual([afterBvn.bvn_status, afterBvn.bvn_verified, afterBvn.kyc_level], ['approved', true, 1]);
+    assert.deepEqual(
+      [afterBvn.bvn_status, afterBvn.bvn_verified, afterBvn.kyc_level],
+      ['approved', true, 1],
+    );
 
-    assert.equal((await t.call('POST', `${api}/kyc/verify-nin`, { nin: '12345678901' }, token)).status, 422, 'NIN waits for the face step');
-    assert.equal((await t.call('POST', `${api}/kyc/verify-face`, { selfie: pngBase64() }, token)).status, 202);
+    assert.equal(
+      (await t.call('POST', `${api}/kyc/verify-nin`, { nin: '12345678901' }, token)).status,
+      422,
+      'NIN waits for the face step',
+    );
+    assert.equal(
+      (await t.call('POST', `${api}/kyc/verify-face`, { selfie: pngBase64() }, token)).status,
+      202,
+    );
     t.clock.now += 3000;
     const afterFace = await status(token);
     assert.deepEqual([afterFace.face_verified, afterFace.kyc_level], [true, 2]);
     assert.equal(afterFace.limits.per_transaction_limit, 100_000);
 
-    assert.equal((await t.call('POST', `${api}/kyc/verify-nin`, { nin: '12345678901' }, token)).status, 202);
+    assert.equal(
+      (await t.call('POST', `${api}/kyc/verify-nin`, { nin: '12345678901' }, token)).status,
+      202,
+    );
     t.clock.now += 3000;
     const done = await status(token);
     assert.deepEqual([done.nin_verified, done.kyc_level], [true, 3]);
@@ -105,15 +153,37 @@ describe('KYC review and tiers', () => {
     t.clock.now += 3000;
     await t.call('POST', `${api}/kyc/verify-face`, { selfie: pngBase64() }, token);
     t.clock.now += 3000;
-    const body = { type: 'betting', biller_code: 'bet9ja', customer_id: 'USER1234', amount: 25_000, pin: '1234' };
+    const body = {
+      type: 'betting',
+      biller_code: 'bet9ja',
+      customer_id: 'USER1234',
+      amount: 25_000,
+      pin: '1234',
+    };
     assert.equal((await t.call('POST', `${api}/bills/pay`, body, token)).status, 200);
   });
 
   const bvnRefusals: [string, Record<string, unknown>, RegExp][] = [
-    ['ten digits', { bvn: '2234567890', first_name: 'A', last_name: 'B', date_of_birth: '1990-01-01' }, /exactly 11 digits/],
-    ['a letter', { bvn: '2234567890a', first_name: 'A', last_name: 'B', date_of_birth: '1990-01-01' }, /only numbers/],
-    ['a minor', { bvn: '22345678901', first_name: 'A', last_name: 'B', date_of_birth: '2020-01-01' }, /at least 18/],
-    ['a slash date', { bvn: '22345678901', first_name: 'A', last_name: 'B', date_of_birth: '01/01/1990' }, /YYYY-MM-DD/],
+    [
+      'ten digits',
+      { bvn: '2234567890', first_name: 'A', last_name: 'B', date_of_birth: '1990-01-01' },
+      /exactly 11 digits/,
+    ],
+    [
+      'a letter',
+      { bvn: '2234567890a', first_name: 'A', last_name: 'B', date_of_birth: '1990-01-01' },
+      /only numbers/,
+    ],
+    [
+      'a minor',
+      { bvn: '22345678901', first_name: 'A', last_name: 'B', date_of_birth: '2020-01-01' },
+      /at least 18/,
+    ],
+    [
+      'a slash date',
+      { bvn: '22345678901', first_name: 'A', last_name: 'B', date_of_birth: '01/01/1990' },
+      /YYYY-MM-DD/,
+    ],
   ];
   for (const [name, body, message] of bvnRefusals) {
     it(`refuses a BVN with ${name}`, async () => {
@@ -147,7 +217,17 @@ describe('KYC review and tiers', () => {
     await bvn(token, '22345678901');
     t.clock.now += 3000;
     const tiny = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
-    assert.equal((await t.call('POST', `${api}/kyc/verify-face`, { selfie: `data:image/jpeg;base64,${tiny}` }, token)).status, 202);
+    assert.equal(
+      (
+        await t.call(
+          'POST',
+          `${api}/kyc/verify-face`,
+          { selfie: `data:image/jpeg;base64,${tiny}` },
+          token,
+        )
+      ).status,
+      202,
+    );
     t.clock.now += 3000;
     const s = await status(token);
     assert.equal(s.face_status, 'rejected');

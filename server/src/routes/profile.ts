@@ -43,13 +43,27 @@ export function parseBirthDate(raw: string, now: number, minAgeYears: number): s
   if (!m) throw new ApiError(422, 'The date of birth must be a date in the form YYYY-MM-DD.');
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900) {
+  if (
+    date.getUTCFullYear() !== y ||
+    date.getUTCMonth() !== mo - 1 ||
+    date.getUTCDate() !== d ||
+    y < 1900
+  ) {
     throw new ApiError(422, 'The date of birth is not a valid date.');
   }
   const today = new Date(now);
-  const limit = Date.UTC(today.getUTCFullYear() - minAgeYears, today.getUTCMonth(), today.getUTCDate());
+  const limit = Date.UTC(
+    today.getUTCFullYear() - minAgeYears,
+    today.getUTCMonth(),
+    today.getUTCDate(),
+  );
   if (date.getTime() > limit) {
-    throw new ApiError(422, minAgeYears > 0 ? `You must be at least ${minAgeYears} years old.` : 'The date of birth cannot be in the future.');
+    throw new ApiError(
+      422,
+      minAgeYears > 0
+        ? `You must be at least ${minAgeYears} years old.`
+        : 'The date of birth cannot be in the future.',
+    );
   }
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
@@ -73,10 +87,14 @@ export function decodeSelfie(raw: string): Buffer {
   if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) {
     throw new ApiError(422, 'The selfie must be a Base64-encoded image.');
   }
-  if (text.length > Math.ceil(SELFIE_MAX_BYTES / 3) * 4) throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
+  if (text.length > Math.ceil(SELFIE_MAX_BYTES / 3) * 4)
+    throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > SELFIE_MAX_BYTES) throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
-  const png = bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  if (bytes.length > SELFIE_MAX_BYTES)
+    throw new ApiError(413, 'The selfie may not be larger than 2 MB.');
+  const png =
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   if (!png && !jpeg) throw new ApiError(422, 'The selfie must be a PNG or JPEG image.');
   return bytes;
@@ -125,15 +143,19 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const changes: Record<string, string | null> = { first_name: firstName, last_name: lastName };
       if (b.email !== undefined) {
         const email = b.email.trim();
-        if (email && !EMAIL.test(email)) throw new ApiError(422, 'Please enter a valid email address.');
+        if (email && !EMAIL.test(email))
+          throw new ApiError(422, 'Please enter a valid email address.');
         changes.email = email ? email.toLowerCase() : null;
       }
       if (b.date_of_birth !== undefined) {
-        changes.date_of_birth = b.date_of_birth.trim() ? parseBirthDate(b.date_of_birth, ctx.now(), 0) : null;
+        changes.date_of_birth = b.date_of_birth.trim()
+          ? parseBirthDate(b.date_of_birth, ctx.now(), 0)
+          : null;
       }
       if (b.gender !== undefined) {
         const g = b.gender.trim().toLowerCase();
-        if (g && g !== 'male' && g !== 'female') throw new ApiError(422, 'The gender must be "male" or "female".');
+        if (g && g !== 'male' && g !== 'female')
+          throw new ApiError(422, 'The gender must be "male" or "female".');
         changes.gender = g || null;
       }
       for (const key of ['address', 'city', 'state'] as const) {
@@ -143,7 +165,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
         .run(...cols.map((c) => changes[c]), req.userId);
-      return { message: 'Profile updated successfully.', data: { user: profileJson(getUser(ctx, req.userId)) } };
+      return {
+        message: 'Profile updated successfully.',
+        data: { user: profileJson(getUser(ctx, req.userId)) },
+      };
     },
   );
 
@@ -189,7 +214,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const bvn = elevenDigits(req.body.bvn, 'bvn');
       const firstName = requireText(req.body.first_name, 'first_name');
       const lastName = requireText(req.body.last_name, 'last_name');
-      const dob = parseBirthDate(requireText(req.body.date_of_birth, 'date_of_birth'), ctx.now(), 18);
+      const dob = parseBirthDate(
+        requireText(req.body.date_of_birth, 'date_of_birth'),
+        ctx.now(),
+        18,
+      );
       submitKyc(
         ctx,
         req.userId,
@@ -207,7 +236,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(firstName, lastName, dob, req.userId);
       reply.code(202);
-      return { message: 'BVN submitted for review.', data: { bvn_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+      return {
+        message: 'BVN submitted for review.',
+        data: { bvn_status: 'pending', submitted_at: lagosIso(ctx.now()) },
+      };
     },
   );
 
@@ -220,11 +252,16 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         ctx,
         req.userId,
         'nin',
-        nin.endsWith('0') ? { approved: false, reason: 'This NIN was not found in the NIMC records.' } : { approved: true },
+        nin.endsWith('0')
+          ? { approved: false, reason: 'This NIN was not found in the NIMC records.' }
+          : { approved: true },
         mask(nin),
       );
       reply.code(202);
-      return { message: 'NIN submitted for review.', data: { nin_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+      return {
+        message: 'NIN submitted for review.',
+        data: { nin_status: 'pending', submitted_at: lagosIso(ctx.now()) },
+      };
     },
   );
 
@@ -241,12 +278,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         req.userId,
         'face',
         bytes.length < SELFIE_MIN_BYTES
-          ? { approved: false, reason: 'Your face is not clear in the photo. Please retake it in good light.' }
+          ? {
+              approved: false,
+              reason: 'Your face is not clear in the photo. Please retake it in good light.',
+            }
           : { approved: true },
         createHash('sha256').update(bytes).digest('hex'),
       );
       reply.code(202);
-      return { message: 'Selfie submitted for review.', data: { face_status: 'pending', submitted_at: lagosIso(ctx.now()) } };
+      return {
+        message: 'Selfie submitted for review.',
+        data: { face_status: 'pending', submitted_at: lagosIso(ctx.now()) },
+      };
     },
   );
 }

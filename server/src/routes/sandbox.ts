@@ -13,7 +13,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const phone = phoneOrRefuse(req.query.phone);
       const otp = ctx.sandboxOtps.get(phone);
-      if (!otp || otp.expiresAt <= ctx.now()) throw new ApiError(404, 'No active code for this phone number.');
+      if (!otp || otp.expiresAt <= ctx.now())
+        throw new ApiError(404, 'No active code for this phone number.');
       return { data: { phone, otp: otp.code, expires_at: new Date(otp.expiresAt).toISOString() } };
     },
   );
@@ -22,7 +23,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/sandbox/fund',
     {
       schema: {
-        body: bodySchema({ account_number: 'string', amount: 'number', sender_name: 'string' }, ['account_number', 'amount']),
+        body: bodySchema({ account_number: 'string', amount: 'number', sender_name: 'string' }, [
+          'account_number',
+          'amount',
+        ]),
       },
     },
     async (req) => ({

@@ -15,12 +15,20 @@ describe('banks and account verification', () => {
 
   it('lists real banks with name and code', async () => {
     const banks = list((await t.call('GET', `${api}/transfers/banks`, undefined, token)).body.data);
-    assert.ok(banks.some((b) => b.name === 'Guaranty Trust Bank' && b.code === '058'));
+    assert.ok(
+      banks.some((b) => String(b.name) === 'Guaranty Trust Bank' && String(b.code) === '058'),
+    );
     assert.ok(banks.every((b) => typeof b.name === 'string' && typeof b.code === 'string'));
   });
 
   it('names the same holder for the same number every time', async () => {
-    const ask = () => t.call('POST', `${api}/transfers/verify`, { account_number: '0123456789', bank_code: '058' }, token);
+    const ask = () =>
+      t.call(
+        'POST',
+        `${api}/transfers/verify`,
+        { account_number: '0123456789', bank_code: '058' },
+        token,
+      );
     const [a, b] = [await ask(), await ask()];
     assert.equal(a.status, 200);
     assert.match(String(a.body.data.account_name), /^[A-Z]+ [A-Z]+$/);
@@ -28,7 +36,12 @@ describe('banks and account verification', () => {
   });
 
   const refused: [string, Record<string, unknown>, number, RegExp][] = [
-    ['numbers starting with 000', { account_number: '0001234567', bank_code: '058' }, 404, /Account not found/],
+    [
+      'numbers starting with 000',
+      { account_number: '0001234567', bank_code: '058' },
+      404,
+      /Account not found/,
+    ],
     ['nine digits', { account_number: '012345678', bank_code: '058' }, 422, /10 digits/],
     ['unknown bank', { account_number: '0123456789', bank_code: '999' }, 422, /valid bank/],
     ['missing bank', { account_number: '0123456789' }, 422, /bank code field is required/],
@@ -48,14 +61,32 @@ describe('bank transfers', () => {
   after(() => t.close());
 
   async function holder(token: string, accountNumber: string) {
-    const res = await t.call('POST', `${api}/transfers/verify`, { account_number: accountNumber, bank_code: '044' }, token);
+    const res = await t.call(
+      'POST',
+      `${api}/transfers/verify`,
+      { account_number: accountNumber, bank_code: '044' },
+      token,
+    );
     return String(res.body.data.account_name);
   }
-  const send = (token: string, accountName: string, amount: unknown, pin = '1234', accountNumber = '2034567891') =>
+  const send = (
+    token: string,
+    accountName: string,
+    amount: unknown,
+    pin = '1234',
+    accountNumber = '2034567891',
+  ) =>
     t.call(
       'POST',
       `${api}/transfers/bank`,
-      { account_number: accountNumber, bank_code: '044', bank_name: 'Access Bank', account_name: accountName, amount, pin },
+      {
+        account_number: accountNumber,
+        bank_code: '044',
+        bank_name: 'Access Bank',
+        account_name: accountName,
+        amount,
+        pin,
+      },
       token,
     );
 
@@ -71,7 +102,10 @@ describe('bank transfers', () => {
       assert.match(String(res.body.data.reference), /^ZNV-TRF-/);
       assert.equal(res.body.data.fee, fee);
       assert.equal(await balance(t, token), 10_000 - amount - fee);
-      const rows = list((await t.call('GET', `${api}/wallet/transactions?type=debit`, undefined, token)).body.data.data);
+      const rows = list(
+        (await t.call('GET', `${api}/wallet/transactions?type=debit`, undefined, token)).body.data
+          .data,
+      );
       assert.deepEqual(rows.map((r) => [r.category, r.amount]).sort(), [
         ['fee', fee],
         ['transfer', amount],
@@ -98,7 +132,9 @@ describe('bank transfers', () => {
       assert.equal(res.status >= 400 && res.status < 500, true, `status ${res.status}`);
       assert.match(res.message ?? '', message);
       assert.equal(await balance(t, token), before);
-      const debits = (await t.call('GET', `${api}/wallet/transactions?type=debit`, undefined, token)).body.data.total;
+      const debits = (
+        await t.call('GET', `${api}/wallet/transactions?type=debit`, undefined, token)
+      ).body.data.total;
       assert.equal(debits, 0);
     });
   }
@@ -118,7 +154,10 @@ describe('bank transfers', () => {
     for (let i = 0; i < 2; i++) assert.equal((await send(token, name, 20_000)).status, 200);
     const third = await send(token, name, 10_001);
     assert.equal(third.status, 422);
-    assert.match(third.message ?? '', /daily limit of ₦50,000.00. You can still spend ₦10,000.00 today/);
+    assert.match(
+      third.message ?? '',
+      /daily limit of ₦50,000.00. You can still spend ₦10,000.00 today/,
+    );
     assert.equal((await send(token, name, 10_000)).status, 200);
     t.clock.now += 24 * 60 * 60 * 1000;
     assert.equal((await send(token, name, 100)).status, 200);
@@ -137,7 +176,12 @@ describe('wallet-to-wallet transfers', () => {
     const res = await t.call(
       'POST',
       `${api}/transfers/wallet`,
-      { phone: `+234 ${recipient.phone.slice(1)}`, amount: 1_250.75, pin: '1234', narration: 'Lunch' },
+      {
+        phone: `+234 ${recipient.phone.slice(1)}`,
+        amount: 1_250.75,
+        pin: '1234',
+        narration: 'Lunch',
+      },
       sender.token,
     );
     assert.equal(res.status, 200);
@@ -146,7 +190,10 @@ describe('wallet-to-wallet transfers', () => {
     assert.equal(typeof res.body.data.recipient.name, 'string');
     assert.equal(await balance(t, sender.token), 3_749.25);
     assert.equal(await balance(t, recipient.token), 1_250.75);
-    const incoming = list((await t.call('GET', `${api}/wallet/transactions`, undefined, recipient.token)).body.data.data);
+    const incoming = list(
+      (await t.call('GET', `${api}/wallet/transactions`, undefined, recipient.token)).body.data
+        .data,
+    );
     assert.equal(incoming.length, 1);
     assert.equal(incoming[0].type, 'credit');
     assert.equal(incoming[0].category, 'transfer');
@@ -163,7 +210,12 @@ describe('wallet-to-wallet transfers', () => {
     it(`refuses sending to ${name}`, async () => {
       const me = await signUp(t);
       await fund(t, me.token, 1_000);
-      const res = await t.call('POST', `${api}/transfers/wallet`, { phone: phone(me.phone), amount: 100, pin: '1234' }, me.token);
+      const res = await t.call(
+        'POST',
+        `${api}/transfers/wallet`,
+        { phone: phone(me.phone), amount: 100, pin: '1234' },
+        me.token,
+      );
       assert.equal(res.status, status);
       assert.match(res.message ?? '', message);
       assert.equal(await balance(t, me.token), 1_000);

@@ -18,11 +18,13 @@ export function bankTransferFeeKobo(amountKobo: number): number {
 function verifiedAccount(accountNumberRaw: string | undefined, bankCodeRaw: string | undefined) {
   const accountNumber = requireText(accountNumberRaw, 'account_number');
   const bankCode = requireText(bankCodeRaw, 'bank_code');
-  if (!/^\d{10}$/.test(accountNumber)) throw new ApiError(422, 'The account number must be exactly 10 digits.');
+  if (!/^\d{10}$/.test(accountNumber))
+    throw new ApiError(422, 'The account number must be exactly 10 digits.');
   const bank = findBank(bankCode);
   if (!bank) throw new ApiError(422, 'Please select a valid bank.');
   const accountName = resolveBankAccount(accountNumber);
-  if (!accountName) throw new ApiError(404, 'Account not found. Please check the account number and bank.');
+  if (!accountName)
+    throw new ApiError(404, 'Account not found. Please check the account number and bank.');
   return { accountNumber, bank, accountName };
 }
 
@@ -32,16 +34,26 @@ function narrationOf(raw: string | undefined): string | null {
 }
 
 export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/transfers/banks', async () => ({ data: BANKS.map((b) => ({ name: b.name, code: b.code })) }));
+  app.get('/transfers/banks', async () => ({
+    data: BANKS.map((b) => ({ name: b.name, code: b.code })),
+  }));
 
   app.post<{ Body: { account_number: string; bank_code: string } }>(
     '/transfers/verify',
     { schema: { body: bodySchema({ account_number: 'string', bank_code: 'string' }) } },
     async (req) => {
-      const { accountNumber, bank, accountName } = verifiedAccount(req.body.account_number, req.body.bank_code);
+      const { accountNumber, bank, accountName } = verifiedAccount(
+        req.body.account_number,
+        req.body.bank_code,
+      );
       return {
         message: 'Account verified.',
-        data: { account_name: accountName, account_number: accountNumber, bank_code: bank.code, bank_name: bank.name },
+        data: {
+          account_name: accountName,
+          account_number: accountNumber,
+          bank_code: bank.code,
+          bank_name: bank.name,
+        },
       };
     },
   );
@@ -80,14 +92,22 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
       // The name the user confirmed must be the holder of this account.
       if (requireText(b.account_name, 'account_name').toUpperCase() !== accountName) {
-        throw new ApiError(422, 'The account name does not match this account. Please verify the account again.');
+        throw new ApiError(
+          422,
+          'The account name does not match this account. Please verify the account again.',
+        );
       }
       if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
       await checkPin(ctx, req.userId, b.pin);
       const fee = bankTransferFeeKobo(amountKobo);
       const narration = narrationOf(b.narration);
       const reference = newReference('TRF', ctx.now());
-      const meta = { recipient: accountName, bank_name: bank.name, bank_code: bank.code, account_number: accountNumber };
+      const meta = {
+        recipient: accountName,
+        bank_name: bank.name,
+        bank_code: bank.code,
+        account_number: accountNumber,
+      };
       pay(ctx, req.userId, amountKobo, reference, [
         {
           userId: req.userId,
@@ -115,7 +135,12 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           amount: koboToNaira(amountKobo),
           fee: koboToNaira(fee),
           total: koboToNaira(amountKobo + fee),
-          recipient: { name: accountName, account_number: accountNumber, bank_name: bank.name, bank_code: bank.code },
+          recipient: {
+            name: accountName,
+            account_number: accountNumber,
+            bank_name: bank.name,
+            bank_code: bank.code,
+          },
         },
       };
     },
@@ -126,7 +151,12 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         body: bodySchema(
-          { phone: 'string', amount: 'number', pin: 'string', narration: { type: 'string', maxLength: 500 } },
+          {
+            phone: 'string',
+            amount: 'number',
+            pin: 'string',
+            narration: { type: 'string', maxLength: 500 },
+          },
           ['phone', 'amount', 'pin'],
         ),
       },
@@ -139,11 +169,13 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!recipient || !recipient.phone_verified_at) {
         throw new ApiError(404, 'No Zenvara account was found for this phone number.');
       }
-      if (recipient.id === req.userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
+      if (recipient.id === req.userId)
+        throw new ApiError(422, 'You cannot send money to your own wallet.');
       if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
       await checkPin(ctx, req.userId, b.pin);
       const sender = getUser(ctx, req.userId);
-      const nameOf = (u: typeof sender) => [u.first_name, u.last_name].filter(Boolean).join(' ').trim() || u.phone;
+      const nameOf = (u: typeof sender) =>
+        [u.first_name, u.last_name].filter(Boolean).join(' ').trim() || u.phone;
       const narration = narrationOf(b.narration);
       const reference = newReference('W2W', ctx.now());
       pay(ctx, req.userId, amountKobo, reference, [
@@ -161,7 +193,9 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'credit',
           category: 'transfer',
           amountKobo,
-          narration: narration ? `${narration} - from ${nameOf(sender)}` : `Transfer from ${nameOf(sender)}`,
+          narration: narration
+            ? `${narration} - from ${nameOf(sender)}`
+            : `Transfer from ${nameOf(sender)}`,
           meta: { sender: nameOf(sender), phone: sender.phone, narration },
         },
       ]);

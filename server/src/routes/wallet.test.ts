@@ -14,7 +14,11 @@ describe('wallet, virtual account and funding', () => {
     const { token } = await signUp(t);
     const res = await t.call('GET', `${api}/wallet`, undefined, token);
     assert.deepEqual(
-      { b: res.body.data.balance, a: res.body.data.available_balance, l: res.body.data.locked_balance },
+      {
+        b: res.body.data.balance,
+        a: res.body.data.available_balance,
+        l: res.body.data.locked_balance,
+      },
       { b: 0, a: 0, l: 0 },
     );
   });
@@ -42,7 +46,10 @@ describe('wallet, virtual account and funding', () => {
     const accountNumber = await fund(t, token, 1500.5);
     fundVirtualAccount(t.app.ctx, accountNumber, 499.5, 'TEST SENDER');
     assert.equal(await balance(t, token), 2000);
-    const rows = list((await t.call('GET', `${api}/wallet/transactions?page=1&per_page=10`, undefined, token)).body.data.data);
+    const rows = list(
+      (await t.call('GET', `${api}/wallet/transactions?page=1&per_page=10`, undefined, token)).body
+        .data.data,
+    );
     assert.equal(rows.length, 2);
     for (const r of rows) {
       assert.equal(r.type, 'credit');
@@ -52,7 +59,11 @@ describe('wallet, virtual account and funding', () => {
       assert.match(String(r.created_at), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+01:00$/);
       assert.ok(String(r.narration).length > 0);
     }
-    assert.deepEqual(rows.map((r) => r.amount), [499.5, 1500.5], 'newest first');
+    assert.deepEqual(
+      rows.map((r) => r.amount),
+      [499.5, 1500.5],
+      'newest first',
+    );
   });
 
   const badFunding: [string, Record<string, unknown>, number][] = [
@@ -73,18 +84,31 @@ describe('wallet, virtual account and funding', () => {
     const { token } = await signUp(t);
     const acct = await fund(t, token, 100);
     for (let i = 0; i < 24; i++) fundVirtualAccount(t.app.ctx, acct, 100 + i);
-    await t.call('POST', `${api}/bills/airtime`, { phone: '08031234567', network: 'MTN', amount: 100.0, pin: '1234' }, token);
-    const page = async (q: string) => (await t.call('GET', `${api}/wallet/transactions?${q}`, undefined, token)).body.data;
+    await t.call(
+      'POST',
+      `${api}/bills/airtime`,
+      { phone: '08031234567', network: 'MTN', amount: 100.0, pin: '1234' },
+      token,
+    );
+    const page = async (q: string) =>
+      (await t.call('GET', `${api}/wallet/transactions?${q}`, undefined, token)).body.data;
     const first = await page('page=1&per_page=20');
     assert.equal(list(first.data).length, 20);
     assert.equal(first.last_page, 2);
     assert.equal(list((await page('page=2&per_page=20')).data).length, 6);
     assert.equal(list((await page('page=3&per_page=20')).data).length, 0);
     const debits = await page('page=1&per_page=20&type=debit');
-    assert.deepEqual(list(debits.data).map((r) => r.category), ['airtime']);
+    assert.deepEqual(
+      list(debits.data).map((r) => r.category),
+      ['airtime'],
+    );
     assert.equal(debits.last_page, 1);
     assert.equal(list((await page('page=1&per_page=20&category=deposit')).data).length, 20);
-    assert.equal((await page('page=1&per_page=20&category=transfer')).last_page, 1, 'an empty filter still has one page');
+    assert.equal(
+      (await page('page=1&per_page=20&category=transfer')).last_page,
+      1,
+      'an empty filter still has one page',
+    );
   });
 
   const badQueries = ['page=0', 'page=abc', 'per_page=-5', 'type=sideways', 'page=1&page=2'];

@@ -27,12 +27,17 @@ function accountJson(a: VirtualAccountRow) {
 
 export function findVirtualAccount(ctx: Ctx, userId: number): VirtualAccountRow | undefined {
   return ctx.db
-    .prepare('SELECT account_number, bank_name, account_name, created_at FROM virtual_accounts WHERE user_id = ?')
+    .prepare(
+      'SELECT account_number, bank_name, account_name, created_at FROM virtual_accounts WHERE user_id = ?',
+    )
     .get(userId) as VirtualAccountRow | undefined;
 }
 
 /** Creates the user's virtual account, or gives back the one they already have. */
-export function ensureVirtualAccount(ctx: Ctx, userId: number): { account: VirtualAccountRow; created: boolean } {
+export function ensureVirtualAccount(
+  ctx: Ctx,
+  userId: number,
+): { account: VirtualAccountRow; created: boolean } {
   return ctx.db
     .transaction(() => {
       const existing = findVirtualAccount(ctx, userId);
@@ -56,7 +61,8 @@ export function ensureVirtualAccount(ctx: Ctx, userId: number): { account: Virtu
 
 function positiveInt(raw: string | undefined, name: string, fallback: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new ApiError(422, `The ${name} must be a whole number of 1 or more.`);
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
+    throw new ApiError(422, `The ${name} must be a whole number of 1 or more.`);
   return Math.min(Number(raw), max);
 }
 
@@ -73,7 +79,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       const where = ['user_id = ?'];
       const args: (string | number)[] = [req.userId];
       if (q.type !== undefined && q.type !== '') {
-        if (q.type !== 'credit' && q.type !== 'debit') throw new ApiError(422, 'The type must be "credit" or "debit".');
+        if (q.type !== 'credit' && q.type !== 'debit')
+          throw new ApiError(422, 'The type must be "credit" or "debit".');
         where.push('type = ?');
         args.push(q.type);
       }
@@ -82,9 +89,15 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         args.push(q.category);
       }
       const clause = where.join(' AND ');
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM transactions WHERE ${clause}`).get(...args) as { n: number }).n;
+      const total = (
+        ctx.db.prepare(`SELECT COUNT(*) AS n FROM transactions WHERE ${clause}`).get(...args) as {
+          n: number;
+        }
+      ).n;
       const rows = ctx.db
-        .prepare(`SELECT * FROM transactions WHERE ${clause} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT * FROM transactions WHERE ${clause} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...args, perPage, (page - 1) * perPage) as TransactionRow[];
       const lastPage = Math.max(1, Math.ceil(total / perPage));
       return {
@@ -109,7 +122,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { account, created } = ensureVirtualAccount(ctx, req.userId);
     reply.code(created ? 201 : 200);
     return {
-      message: created ? 'Virtual account created successfully.' : 'You already have a virtual account.',
+      message: created
+        ? 'Virtual account created successfully.'
+        : 'You already have a virtual account.',
       data: accountJson(account),
     };
   });
