@@ -140,7 +140,16 @@ export function FormTextField<T extends FieldValues>(props: FormTextFieldProps<T
             outlineColor={props.outlineColor ?? BillColors.line}
             activeOutlineColor={props.activeOutlineColor ?? Brand.purple}
             style={styles.input}
-            left={props.icon ? <TextInput.Icon icon={props.icon} color={Brand.grey} /> : undefined}
+            left={
+              props.icon ? (
+                <TextInput.Icon
+                  icon={props.icon}
+                  color={Brand.grey}
+                  accessible={false}
+                  importantForAccessibility="no"
+                />
+              ) : undefined
+            }
             right={props.right}
             error={fieldState.error !== undefined}
           />
@@ -160,8 +169,11 @@ export function FieldError({ message }: { message?: string }) {
   );
 }
 
-/** The end of a customer-number field: a verify button, or a spinner while verifying. */
-export function VerifyAdornment({
+/**
+ * The end of a customer-number field: a verify button, or a spinner while verifying.
+ * A plain function: the field only takes its own icon element as an adornment.
+ */
+export function verifyAdornment({
   verifying,
   onVerify,
   label,
@@ -184,8 +196,8 @@ export function VerifyAdornment({
       icon="magnify"
       color={Brand.purple}
       onPress={onVerify}
+      forceTextInputFocus={false}
       accessibilityLabel={label}
-      accessibilityRole="button"
     />
   );
 }

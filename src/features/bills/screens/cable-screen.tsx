@@ -24,7 +24,7 @@ import {
   PayButton,
   SectionSpinner,
   VerifiedBox,
-  VerifyAdornment,
+  verifyAdornment,
 } from '../bill-widgets';
 import { useBillPayment, useLatestOnly } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
@@ -169,13 +169,11 @@ export function CableScreen() {
         keyboardType="number-pad"
         validate={smartcardRule}
         onEdited={check.numberEdited}
-        right={
-          <VerifyAdornment
-            verifying={check.validating}
-            onVerify={() => validate(plan)}
-            label="Verify smartcard number"
-          />
-        }
+        right={verifyAdornment({
+          verifying: check.validating,
+          onVerify: () => validate(plan),
+          label: 'Verify smartcard number',
+        })}
       />
       {check.customer ? <VerifiedBox name={textOf(check.customer.record.name)} /> : null}
       <FieldLabel text="Select Plan" />

@@ -24,7 +24,7 @@ import {
   PayButton,
   SectionSpinner,
   VerifiedBox,
-  VerifyAdornment,
+  verifyAdornment,
 } from '../bill-widgets';
 import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
@@ -128,13 +128,11 @@ export function ElectricityScreen() {
         keyboardType="number-pad"
         validate={meterRule}
         onEdited={check.numberEdited}
-        right={
-          <VerifyAdornment
-            verifying={check.validating}
-            onVerify={validateMeter}
-            label="Verify meter number"
-          />
-        }
+        right={verifyAdornment({
+          verifying: check.validating,
+          onVerify: validateMeter,
+          label: 'Verify meter number',
+        })}
       />
       {check.customer ? (
         <VerifiedBox
