@@ -1,0 +1,126 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api/api-client';
+import { pop } from '@/core/navigation/app-routes';
+import { memorySecureStore } from '@/test/fakes';
+import { startTestServer, type TestServer } from '@/test/http-server';
+import { createHarness, renderAppRouter } from '@/test/render';
+
+const routes = {
+  welcome: () => <Text>welcome page</Text>,
+  'wallet/index': () => <Text>wallet page</Text>,
+};
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
+  memorySecureStore.set('auth_token', 'tok-1');
+  memorySecureStore.set('cached_pin', 'hash');
+});
+
+afterEach(() => server.close());
+
+function balanceShown(): string {
+  return String(screen.getByTestId('home-balance').props.children);
+}
+
+describe('home screen', () => {
+  it.each([
+    ['numeric text', '20000', '₦20,000.00'],
+    ['a number', 20000, '₦20,000.00'],
+    ['a large number', 1000000, '₦1,000,000.00'],
+    ['a small number', 999, '₦999.00'],
+    ['unreadable text', 'abc', '₦0.00'],
+  ])('shows a balance given as %s', async (_name, balance, text) => {
+    let answer: (v: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (answer = resolve));
+    server.on('GET', '/wallet', async () => {
+      await held;
+      return { body: { data: { balance } } };
+    });
+    renderAppRouter('/home', { routes });
+    expect(screen.getByTestId('home-balance-spinner')).toBeTruthy();
+    answer(null);
+    await waitFor(() => expect(balanceShown()).toBe(text));
+  });
+
+  it('shows ₦0.00 after a failed first answer, and keeps the figure when a refresh fails', async () => {
+    server.on('GET', '/wallet', { status: 500, body: { message: 'down' } });
+    renderAppRouter('/home', { routes });
+    await waitFor(() => expect(balanceShown()).toBe('₦0.00'));
+
+    server.on('GET', '/wallet', { body: { data: { balance: 1500.5 } } });
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect(balanceShown()).toBe('₦1,500.50');
+
+    server.on('GET', '/wallet', { status: 500, body: { message: 'down' } });
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect(balanceShown()).toBe('₦1,500.50');
+    expect(screen.queryByTestId('home-balance-spinner')).toBeNull();
+  });
+
+  it('hides the balance, and a refresh keeps it hidden', async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 500 } } });
+    renderAppRouter('/home', { routes });
+    await waitFor(() => expect(balanceShown()).toBe('₦500.00'));
+
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(balanceShown()).toBe('₦****');
+    expect(screen.getByLabelText('Show balance')).toBeTruthy();
+
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect(balanceShown()).toBe('₦****');
+
+    fireEvent.press(screen.getByLabelText('Show balance'));
+    expect(balanceShown()).toBe('₦500.00');
+  });
+
+  it.each([
+    ['succeeds', { body: { message: 'Logged out' } }],
+    ['fails', { status: 500, body: { message: 'Server error' } }],
+  ])(
+    'logout turns the monitor off first and ends on welcome when the backend %s',
+    async (_name, reply) => {
+      const harness = createHarness();
+      harness.monitor.enable();
+      let enabledDuringCall: boolean | undefined;
+      server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+      server.on('POST', '/auth/logout', () => {
+        enabledDuringCall = harness.monitor.isEnabled;
+        return reply;
+      });
+      const r = renderAppRouter('/home', { routes, harness });
+      await waitFor(() => expect(balanceShown()).toBe('₦1.00'));
+
+      fireEvent.press(screen.getByLabelText('Logout'));
+      await waitFor(() => expect(screen.getByText('welcome page')).toBeTruthy());
+      expect(enabledDuringCall).toBe(false);
+      expect(harness.monitor.isEnabled).toBe(false);
+      expect(memorySecureStore.has('auth_token')).toBe(false);
+      expect(r.getPathname()).toBe('/welcome');
+      const stack = r.getRouterState()?.routes[0]?.state;
+      expect(stack?.routes.map((route) => route.name)).toEqual(['welcome']);
+    },
+  );
+
+  it('opens the wallet from the bottom bar and keeps Bank highlighted on return', async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+    const r = renderAppRouter('/home', { routes });
+    await waitFor(() => expect(balanceShown()).toBe('₦1.00'));
+    expect(screen.getByTestId('home-tab-Home').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(screen.getByTestId('home-tab-Bank'));
+    expect(screen.getByText('wallet page')).toBeTruthy();
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    expect(screen.getByTestId('home-tab-Bank').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('home-tab-Home').props.accessibilityState.selected).toBe(false);
+
+    // The bell does nothing.
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(r.getPathname()).toBe('/home');
+  });
+});
