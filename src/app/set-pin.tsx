@@ -1,0 +1,5 @@
+import { SetPinScreen } from '@/features/auth/screens/set-pin-screen';
+
+export default function SetPinRoute() {
+  return <SetPinScreen />;
+}

@@ -1,0 +1,38 @@
+// Test helpers for the onboarding pages (imported by tests only).
+import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api/api-client';
+import { useTextPayload } from '@/core/navigation/app-routes';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import { hideSnack } from '@/shared/widgets/snackbar';
+
+/** A local backend for the auth calls; answers are added per test. */
+export async function startAuthServer(): Promise<TestServer> {
+  act(() => hideSnack());
+  const server = await startTestServer();
+  ApiClient.resetForTests(server.url);
+  return server;
+}
+
+export function requestsTo(server: TestServer, path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.method === 'POST' && r.url.endsWith(path));
+}
+
+function OtpProbe() {
+  return <Text>{`otp page for [${useTextPayload()}]`}</Text>;
+}
+
+/** Stand-ins for the pages the onboarding pages lead to. */
+export const destinationPages = {
+  home: () => <Text>home page</Text>,
+  'set-pin': () => <Text>set pin page</Text>,
+  welcome: () => <Text>welcome page</Text>,
+  otp: OtpProbe,
+};
+
+/** Lets an answer from the local server travel back while the router's fake timers stay put. */
+export async function settle(ms = 50) {
+  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
+}

@@ -1,0 +1,102 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Button } from 'react-native-paper';
+
+import { messageOf } from '@/core/api/error-text';
+import { AppRoutes, go, push } from '@/core/navigation/app-routes';
+import { useInactivity } from '@/core/providers/inactivity-provider';
+import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  AuthPage,
+  AuthTitle,
+  MainButton,
+  PasswordField,
+  PhoneField,
+  SwitchLine,
+  loginPasswordRule,
+  pathAfterSignIn,
+  useMounted,
+} from '../auth-form';
+
+interface LoginForm {
+  phone: string;
+  password: string;
+}
+
+export function LoginScreen() {
+  const [service] = useState(() => new AuthService());
+  const monitor = useInactivity();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Set at the tap itself, so a second tap before the re-render sends nothing.
+  const submitting = useRef(false);
+  const { control, handleSubmit } = useForm<LoginForm>({
+    defaultValues: { phone: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _login = async ({ phone, password }: LoginForm) => {
+    setBusy(true);
+    try {
+      const body = await service.login(phone.trim(), password);
+      if (!mounted.current) return;
+      monitor.enable();
+      go(pathAfterSignIn(body));
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof PhoneUnverifiedException) {
+        showSnack(error.message, { color: SnackColors.warning });
+        push(AppRoutes.otp, error.phone);
+      } else {
+        showSnack(messageOf(error), { color: SnackColors.error });
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onLogin = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await handleSubmit(_login)();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <AuthPage>
+      <AuthTitle title="Welcome Back" subtitle="Login to continue" />
+      <PhoneField control={control} name="phone" />
+      <PasswordField
+        control={control}
+        name="password"
+        label="Password"
+        autoComplete="current-password"
+        rules={{
+          validate: (v: unknown) => loginPasswordRule(typeof v === 'string' ? v : '') ?? true,
+        }}
+      />
+      <View style={styles.forgot}>
+        <Button mode="text" onPress={() => undefined} accessibilityLabel="Forgot Password?">
+          Forgot Password?
+        </Button>
+      </View>
+      <MainButton label="Login" busy={busy} onPress={() => void onLogin()} />
+      <SwitchLine
+        text="Don't have an account? "
+        action="Register"
+        onPress={() => push(AppRoutes.register)}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginBottom: 16 },
+});
