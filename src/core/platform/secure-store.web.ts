@@ -168,6 +168,8 @@ export function indexedDbStorage(): SealedStorage {
       await run(VALUES, 'readwrite', (s) => s.put(value, name));
     },
     remove: async (name) => {
+      // Without IndexedDB nothing was ever stored, so there is nothing to remove.
+      if (typeof indexedDB === 'undefined') return;
       await run(VALUES, 'readwrite', (s) => s.delete(name));
     },
   };

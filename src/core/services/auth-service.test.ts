@@ -146,8 +146,11 @@ describe('logout', () => {
     memorySecureStore.set(CACHED_PIN_KEY, 'record');
   });
 
-  it('posts without a body and clears both keys', async () => {
-    server.on('POST', '/auth/logout', { body: { message: 'Bye' } });
+  it.each([
+    ['a JSON answer', { message: 'Bye' }],
+    ['an empty answer', undefined],
+  ])('posts without a body and clears both keys on %s', async (_n, body) => {
+    server.on('POST', '/auth/logout', { status: body ? 200 : 204, body });
     await new AuthService().logout();
     expect(last().rawBody).toBe('');
     expect(last().headers.authorization).toBe('Bearer tok');

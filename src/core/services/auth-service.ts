@@ -86,7 +86,11 @@ export class AuthService {
   async logout(): Promise<void> {
     let failure: unknown;
     try {
-      await this._handleError(() => this._api.post(ApiEndpoints.logout));
+      // The answer's body is not read: any 2xx, even an empty one, is a completed logout.
+      await this._handleError(async () => {
+        await this._api.post(ApiEndpoints.logout);
+        return { data: {} };
+      });
     } catch (error) {
       failure = error;
     }

@@ -115,6 +115,17 @@ describe('verifyPin', () => {
     await expect(new LockService().verifyPin('1234')).resolves.toBe(false);
   });
 
+  it('a 200 whose copy cannot be written still unlocks, and drops the older copy', async () => {
+    memorySecureStore.set(CACHED_PIN_KEY, 'older record');
+    const pinHash = {
+      hashPin: () => Promise.reject(new Error('No secure random source on this device.')),
+      verifyPin: async () => true,
+    };
+    answer({ status: 200 });
+    await expect(new LockService({ pinHash }).verifyPin('1234')).resolves.toBe(true);
+    expect(cached()).toBeUndefined();
+  });
+
   it('clearCachedPin removes the copy', async () => {
     const lock = new LockService();
     await lock._cachePinLocally('1234');
