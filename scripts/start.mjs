@@ -17,7 +17,11 @@ function progress(text) {
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.on('error', (err) => {
       process.stderr.write(`Could not run ${command}: ${err.message}\n`);
       resolve(1);
@@ -54,7 +58,9 @@ async function main() {
   const needed = ['expo', 'fastify', 'better-sqlite3', 'tsx'];
   const missing = needed.filter((name) => !existsSync(path.join(root, 'node_modules', name)));
   if (missing.length > 0) {
-    process.stdout.write(`Installing dependencies (missing: ${missing.join(', ')}); this takes a few minutes...\n`);
+    process.stdout.write(
+      `Installing dependencies (missing: ${missing.join(', ')}); this takes a few minutes...\n`,
+    );
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     if ((await run(npm, ['install'])) !== 0) {
       process.stderr.write('npm install failed; see the messages above.\n');
@@ -89,7 +95,13 @@ async function main() {
   const env = { ZENVARA_STATIC_DIR: process.env.ZENVARA_STATIC_DIR ?? dist };
 
   progress('Preparing the database');
-  if ((await run(process.execPath, [tsxCli, path.join('server', 'src', 'cli.ts'), 'migrate'], env)) !== 0) {
+  if (
+    (await run(
+      process.execPath,
+      [tsxCli, path.join('server', 'src', 'cli.ts'), 'migrate'],
+      env,
+    )) !== 0
+  ) {
     process.stderr.write('The database could not be prepared; see the messages above.\n');
     return 1;
   }
