@@ -1,0 +1,292 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { useMapPayload } from '@/core/navigation/app-routes';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import { renderAppRouter } from '@/test/render';
+import { memorySecureStore } from '@/test/setup';
+
+jest.mock('@/shared/widgets/pin-input-modal', () => ({
+  PinInputModal: { show: jest.fn() },
+  PinInputModalHost: () => null,
+}));
+jest.mock('../../../../assets/images/logo.png', () => 1, { virtual: true });
+
+// The router test helper turns fake timers on; answers from the server need real time.
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+const realDelay = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+
+const showPin = PinInputModal.show as jest.MockedFunction<typeof PinInputModal.show>;
+
+function SuccessStub() {
+  return <Text testID="success-payload">{JSON.stringify(useMapPayload())}</Text>;
+}
+const routes = { 'transfer/success': SuccessStub, home: () => <Text>home page</Text> };
+
+jest.setTimeout(20_000);
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
+  memorySecureStore.set(TOKEN_KEY, 'tok');
+  server.on('GET', '/wallet', { body: { data: { available_balance: '250000' } } });
+  server.on('GET', '/transfers/banks', {
+    body: {
+      data: [
+        { name: 'Access Bank', code: '044' },
+        { name: 'Kuda Microfinance Bank', code: '50211' },
+      ],
+    },
+  });
+  server.on('POST', '/transfers/verify', (req) => {
+    const { bank_code: code } = req.body as { bank_code: string };
+    return { body: { data: { account_name: code === '044' ? 'ADA ACCESS' : 'ADA KUDA' } } };
+  });
+  showPin.mockReset();
+  showPin.mockResolvedValue('0123');
+});
+
+afterEach(() => server.close());
+
+const posts = (path: string): RecordedRequest[] =>
+  server.requests.filter((r) => r.method === 'POST' && r.url.endsWith(path));
+
+/** Raw body keys in the order they were sent. */
+const keysOf = (req: RecordedRequest) => Object.keys(JSON.parse(req.rawBody) as object);
+
+async function openTransferPage() {
+  const r = renderAppRouter('/transfer', { routes });
+  await screen.findByText('Available: ₦250000.00');
+  await screen.findByLabelText('Select bank');
+  return r;
+}
+
+function pickBank(name: string) {
+  fireEvent.press(screen.getByLabelText(/^(Select bank|Bank: )/));
+  fireEvent.press(screen.getByLabelText(name));
+}
+
+const typeAccount = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Account Number'), text);
+
+async function fillVerifiedBankForm(amount = '5,000') {
+  pickBank('Kuda Microfinance Bank');
+  typeAccount('0123456789');
+  await screen.findByText('ADA KUDA');
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+}
+
+async function pressTransfer() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Transfer'));
+  });
+}
+
+describe('bank transfer tab', () => {
+  it('verifies on the tenth digit only with a bank, and again on every bank change', async () => {
+    await openTransferPage();
+    typeAccount('0123456789');
+    await act(() => realDelay(100));
+    expect(posts('/transfers/verify')).toHaveLength(0);
+
+    pickBank('Access Bank');
+    expect(await screen.findByText('ADA ACCESS')).toBeTruthy();
+    pickBank('Kuda Microfinance Bank');
+    expect(await screen.findByText('ADA KUDA')).toBeTruthy();
+    expect(screen.queryByText('ADA ACCESS')).toBeNull();
+    expect(posts('/transfers/verify').map((r) => r.rawBody)).toEqual([
+      '{"account_number":"0123456789","bank_code":"044"}',
+      '{"account_number":"0123456789","bank_code":"50211"}',
+    ]);
+
+    typeAccount('012345678');
+    expect(screen.queryByText('ADA KUDA')).toBeNull();
+    expect(screen.getByLabelText('Transfer')).toBeDisabled();
+  });
+
+  it('drops a verification answer for a bank or number no longer in the fields', async () => {
+    const release: (() => void)[] = [];
+    server.on('POST', '/transfers/verify', (req) => {
+      const { bank_code: code } = req.body as { bank_code: string };
+      const name = code === '044' ? 'STALE ACCESS' : 'ADA KUDA';
+      // Access Bank answers only when the test says so.
+      if (code !== '044') return { body: { data: { account_name: name } } };
+      return new Promise((resolve) =>
+        release.push(() => resolve({ body: { data: { account_name: name } } })),
+      );
+    });
+    await openTransferPage();
+    pickBank('Access Bank');
+    typeAccount('0123456789');
+    await waitFor(() => expect(release).toHaveLength(1));
+    pickBank('Kuda Microfinance Bank');
+    await screen.findByText('ADA KUDA');
+    await act(async () => {
+      release[0]();
+      await realDelay(100);
+    });
+    expect(screen.queryByText('STALE ACCESS')).toBeNull();
+    expect(screen.getByText('ADA KUDA')).toBeTruthy();
+
+    // A number edited while its answer is on the way: no name, no spinner left behind.
+    pickBank('Access Bank');
+    await waitFor(() => expect(release).toHaveLength(2));
+    typeAccount('012345678');
+    await act(async () => {
+      release[1]();
+      await realDelay(100);
+    });
+    expect(screen.queryByText('STALE ACCESS')).toBeNull();
+    expect(screen.queryByLabelText('Verifying account')).toBeNull();
+  });
+
+  it.each([
+    ['4,999', '₦10.00', 10],
+    ['5,000', '₦10.00', 10],
+    ['5,001', '₦25.00', 25],
+  ])('amount %s shows fee %s and carries it to the receipt', async (amount, feeText, fee) => {
+    server.on('POST', '/transfers/bank', { body: { data: { reference: 'TRF-9' } } });
+    await openTransferPage();
+    await fillVerifiedBankForm(amount);
+    expect(screen.getByText(`Transfer fee: ${feeText}`)).toBeTruthy();
+    await pressTransfer();
+    const payload = JSON.parse(
+      String((await screen.findByTestId('success-payload')).props.children),
+    ) as Record<string, unknown>;
+    expect(payload).toEqual({
+      type: 'bank',
+      amount: Number(amount.replace(',', '')),
+      fee,
+      recipient: 'ADA KUDA',
+      bank: 'Kuda Microfinance Bank',
+      accountNumber: '0123456789',
+      reference: 'TRF-9',
+    });
+  });
+
+  it.each([
+    [
+      'without narration: six keys',
+      '',
+      ['account_number', 'bank_code', 'bank_name', 'account_name', 'amount', 'pin'],
+    ],
+    [
+      'with narration: seven keys, narration last',
+      'Rent',
+      ['account_number', 'bank_code', 'bank_name', 'account_name', 'amount', 'pin', 'narration'],
+    ],
+  ])('sends the transfer %s', async (_name, narration, keys) => {
+    server.on('POST', '/transfers/bank', { body: { data: {} } });
+    await openTransferPage();
+    await fillVerifiedBankForm('12,500');
+    fireEvent.changeText(screen.getByLabelText('Narration (Optional)'), narration);
+    await pressTransfer();
+    await screen.findByTestId('success-payload');
+    expect(showPin).toHaveBeenCalledWith('Enter your 4-digit transaction PIN');
+    const [req] = posts('/transfers/bank');
+    expect(keysOf(req)).toEqual(keys);
+    expect(req.body).toMatchObject({
+      account_number: '0123456789',
+      bank_code: '50211',
+      bank_name: 'Kuda Microfinance Bank',
+      account_name: 'ADA KUDA',
+      amount: 12500,
+      pin: '0123',
+    });
+    expect(req.rawBody).toContain('"amount":12500,');
+  });
+
+  it('shows a refused PIN in a snack bar and keeps the form filled in', async () => {
+    server.on('POST', '/transfers/bank', {
+      status: 400,
+      body: { message: 'Invalid transaction PIN' },
+    });
+    await openTransferPage();
+    await fillVerifiedBankForm('2,000');
+    await pressTransfer();
+    expect(await screen.findByText('Invalid transaction PIN')).toBeTruthy();
+    expect(screen.queryByTestId('success-payload')).toBeNull();
+    expect(screen.getByLabelText('Account Number').props.value).toBe('0123456789');
+    expect(screen.getByLabelText('Amount').props.value).toBe('2,000');
+    expect(screen.getByText('ADA KUDA')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('sends nothing when the PIN sheet is dismissed', async () => {
+    showPin.mockResolvedValue(null);
+    await openTransferPage();
+    await fillVerifiedBankForm('2,000');
+    await pressTransfer();
+    expect(posts('/transfers/bank')).toHaveLength(0);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('holds the user on the tab and the page while a transfer is under way', async () => {
+    let answer: () => void = () => undefined;
+    server.on(
+      'POST',
+      '/transfers/bank',
+      () => new Promise((resolve) => (answer = () => resolve({ body: { data: {} } }))),
+    );
+    const r = await openTransferPage();
+    await fillVerifiedBankForm('2,000');
+    await pressTransfer();
+    await waitFor(() => expect(posts('/transfers/bank')).toHaveLength(1));
+    expect(screen.getByText('Processing transfer...')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Zenvara Transfer'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByLabelText('Bank Transfer')).toBeSelected();
+    expect(screen.getByText('Processing transfer...')).toBeTruthy();
+    expect(r.getPathname()).toBe('/transfer');
+    await act(async () => answer());
+    expect(await screen.findByTestId('success-payload')).toBeTruthy();
+  });
+});
+
+describe('Zenvara transfer tab', () => {
+  async function openWalletTab() {
+    renderAppRouter('/transfer', { routes });
+    fireEvent.press(await screen.findByLabelText('Zenvara Transfer'));
+    await screen.findByText('Available: ₦250000.00');
+  }
+
+  it.each([
+    ['', 'Please enter recipient phone number'],
+    ['080123456', 'Please enter a valid phone number'],
+    ['080123456789', 'Please enter a valid phone number'],
+  ])('phone %j reads %s', async (phone, message) => {
+    await openWalletTab();
+    fireEvent.changeText(screen.getByLabelText('Recipient Phone Number'), phone);
+    fireEvent.changeText(screen.getByLabelText('Amount'), '500');
+    await pressTransfer();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(showPin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an answer with the recipient', { reference: 'W1', recipient: { name: 'Bola' } }, 'Bola'],
+    ['an answer without it', {}, '8087654321'],
+  ])('sends phone, amount and PIN, then %s', async (_name, data, recipient) => {
+    server.on('POST', '/transfers/wallet', { body: { data } });
+    await openWalletTab();
+    fireEvent.changeText(screen.getByLabelText('Recipient Phone Number'), '8087654321');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '1,500');
+    await pressTransfer();
+    const payload = JSON.parse(
+      String((await screen.findByTestId('success-payload')).props.children),
+    ) as Record<string, unknown>;
+    const [req] = posts('/transfers/wallet');
+    expect(req.rawBody).toBe('{"phone":"8087654321","amount":1500,"pin":"0123"}');
+    expect(payload).toEqual({
+      type: 'wallet',
+      amount: 1500,
+      recipient,
+      phone: '8087654321',
+      ...('reference' in data ? { reference: data.reference } : {}),
+    });
+  });
+});

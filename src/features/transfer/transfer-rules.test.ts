@@ -1,0 +1,147 @@
+import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
+import { transferFee } from './transfer-fee';
+import { transferReceipt } from './transfer-receipt';
+import { verificationMatches, verifiedNameOf } from './verification';
+
+const banks: Bank[] = [
+  { name: 'ACCESS BANK', code: '044' },
+  { name: 'First Bank of Nigeria', code: '011' },
+  { name: 'Guaranty Trust Bank', code: '058' },
+  { name: 'Kuda', code: '50211' },
+];
+
+describe('bank search', () => {
+  it.each([
+    ['', ['044', '011', '058', '50211']],
+    ['access', ['044']],
+    ['BANK', ['044', '011', '058']],
+    ['trust', ['058']],
+    ['bank ', ['011']],
+    [' kuda', []],
+    ['zzz', []],
+  ])('query %j finds %j', (query, codes) => {
+    expect(filterBanks(banks, query).map((b) => b.code)).toEqual(codes);
+  });
+
+  it.each([
+    [0, '0 banks'],
+    [1, '1 bank'],
+    [2, '2 banks'],
+    [23, '23 banks'],
+  ])('count %d reads %s', (count, line) => {
+    expect(bankCountLine(count)).toBe(line);
+  });
+
+  it('reads the bank list, empty when missing, skipping entries without a code', () => {
+    expect(readBanks({})).toEqual([]);
+    expect(readBanks({ data: 'x' })).toEqual([]);
+    expect(
+      readBanks({ data: [{ name: 'A', code: '1' }, { code: 2 }, { name: 'No code' }, 'junk'] }),
+    ).toEqual([
+      { name: 'A', code: '1' },
+      { name: '', code: '2' },
+    ]);
+  });
+});
+
+describe('transfer fee', () => {
+  it.each([
+    [0, 10],
+    [4999, 10],
+    [5000, 10],
+    [5000.5, 25],
+    [5001, 25],
+    [1_000_000, 25],
+  ])('amount %d costs %d', (amount, fee) => {
+    expect(transferFee(amount)).toBe(fee);
+  });
+});
+
+describe('verification answers', () => {
+  const asked = { bankCode: '044', accountNumber: '0123456789' };
+  it.each([
+    [{ bankCode: '044', accountNumber: '0123456789' }, true],
+    [{ bankCode: '058', accountNumber: '0123456789' }, false],
+    [{ bankCode: '044', accountNumber: '012345678' }, false],
+    [{ bankCode: undefined, accountNumber: '0123456789' }, false],
+  ])('an answer for the fields %j counts: %s', (current, counts) => {
+    expect(verificationMatches(asked, current)).toBe(counts);
+  });
+
+  it.each([
+    [{ data: { account_name: 'ADA OBI' } }, 'ADA OBI'],
+    [{ data: { account_name: '' } }, null],
+    [{ data: {} }, null],
+    [{}, null],
+  ])('name of %j is %j', (body, name) => {
+    expect(verifiedNameOf(body)).toBe(name);
+  });
+});
+
+describe('transfer receipt', () => {
+  it.each([
+    [
+      'bank with fee',
+      {
+        type: 'bank',
+        amount: 15000,
+        fee: 25,
+        recipient: 'ADA OBI',
+        bank: 'Kuda',
+        accountNumber: '0123456789',
+        reference: 'TRF-1',
+      },
+      'Your bank transfer has been initiated',
+      [
+        ['Recipient', 'ADA OBI'],
+        ['Bank', 'Kuda'],
+        ['Account', '0123456789'],
+        ['Fee', '₦25.00'],
+      ],
+    ],
+    [
+      'bank with fee 0',
+      { type: 'bank', fee: 0, recipient: 'A' },
+      'Your bank transfer has been initiated',
+      [
+        ['Recipient', 'A'],
+        ['Bank', ''],
+        ['Account', ''],
+      ],
+    ],
+    [
+      'wallet (a fee is ignored)',
+      { type: 'wallet', fee: 10, recipient: 'Bola', phone: '08087654321' },
+      'Money sent successfully',
+      [
+        ['Recipient', 'Bola'],
+        ['Phone', '08087654321'],
+      ],
+    ],
+    [
+      'empty',
+      {},
+      'Money sent successfully',
+      [
+        ['Recipient', ''],
+        ['Phone', ''],
+      ],
+    ],
+  ])('%s', (_name, payload, subtitle, rows) => {
+    expect(transferReceipt(payload)).toMatchObject({
+      title: 'Transfer Successful!',
+      subtitle,
+      details: rows,
+    });
+  });
+
+  it('leaves out amount and reference when absent', () => {
+    const receipt = transferReceipt({ type: 'bank' });
+    expect(receipt.amount).toBeUndefined();
+    expect(receipt.reference).toBeUndefined();
+    expect(transferReceipt({ amount: 500, reference: 'R' })).toMatchObject({
+      amount: 500,
+      reference: 'R',
+    });
+  });
+});
