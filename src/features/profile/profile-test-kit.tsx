@@ -1,0 +1,45 @@
+// Test helpers for the profile pages (imported by tests only).
+import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api/api-client';
+import { push, type AppPath } from '@/core/navigation/app-routes';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import { hideSnack } from '@/shared/widgets/snackbar';
+import { createHarness, renderAppRouter, type AppHarness } from '@/test/render';
+
+export async function startProfileServer(): Promise<TestServer> {
+  // The snack bar outlives a test's screen; each test starts without one.
+  act(() => hideSnack());
+  const server = await startTestServer();
+  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
+  return server;
+}
+
+const stubs = {
+  home: () => <Text>home page</Text>,
+  welcome: () => <Text>welcome page</Text>,
+};
+
+/** Opens `path` over a stub home page, so that a pop lands on "home page". */
+export function openProfilePage(
+  path: AppPath,
+  {
+    harness = createHarness(),
+    routes = {},
+  }: { harness?: AppHarness; routes?: Record<string, () => React.ReactElement | null> } = {},
+) {
+  const r = renderAppRouter('/home', { harness, routes: { ...stubs, ...routes } });
+  act(() => push(path));
+  return r;
+}
+
+export function requestsTo(server: TestServer, method: string, path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.method === method && r.url.split('?')[0].endsWith(path));
+}
+
+/** Lets an answer travel back and be handled (the router's fake timers stay put). */
+export async function settle(ms = 50) {
+  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+  await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
+}

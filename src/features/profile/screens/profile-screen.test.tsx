@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { memoryPreferences, memorySecureStore } from '@/test/fakes';
+import type { TestServer } from '@/test/http-server';
+import { createHarness } from '@/test/render';
+
+import { openProfilePage, requestsTo, startProfileServer } from '../profile-test-kit';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startProfileServer();
+  memorySecureStore.set('auth_token', 'tok-1');
+});
+afterEach(() => server.close());
+
+function answerProfile(user: Record<string, unknown> | null) {
+  server.on('GET', '/user/profile', { body: { data: user ? { user } : {} } });
+}
+
+async function openProfile(harness = createHarness()) {
+  const r = openProfilePage('/profile', { harness });
+  await screen.findByText('Logout');
+  return r;
+}
+
+describe('profile page', () => {
+  it.each([
+    [
+      'tier 0 without e-mail',
+      { phone: '08012345678', kyc_level: 0, profile: { first_name: 'Ada' } },
+      ['Ada', 'A', '08012345678', 'Not Verified', 'Complete Your KYC'],
+      [/@/],
+    ],
+    [
+      'tier 3 with e-mail',
+      {
+        phone: '0801',
+        email: 'ada@mail.com',
+        kyc_level: 3,
+        profile: { first_name: 'Ada', last_name: 'Obi' },
+      },
+      ['Ada Obi', 'ada@mail.com', 'Level 3 - Full KYC'],
+      ['Complete Your KYC'],
+    ],
+    [
+      'no profile at all',
+      null,
+      ['User', 'U', 'Level 1 - Basic', 'Complete Your KYC'],
+      [] as RegExp[],
+    ],
+  ])('shows %s', async (_name, user, shown, hidden) => {
+    answerProfile(user);
+    await openProfile();
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows the photo instead of the initial', async () => {
+    answerProfile({
+      kyc_level: 2,
+      profile: { first_name: 'Ada', profile_photo: 'https://x/p.png' },
+    });
+    await openProfile();
+    expect(screen.getByTestId('avatar-photo')).toBeTruthy();
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('asks before logging out: cancel keeps the session and the monitor on', async () => {
+    answerProfile({ kyc_level: 1 });
+    const harness = createHarness();
+    harness.monitor.enable();
+    await openProfile(harness);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    expect(harness.monitor.isEnabled).toBe(true);
+    expect(requestsTo(server, 'POST', '/auth/logout')).toHaveLength(0);
+    expect(memorySecureStore.get('auth_token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['the backend agrees', { body: { message: 'ok' } }],
+    ['the backend fails', { status: 500, body: { message: 'down' } }],
+  ])('logs out to the welcome page when %s', async (_name, reply) => {
+    answerProfile({ kyc_level: 1 });
+    server.on('POST', '/auth/logout', reply);
+    const harness = createHarness();
+    harness.monitor.enable();
+    await openProfile(harness);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(await screen.findByTestId('confirm-logout'));
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(harness.monitor.isEnabled).toBe(false);
+    expect(requestsTo(server, 'POST', '/auth/logout')).toHaveLength(1);
+    expect(memorySecureStore.has('auth_token')).toBe(false);
+  });
+
+  it('flips and stores the dark mode from the switch and from the row', async () => {
+    answerProfile({ kyc_level: 1 });
+    await openProfile();
+    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByTestId('dark-mode-switch').props.value).toBe(true));
+    expect(memoryPreferences.get('is_dark_mode')).toBe('true');
+    fireEvent.press(screen.getByRole('button', { name: 'Dark Mode' }));
+    await waitFor(() => expect(screen.getByTestId('dark-mode-switch').props.value).toBe(false));
+    expect(memoryPreferences.get('is_dark_mode')).toBe('false');
+  });
+
+  it('shows "Coming soon" for the rows without a function and the about dialog', async () => {
+    answerProfile({ kyc_level: 1 });
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change PIN' }));
+    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'About' }));
+    expect(await screen.findByText('Zenvara')).toBeTruthy();
+    expect(screen.getByText('Version 1.0.0')).toBeTruthy();
+  });
+});
