@@ -10,8 +10,6 @@ function renderCard(props: ReceiptCardProps) {
   return renderAppRouter('/home', { routes: { home: () => <ReceiptCard {...props} /> } });
 }
 
-jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true });
-
 describe('receipt card', () => {
   it.each([
     [312, 39],

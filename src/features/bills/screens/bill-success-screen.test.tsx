@@ -6,8 +6,6 @@ import { renderAppRouter } from '@/test/render';
 
 import { billReceipt } from './bill-success-screen';
 
-// The packaged logo may not be in the tree yet; the receipt only needs a source.
-jest.mock('../../../../assets/images/logo.png', () => 1, { virtual: true });
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const Home = () => null;

@@ -12,7 +12,6 @@ jest.mock('@/shared/widgets/pin-input-modal', () => ({
   PinInputModal: { show: jest.fn() },
   PinInputModalHost: () => null,
 }));
-jest.mock('../../../../assets/images/logo.png', () => 1, { virtual: true });
 
 // The router test helper turns fake timers on; answers from the server need real time.
 const realTimers = jest.requireActual<typeof import('timers')>('timers');

@@ -4,8 +4,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
 import { renderAppRouter } from '@/test/render';
 
-jest.mock('../../../../assets/images/logo.png', () => 1, { virtual: true });
-
 const routes = {
   home: () => <Text>home page</Text>,
   'transfer/index': () => <Text>transfer page</Text>,
