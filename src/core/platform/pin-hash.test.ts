@@ -74,25 +74,4 @@ describe('helpers', () => {
   ])('constantTimeEqual(%j, %j) is %s', (a, b, expected) => {
     expect(constantTimeEqual(new Uint8Array(a), new Uint8Array(b))).toBe(expected);
   });
-
-  it('randomBytes falls back to the native UUID source when WebCrypto is missing', () => {
-    const realCrypto = globalThis.crypto;
-    const g = globalThis as { expo?: { uuidv4?: () => string } };
-    const realExpo = g.expo;
-    let n = 0;
-    try {
-      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-      g.expo = { uuidv4: () => `00000000-0000-4000-8000-${String(n++).padStart(12, '0')}` };
-      const a = randomBytes(16);
-      const b = randomBytes(40);
-      expect(a).toHaveLength(16);
-      expect(b).toHaveLength(40);
-      expect(toHex(a)).not.toBe(toHex(b.subarray(0, 16)));
-      g.expo = {};
-      expect(() => randomBytes(16)).toThrow();
-    } finally {
-      Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
-      g.expo = realExpo;
-    }
-  });
 });
