@@ -135,4 +135,22 @@ describe('airtime page', () => {
     expect(requestsTo(server, 'POST', '/bills/airtime')).toHaveLength(0);
     expect(screen.queryByText('Processing...')).toBeNull();
   });
+
+  it('takes the PIN typed in the real sheet', async () => {
+    pinShow.mockRestore();
+    server.on('POST', '/bills/airtime', { body: { data: {} } });
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: '9mobile' }));
+    fill('08091234567', '100');
+    buy();
+    expect(await screen.findByText('Confirm airtime purchase')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '4321');
+    expect(await successPayload()).toEqual({
+      type: 'airtime',
+      amount: 100,
+      phone: '08091234567',
+      network: '9MOBILE',
+    });
+    expect(requestsTo(server, 'POST', '/bills/airtime')[0].body).toMatchObject({ pin: '4321' });
+  });
 });

@@ -3,7 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { TestServer } from '@/test/http-server';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 
-import { openBillPage, pick, requestsTo, startBillServer, successPayload } from '../bill-test-kit';
+import {
+  deferred,
+  openBillPage,
+  pick,
+  requestsTo,
+  settle,
+  startBillServer,
+  successPayload,
+} from '../bill-test-kit';
 
 let server: TestServer;
 let pinShow: jest.SpyInstance;
@@ -88,5 +96,17 @@ describe('betting page', () => {
     expect(
       await screen.findByText('Failed to load betting providers: Catalogue offline'),
     ).toBeTruthy();
+  });
+
+  it('drops the providers answer when the page has been closed', async () => {
+    const late = deferred();
+    server.on('GET', '/bills/betting', () => late.reply);
+    openBillPage('/bills/betting');
+    await screen.findByText('Fund Betting Account');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('hub page');
+    late.release({ status: 503, body: { message: 'Catalogue offline' } });
+    await settle();
+    expect(screen.queryByText(/Failed to load betting providers/)).toBeNull();
   });
 });
