@@ -46,7 +46,9 @@ function webBuildIsFresh() {
   const index = path.join(dist, 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
-  const inputs = ['src', 'app.json', 'app.config.ts', 'assets'].map((p) => path.join(root, p));
+  const inputs = ['src', 'app.json', 'app.config.ts', 'assets', '.env'].map((p) =>
+    path.join(root, p),
+  );
   return inputs.every((p) => newestMtime(p) < built);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { fundVirtualAccount } from '../funding';
 import { bodySchema, querySchema } from '../schema';
@@ -15,7 +16,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       const otp = ctx.sandboxOtps.get(phone);
       if (!otp || otp.expiresAt <= ctx.now())
         throw new ApiError(404, 'No active code for this phone number.');
-      return { data: { phone, otp: otp.code, expires_at: new Date(otp.expiresAt).toISOString() } };
+      return { data: { phone, otp: otp.code, expires_at: lagosIso(otp.expiresAt) } };
     },
   );
 
