@@ -184,22 +184,52 @@ export function DateOfBirthField({
         </Text>
       </Pressable>
       {picker ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
+        <BirthDateCalendar
           visible={!locked}
-          date={picker.start}
-          validRange={{ startDate: picker.bounds.first, endDate: picker.bounds.last }}
-          startYear={picker.bounds.first.getFullYear()}
-          endYear={picker.bounds.last.getFullYear()}
+          start={picker.start}
+          bounds={picker.bounds}
           onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => {
+          onConfirm={(date) => {
             setPicker(null);
-            if (date) onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+            onConfirm(date);
           }}
         />
       ) : null}
     </View>
+  );
+}
+
+export interface BirthDateCalendarProps {
+  visible: boolean;
+  start: Date;
+  bounds: DateBounds;
+  onDismiss: () => void;
+  onConfirm: (date: Date) => void;
+}
+
+/** The calendar itself; a confirmed day comes back as local midnight. */
+export function BirthDateCalendar({
+  visible,
+  start,
+  bounds,
+  onDismiss,
+  onConfirm,
+}: BirthDateCalendarProps) {
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={visible}
+      date={start}
+      validRange={{ startDate: bounds.first, endDate: bounds.last }}
+      startYear={bounds.first.getFullYear()}
+      endYear={bounds.last.getFullYear()}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        if (date) onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+        else onDismiss();
+      }}
+    />
   );
 }
 

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestServer } from '@/test/http-server';
+
+import { toIsoDate } from '../profile-logic';
+import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
+import { BirthDateCalendar } from '../widgets/form-widgets';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startProfileServer();
+  server.on('PUT', '/user/profile', { body: { message: 'ok' } });
+});
+afterEach(() => server.close());
+
+async function openEdit(
+  profile: Record<string, unknown> | null,
+  user: Record<string, unknown> = {},
+) {
+  server.on(
+    'GET',
+    '/user/profile',
+    profile ? { body: { data: { user: { ...user, profile } } } } : { status: 500, body: {} },
+  );
+  openProfilePage('/profile/edit');
+  await screen.findByText('Save Changes');
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+async function sentBody(): Promise<[string, unknown][]> {
+  await screen.findByText('Profile updated successfully');
+  const [put] = requestsTo(server, 'PUT', '/user/profile');
+  return Object.entries(JSON.parse(put.rawBody) as Record<string, unknown>);
+}
+
+describe('edit profile page', () => {
+  it('sends exactly the two names when only they are filled, then pops', async () => {
+    await openEdit(null);
+    fireEvent.changeText(field('First Name'), ' Ada ');
+    fireEvent.changeText(field('Last Name'), 'Obi');
+    save();
+    expect(await sentBody()).toEqual([
+      ['first_name', 'Ada'],
+      ['last_name', 'Obi'],
+    ]);
+    expect(await screen.findByText('home page')).toBeTruthy();
+  });
+
+  it('passes a name of spaces and sends it empty', async () => {
+    await openEdit({ last_name: 'Obi' });
+    fireEvent.changeText(field('First Name'), '  ');
+    save();
+    expect((await sentBody())[0]).toEqual(['first_name', '']);
+  });
+
+  it('prefills, keeps an unknown gender and sends the rest back in order', async () => {
+    await openEdit(
+      {
+        first_name: 'Ada',
+        last_name: 'Obi',
+        gender: 'Male',
+        date_of_birth: '1990-05-17',
+        address: ' 1 Marina ',
+        city: 'Lagos',
+        state: '',
+      },
+      { email: 'ada@mail.com' },
+    );
+    expect(field('First Name').props.value).toBe('Ada');
+    expect(screen.getByText('17/5/1990')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(
+      false,
+    );
+    save();
+    expect(await sentBody()).toEqual([
+      ['first_name', 'Ada'],
+      ['last_name', 'Obi'],
+      ['email', 'ada@mail.com'],
+      ['date_of_birth', '1990-05-17'],
+      ['gender', 'Male'],
+      ['address', '1 Marina'],
+      ['city', 'Lagos'],
+    ]);
+  });
+
+  it('sends the tapped gender and the picked date', async () => {
+    await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: 'not a date' });
+    expect(screen.getByText('Select date of birth')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    const calendar = screen.UNSAFE_getByType(BirthDateCalendar).props;
+    expect(toIsoDate(calendar.start)).toBe('1990-01-01');
+    act(() => calendar.onConfirm(new Date(1985, 10, 7)));
+    save();
+    const body = await sentBody();
+    expect(body).toContainEqual(['gender', 'female']);
+    expect(body).toContainEqual(['date_of_birth', '1985-11-07']);
+  });
+
+  it('opens the calendar at the nearest bound for a held date outside the range', async () => {
+    await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: '1901-03-04' });
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    expect(toIsoDate(screen.UNSAFE_getByType(BirthDateCalendar).props.start)).toBe('1920-01-01');
+  });
+
+  it.each([
+    [' ada@mail.com', 'Please enter a valid email'],
+    ['ada@mail.abcde', 'Please enter a valid email'],
+  ])('refuses the e-mail %j before any request', async (email, message) => {
+    await openEdit({ first_name: 'Ada', last_name: '' });
+    fireEvent.changeText(field('Email (Optional)'), email);
+    save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Please enter your last name')).toBeTruthy();
+    await settle();
+    expect(requestsTo(server, 'PUT', '/user/profile')).toHaveLength(0);
+  });
+
+  it('shows the backend message and keeps the input', async () => {
+    server.on('PUT', '/user/profile', { status: 422, body: { message: 'Email taken' } });
+    await openEdit({ first_name: 'Ada', last_name: 'Obi' });
+    fireEvent.changeText(field('City'), 'Abuja');
+    save();
+    expect(await screen.findByText('Email taken')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(field('City').props.value).toBe('Abuja');
+  });
+});
