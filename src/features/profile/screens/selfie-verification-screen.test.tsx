@@ -7,7 +7,6 @@ import { openProfilePage, requestsTo, settle, startProfileServer } from '../prof
 
 let server: TestServer;
 let camera: jest.SpyInstance<Promise<PickedImage | null>, []>;
-let gallery: jest.SpyInstance<Promise<PickedImage | null>, []>;
 
 const FIRST = { uri: 'file:///first.jpg', base64: 'QUJDRA==' };
 const SECOND = { uri: 'file:///second.jpg', base64: 'RUZHSA==' };
@@ -15,7 +14,7 @@ const SECOND = { uri: 'file:///second.jpg', base64: 'RUZHSA==' };
 beforeEach(async () => {
   server = await startProfileServer();
   camera = jest.spyOn(ImagePicker, 'takeSelfie').mockResolvedValue(FIRST);
-  gallery = jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(SECOND);
+  jest.spyOn(ImagePicker, 'pickFromGallery').mockResolvedValue(SECOND);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
