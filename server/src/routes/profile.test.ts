@@ -195,6 +195,18 @@ describe('KYC review and tiers', () => {
     });
   }
 
+  it('accepts the youngest birth date the app offers (6570 days back) and refuses the day after', async () => {
+    const day = (offset: number) =>
+      new Date(t.clock.now - offset * 86_400_000).toISOString().slice(0, 10);
+    const send = async (dob: string) => {
+      const { token } = await signUp(t);
+      const body = { bvn: '22345678901', first_name: 'A', last_name: 'B', date_of_birth: dob };
+      return (await t.call('POST', `${api}/kyc/verify-bvn`, body, token)).status;
+    };
+    assert.equal(await send(day(6570)), 202);
+    assert.equal(await send(day(6569)), 422);
+  });
+
   const selfieRefusals: [string, string, number, RegExp][] = [
     ['text that is not Base64', 'not base64!', 422, /Base64/],
     ['a GIF', Buffer.from('GIF89a-----------').toString('base64'), 422, /PNG or JPEG/],

@@ -35,10 +35,13 @@ function profileJson(u: UserRow) {
   };
 }
 
+/** 18 × 365 days, the youngest birth date the app lets a user pick. */
+const ADULT_DAYS = 6570;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A real calendar date in YYYY-MM-DD, not in the future, at least `minAgeYears` ago. */
-export function parseBirthDate(raw: string, now: number, minAgeYears: number): string {
+/** A real calendar date in YYYY-MM-DD, not in the future, at least `minAgeDays` ago. */
+export function parseBirthDate(raw: string, now: number, minAgeDays: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
   if (!m) throw new ApiError(422, 'The date of birth must be a date in the form YYYY-MM-DD.');
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -51,17 +54,16 @@ export function parseBirthDate(raw: string, now: number, minAgeYears: number): s
   ) {
     throw new ApiError(422, 'The date of birth is not a valid date.');
   }
+  // Calendar dates compared at UTC midnight; the app offers birth dates up to 6570 days back.
   const today = new Date(now);
-  const limit = Date.UTC(
-    today.getUTCFullYear() - minAgeYears,
-    today.getUTCMonth(),
-    today.getUTCDate(),
-  );
+  const limit =
+    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate()) -
+    minAgeDays * 86_400_000;
   if (date.getTime() > limit) {
     throw new ApiError(
       422,
-      minAgeYears > 0
-        ? `You must be at least ${minAgeYears} years old.`
+      minAgeDays > 0
+        ? 'You must be at least 18 years old.'
         : 'The date of birth cannot be in the future.',
     );
   }
@@ -217,7 +219,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const dob = parseBirthDate(
         requireText(req.body.date_of_birth, 'date_of_birth'),
         ctx.now(),
-        18,
+        ADULT_DAYS,
       );
       submitKyc(
         ctx,
