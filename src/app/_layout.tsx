@@ -8,7 +8,7 @@ import {
   useFonts,
 } from '@expo-google-fonts/poppins';
 
-import { lockPortrait } from '@/core/app/startup';
+import { applyDocumentDefaults, lockPortrait } from '@/core/app/startup';
 import { ZenvaraApp } from '@/core/app/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { installHistoryGuard } from '@/core/navigation/web-history';
@@ -25,6 +25,7 @@ export default function RootLayout() {
   }, [navigation]);
 
   useEffect(() => {
+    applyDocumentDefaults();
     void lockPortrait();
   }, []);
 

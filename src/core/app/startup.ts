@@ -13,3 +13,10 @@ export async function lockPortrait(): Promise<void> {
     );
   }
 }
+
+/** The browser tab: the app's title and its one locale. */
+export function applyDocumentDefaults(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.documentElement.lang = 'en-US';
+  document.title = 'Zenvara';
+}

@@ -1,13 +1,81 @@
 // The browser keeps its own history: after `go` replaced the stack, Back must
-// never return to a page that was replaced. Every entry is tagged with the
-// generation it was made in; a visit to an older generation is sent forward.
-const KEY = '__zgen';
+// never return to a page that was replaced.
+//
+// Every entry is tagged with the generation it was made in and its position in
+// the session's history. `go` starts a new generation; a visit to an entry of
+// an older generation is sent straight back to where the user was, before the
+// router hears of it.
+//
+// expo-router's history mirror answers a stack that got shorter by stepping the
+// browser back (`history.go(-n)`), which would walk into those dead entries.
+// The first such step after `go` is answered in place instead: the current
+// entry is re-announced, and the router then rewrites it with the new page.
+
+const GEN_KEY = '__zgen';
+const POS_KEY = '__zpos';
 const STORE_KEY = 'zenvara.history.generation';
+// How long a `go` waits for the router to update the browser history.
+const GO_WINDOW_MS = 1000;
+
+export interface EntryTag {
+  generation: number;
+  position: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The generation and position stored in a history entry's state (0 and 0 when untagged). */
+export function readTag(state: unknown): EntryTag {
+  if (!isRecord(state)) return { generation: 0, position: 0 };
+  const generation = state[GEN_KEY];
+  const position = state[POS_KEY];
+  return {
+    generation: typeof generation === 'number' ? generation : 0,
+    position: typeof position === 'number' ? position : 0,
+  };
+}
+
+/** The state with our tag added; the router's own fields are kept. */
+export function withTag(state: unknown, tag: EntryTag): Record<string, unknown> {
+  return { ...(isRecord(state) ? state : {}), [GEN_KEY]: tag.generation, [POS_KEY]: tag.position };
+}
+
+export type PopDecision =
+  /** A live entry: the router handles it. */
+  | { kind: 'pass' }
+  /** A dead entry: hide it from the router and step `delta` back to where the user was. */
+  | { kind: 'bounce'; delta: number }
+  /** The arrival of our own bounce: hide it from the router. */
+  | { kind: 'swallow' };
+
+/**
+ * What to do with a popstate that lands on `entry`, given the current
+ * generation, the position the user was at, and a bounce in flight.
+ */
+export function decidePop(
+  entry: EntryTag,
+  generation: number,
+  lastPosition: number,
+  bouncingTo: number | null,
+): PopDecision {
+  if (entry.generation < generation) {
+    const delta = lastPosition - entry.position;
+    // Same position can only be an untagged page state; leave it to the router.
+    return delta === 0 ? { kind: 'pass' } : { kind: 'bounce', delta };
+  }
+  if (bouncingTo !== null && entry.position === bouncingTo) return { kind: 'swallow' };
+  return { kind: 'pass' };
+}
 
 let generation = 0;
+let lastPosition = 0;
+let bouncingTo: number | null = null;
+let goPendingUntil = 0;
 let installed = false;
 
-function readStored(): number {
+function readStoredGeneration(): number {
   try {
     return Number(window.sessionStorage.getItem(STORE_KEY)) || 0;
   } catch {
@@ -15,45 +83,83 @@ function readStored(): number {
   }
 }
 
-function tag(state: unknown): unknown {
-  const base = state !== null && typeof state === 'object' ? state : {};
-  return { ...base, [KEY]: generation };
-}
-
-function entryGeneration(state: unknown): number {
-  if (state !== null && typeof state === 'object' && KEY in state) {
-    const value = (state as Record<string, unknown>)[KEY];
-    return typeof value === 'number' ? value : 0;
-  }
-  return 0;
-}
-
-export function installHistoryGuard(): void {
-  if (installed || typeof window === 'undefined') return;
-  installed = true;
-  generation = readStored();
-  const { history } = window;
-  const push = history.pushState.bind(history);
-  const replace = history.replaceState.bind(history);
-  history.pushState = (state, unused, url) => push(tag(state), unused, url);
-  history.replaceState = (state, unused, url) => replace(tag(state), unused, url);
-  history.replaceState(history.state, '');
-  // Registered before the router's own listener, so a stale visit never reaches it.
-  window.addEventListener('popstate', (event) => {
-    if (entryGeneration(event.state) < generation) {
-      event.stopImmediatePropagation();
-      history.forward();
-    }
-  });
-}
-
-export function markGoGeneration(): void {
-  if (typeof window === 'undefined') return;
-  generation += 1;
+function storeGeneration(): void {
   try {
     window.sessionStorage.setItem(STORE_KEY, String(generation));
   } catch {
-    // private mode: the guard still works for this page's life
+    // Private mode: the guard still works for this page's life.
   }
+}
+
+function goPending(): boolean {
+  return goPendingUntil > Date.now();
+}
+
+export function installHistoryGuard(): void {
+  if (installed || typeof window === 'undefined' || !window.history) return;
+  installed = true;
+  generation = readStoredGeneration();
+  const { history } = window;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  const travel = history.go.bind(history);
+
+  lastPosition = readTag(history.state).position;
+
+  history.pushState = (state, unused, url) => {
+    goPendingUntil = 0;
+    lastPosition = readTag(history.state).position + 1;
+    push(withTag(state, { generation, position: lastPosition }), unused, url);
+  };
+  history.replaceState = (state, unused, url) => {
+    goPendingUntil = 0;
+    lastPosition = readTag(history.state).position;
+    replace(withTag(state, { generation, position: lastPosition }), unused, url);
+  };
+  history.go = (delta?: number) => {
+    if (goPending() && delta !== undefined && delta < 0) {
+      // The stack `go` just replaced: stay on this entry and let the router
+      // rewrite it, as if it had stepped back onto it.
+      goPendingUntil = 0;
+      const state: unknown = history.state;
+      setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state })), 0);
+      return;
+    }
+    travel(delta);
+  };
+  history.back = () => history.go(-1);
+  history.forward = () => history.go(1);
+
+  replace(withTag(history.state, { generation, position: lastPosition }), '');
+
+  // A capturing listener on the window runs before the router's own listeners
+  // (also on the window), whenever those were added.
+  window.addEventListener(
+    'popstate',
+    (event: PopStateEvent) => {
+      const decision = decidePop(readTag(event.state), generation, lastPosition, bouncingTo);
+      if (decision.kind === 'pass') {
+        lastPosition = readTag(event.state).position;
+        return;
+      }
+      event.stopImmediatePropagation();
+      if (decision.kind === 'swallow') {
+        bouncingTo = null;
+        return;
+      }
+      bouncingTo = lastPosition;
+      travel(decision.delta);
+    },
+    { capture: true },
+  );
+}
+
+/** Called by `go` before it replaces the stack: every existing entry becomes dead. */
+export function markGoGeneration(): void {
+  if (typeof window === 'undefined' || !installed) return;
+  generation += 1;
+  storeGeneration();
+  // The entry on screen now is the one the router rewrites with the new page.
   window.history.replaceState(window.history.state, '');
+  goPendingUntil = Date.now() + GO_WINDOW_MS;
 }

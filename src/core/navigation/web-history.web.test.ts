@@ -1,0 +1,222 @@
+// The guard against a browser with real history semantics, driven by
+// expo-router's own history mirror the way its linking code drives it.
+import { createMemoryHistory } from 'expo-router/build/fork/createMemoryHistory';
+
+import { decidePop, readTag, withTag } from './web-history.web';
+
+type Guard = typeof import('./web-history.web');
+
+interface Entry {
+  state: unknown;
+  url: string;
+}
+
+class FakePopStateEvent {
+  readonly type = 'popstate';
+  stopped = false;
+  constructor(
+    _type: string,
+    readonly init: { state: unknown },
+  ) {}
+  get state() {
+    return this.init.state;
+  }
+  stopImmediatePropagation() {
+    this.stopped = true;
+  }
+}
+
+/** One tab: entries, an index, and asynchronous traversal that fires popstate. */
+function fakeBrowser() {
+  const entries: Entry[] = [{ state: null, url: '/' }];
+  let index = 0;
+  const listeners: { fn: (e: FakePopStateEvent) => void; capture: boolean }[] = [];
+  const store = new Map<string, string>();
+
+  const dispatch = (event: FakePopStateEvent) => {
+    const ordered = [...listeners.filter((l) => l.capture), ...listeners.filter((l) => !l.capture)];
+    for (const l of ordered) {
+      if (event.stopped) break;
+      l.fn(event);
+    }
+    return true;
+  };
+  const traverse = (delta: number) => {
+    setTimeout(() => {
+      const target = index + delta;
+      if (delta === 0 || target < 0 || target >= entries.length) return;
+      index = target;
+      dispatch(new FakePopStateEvent('popstate', { state: entries[index].state }));
+    }, 1);
+  };
+  const history = {
+    get state() {
+      return entries[index].state;
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown, _unused: string, url?: string) {
+      entries.splice(index + 1);
+      entries.push({ state: structuredClone(state), url: url ?? entries[index].url });
+      index += 1;
+    },
+    replaceState(state: unknown, _unused: string, url?: string) {
+      entries[index] = { state: structuredClone(state), url: url ?? entries[index].url };
+    },
+    go: traverse,
+    back: () => traverse(-1),
+    forward: () => traverse(1),
+  };
+  const window = {
+    history,
+    location: {
+      get pathname() {
+        return entries[index].url;
+      },
+      search: '',
+      hash: '',
+    },
+    document: { title: 'Zenvara' },
+    sessionStorage: {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    },
+    addEventListener(
+      _type: string,
+      fn: (e: FakePopStateEvent) => void,
+      options?: boolean | { capture?: boolean },
+    ) {
+      const capture = typeof options === 'boolean' ? options : !!options?.capture;
+      listeners.push({ fn, capture });
+    },
+    removeEventListener(_type: string, fn: (e: FakePopStateEvent) => void) {
+      const i = listeners.findIndex((l) => l.fn === fn);
+      if (i >= 0) listeners.splice(i, 1);
+    },
+    dispatchEvent: dispatch,
+  };
+  return {
+    window,
+    url: () => entries[index].url,
+    urls: () => entries.map((e) => e.url),
+    /** The browser's own Back button: no script is involved. */
+    userBack: () => traverse(-1),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+function setup() {
+  const browser = fakeBrowser();
+  const saved = {
+    window: (globalThis as Record<string, unknown>).window,
+    location: (globalThis as Record<string, unknown>).location,
+    PopStateEvent: (globalThis as Record<string, unknown>).PopStateEvent,
+  };
+  Object.assign(globalThis, {
+    window: browser.window,
+    location: browser.window.location,
+    PopStateEvent: FakePopStateEvent,
+  });
+  let guard!: Guard;
+  jest.isolateModules(() => {
+    guard = jest.requireActual('./web-history.web');
+  });
+  guard.installHistoryGuard();
+  const mirror = createMemoryHistory();
+  const routerHeard = jest.fn();
+  mirror.listen(routerHeard);
+  const restore = () => Object.assign(globalThis, saved);
+
+  // What expo-router's linking does for each kind of change.
+  type MirrorState = Parameters<typeof mirror.replace>[0]['state'];
+  const state = (path: string) =>
+    ({
+      key: 'stack',
+      index: 0,
+      routeNames: [path],
+      routes: [{ key: path, name: path }],
+      type: 'stack',
+      stale: false,
+    }) as MirrorState;
+  const router = {
+    start(path: string) {
+      mirror.replace({ path, state: state(path) });
+    },
+    push(path: string) {
+      mirror.push({ path, state: state(path) });
+    },
+    /** `go`: the stack is reset to `path`; `removed` pages fewer than before. */
+    async go(path: string, removed: number) {
+      guard.markGoGeneration();
+      if (removed > 0) {
+        const back = mirror.backIndex({ path });
+        const delta = back !== -1 && back < mirror.index ? back - mirror.index : -removed;
+        await mirror.go(delta);
+      }
+      mirror.replace({ path, state: state(path) });
+    },
+  };
+  return { browser, router, routerHeard, restore };
+}
+
+describe('web history guard', () => {
+  let env: ReturnType<typeof setup>;
+  beforeEach(() => {
+    env = setup();
+  });
+  afterEach(() => env.restore());
+
+  it('Back after a sign-in never returns to the welcome or login page', async () => {
+    const { browser, router, routerHeard } = env;
+    router.start('/');
+    await router.go('/welcome', 0);
+    router.push('/login');
+    await router.go('/home', 1);
+    expect(browser.url()).toBe('/home');
+    for (let i = 0; i < 3; i += 1) {
+      browser.userBack();
+      await settle();
+      expect(browser.url()).toBe('/home');
+    }
+    expect(routerHeard).not.toHaveBeenCalled();
+  });
+
+  it('leaving a success page for home: Back stays home; later pages go back normally', async () => {
+    const { browser, router, routerHeard } = env;
+    router.start('/home');
+    router.push('/bills');
+    router.push('/bills/airtime');
+    router.push('/bills/success');
+    await router.go('/home', 3);
+    expect(browser.url()).toBe('/home');
+    browser.userBack();
+    await settle();
+    expect(browser.url()).toBe('/home');
+    expect(routerHeard).not.toHaveBeenCalled();
+
+    router.push('/wallet');
+    browser.userBack();
+    await settle();
+    expect(browser.url()).toBe('/home');
+    expect(routerHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the router fields of an entry next to its tag', () => {
+    const tagged = withTag({ id: 'abc' }, { generation: 3, position: 7 });
+    expect(tagged).toMatchObject({ id: 'abc' });
+    expect(readTag(tagged)).toEqual({ generation: 3, position: 7 });
+    expect(readTag(null)).toEqual({ generation: 0, position: 0 });
+    expect(readTag({ __zgen: 'x' })).toEqual({ generation: 0, position: 0 });
+  });
+
+  it.each([
+    ['a live entry', { generation: 2, position: 4 }, 5, null, { kind: 'pass' }],
+    ['a dead entry behind', { generation: 1, position: 2 }, 5, null, { kind: 'bounce', delta: 3 }],
+    ['a dead entry ahead', { generation: 1, position: 7 }, 5, null, { kind: 'bounce', delta: -2 }],
+    ['the bounce arriving', { generation: 2, position: 5 }, 2, 5, { kind: 'swallow' }],
+  ] as const)('decides %s', (_, entry, last, bouncing, decision) => {
+    expect(decidePop(entry, 2, last, bouncing)).toEqual(decision);
+  });
+});
