@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
+import html2canvas from 'html2canvas';
 
 export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
 export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
@@ -36,12 +36,21 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   if (!element || typeof element.getBoundingClientRect !== 'function') return;
   const { width, height } = element.getBoundingClientRect();
   if (!(width > 0 && height > 0)) return;
-  const dataUrl = await captureRef(ref, {
-    format: 'png',
-    result: 'data-uri',
-    width: Math.round(width * RECEIPT_PIXEL_RATIO),
-    height: Math.round(height * RECEIPT_PIXEL_RATIO),
+  // html2canvas itself (the engine of view-shot on the web) so that it draws at three
+  // pixels per unit instead of enlarging a screen-density picture, and without box
+  // shadows, which it paints as offset solid blocks over the card.
+  const canvas = await html2canvas(element, {
+    scale: RECEIPT_PIXEL_RATIO,
+    useCORS: true,
+    backgroundColor: null,
+    logging: false,
+    onclone: (_doc, clone) => {
+      for (const node of [clone, ...Array.from(clone.querySelectorAll<HTMLElement>('*'))]) {
+        node.style.boxShadow = 'none';
+      }
+    },
   });
+  const dataUrl = canvas.toDataURL('image/png');
   const blob = dataUrl ? _dataUrlToBlob(dataUrl) : null;
   if (!blob) return;
 
