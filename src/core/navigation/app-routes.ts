@@ -3,7 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { CommonActions, type NavigationContainerRef } from 'expo-router/react-navigation';
 
-import { markGoGeneration } from './web-history';
+import { holdHistory, markGoGeneration } from './web-history';
 
 /** Every path of the app; all routes sit at the top level of one stack. */
 export const AppRoutes = {
@@ -135,7 +135,9 @@ export function useLeaveGuard(active: boolean): void {
       Platform.OS === 'android'
         ? BackHandler.addEventListener('hardwareBackPress', () => true)
         : null;
+    const release = holdHistory();
     return () => {
+      release();
       unsubscribe();
       sub?.remove();
       navigation.setOptions({ gestureEnabled: true });

@@ -2,3 +2,7 @@
 export function markGoGeneration(): void {}
 
 export function installHistoryGuard(): void {}
+
+export function holdHistory(): () => void {
+  return () => undefined;
+}

@@ -158,7 +158,7 @@ function setup() {
       mirror.replace({ path, state: state(path) });
     },
   };
-  return { browser, router, routerHeard, restore };
+  return { browser, router, routerHeard, restore, guard };
 }
 
 describe('web history guard', () => {
@@ -203,6 +203,22 @@ describe('web history guard', () => {
     expect(routerHeard).toHaveBeenCalledTimes(1);
   });
 
+  it('while a page holds the history, Back and Forward are undone before the router hears', async () => {
+    const { browser, router, routerHeard, guard } = env;
+    router.start('/home');
+    router.push('/transfer');
+    const release = guard.holdHistory();
+    browser.userBack();
+    await settle();
+    expect(browser.url()).toBe('/transfer');
+    expect(routerHeard).not.toHaveBeenCalled();
+    release();
+    browser.userBack();
+    await settle();
+    expect(browser.url()).toBe('/home');
+    expect(routerHeard).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the router fields of an entry next to its tag', () => {
     const tagged = withTag({ id: 'abc' }, { generation: 3, position: 7 });
     expect(tagged).toMatchObject({ id: 'abc' });
@@ -218,5 +234,13 @@ describe('web history guard', () => {
     ['the bounce arriving', { generation: 2, position: 5 }, 2, 5, { kind: 'swallow' }],
   ] as const)('decides %s', (_, entry, last, bouncing, decision) => {
     expect(decidePop(entry, 2, last, bouncing)).toEqual(decision);
+  });
+
+  it('while held, undoes any move, live entries included', () => {
+    expect(decidePop({ generation: 2, position: 4 }, 2, 5, null, true)).toEqual({
+      kind: 'bounce',
+      delta: 1,
+    });
+    expect(decidePop({ generation: 2, position: 5 }, 2, 5, null, true)).toEqual({ kind: 'pass' });
   });
 });

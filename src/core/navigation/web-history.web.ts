@@ -59,13 +59,16 @@ export function decidePop(
   generation: number,
   lastPosition: number,
   bouncingTo: number | null,
+  held = false,
 ): PopDecision {
-  if (entry.generation < generation) {
+  if (bouncingTo !== null && entry.position === bouncingTo && entry.generation === generation) {
+    return { kind: 'swallow' };
+  }
+  if (entry.generation < generation || (held && entry.position !== lastPosition)) {
     const delta = lastPosition - entry.position;
     // Same position can only be an untagged page state; leave it to the router.
     return delta === 0 ? { kind: 'pass' } : { kind: 'bounce', delta };
   }
-  if (bouncingTo !== null && entry.position === bouncingTo) return { kind: 'swallow' };
   return { kind: 'pass' };
 }
 
@@ -74,6 +77,22 @@ let lastPosition = 0;
 let bouncingTo: number | null = null;
 let goPendingUntil = 0;
 let installed = false;
+let holds = 0;
+
+/**
+ * While held (a page's leave guard is on), the browser's Back and Forward are
+ * undone before the router sees them: the router would otherwise reset its
+ * state to the entry, which no leave guard can stop.
+ */
+export function holdHistory(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
+}
 
 function readStoredGeneration(): number {
   try {
@@ -137,7 +156,13 @@ export function installHistoryGuard(): void {
   window.addEventListener(
     'popstate',
     (event: PopStateEvent) => {
-      const decision = decidePop(readTag(event.state), generation, lastPosition, bouncingTo);
+      const decision = decidePop(
+        readTag(event.state),
+        generation,
+        lastPosition,
+        bouncingTo,
+        holds > 0,
+      );
       if (decision.kind === 'pass') {
         lastPosition = readTag(event.state).position;
         return;
