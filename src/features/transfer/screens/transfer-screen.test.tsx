@@ -246,6 +246,33 @@ describe('bank transfer tab', () => {
   });
 });
 
+describe('bank search sheet', () => {
+  it('filters as typed, counts what it shows, and clears', async () => {
+    await openTransferPage();
+    fireEvent.press(screen.getByLabelText('Select bank'));
+    expect(screen.getByText('2 banks')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search bank name'), 'KUDA');
+    expect(screen.getByText('1 bank')).toBeTruthy();
+    expect(screen.queryByLabelText('Access Bank')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search bank name'), 'zzz');
+    expect(screen.getByText('0 banks')).toBeTruthy();
+    expect(screen.getByText('No banks found')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('2 banks')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close bank list'));
+    expect(screen.queryByTestId('bank-sheet')).toBeNull();
+  });
+
+  it('shows an empty list when the banks cannot be loaded', async () => {
+    server.on('GET', '/transfers/banks', { status: 500, body: { message: 'down' } });
+    await openTransferPage();
+    fireEvent.press(screen.getByLabelText('Select bank'));
+    expect(screen.getByText('0 banks')).toBeTruthy();
+    expect(screen.getByText('No banks found')).toBeTruthy();
+    expect(screen.queryByText('down')).toBeNull();
+  });
+});
+
 describe('Zenvara transfer tab', () => {
   async function openWalletTab() {
     renderAppRouter('/transfer', { routes });
