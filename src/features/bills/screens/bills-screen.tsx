@@ -78,7 +78,8 @@ function BillCategoryCard({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      style={styles.card}
+      android_ripple={{ color: withOpacity(color, 0.15) }}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 12,
   },
+  pressed: { opacity: 0.7 },
   iconTile: {
     width: 52,
     height: 52,
