@@ -66,6 +66,21 @@ describe('receipt sharing', () => {
     expect(files[1].writes).toEqual([['iVBORw0KGgo=', { encoding: 'base64' }]]);
   });
 
+  it('ignores a second tap while a share is still open', async () => {
+    let finish: () => void = () => undefined;
+    jest
+      .spyOn(Share, 'share')
+      .mockReturnValue(
+        new Promise((resolve) => (finish = () => resolve({ action: 'sharedAction' }))),
+      );
+    const first = ReceiptShare.shareReceipt(areaOf(100, 100));
+    await new Promise((resolve) => setImmediate(resolve));
+    await ReceiptShare.shareReceipt(areaOf(100, 100));
+    finish();
+    await first;
+    expect(capture).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the iOS share sheet with the file and the text', async () => {
     await ReceiptShare.shareReceipt(areaOf(100, 100));
     expect(Share.share).toHaveBeenCalledWith({

@@ -68,16 +68,23 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   _download(blob);
 }
 
+let sharing = false;
+
 export const ReceiptShare = {
   /**
    * Renders the receipt area marked by `ref` to a PNG and shares it, or
    * downloads it where the browser cannot share files. Failures end silently.
    */
   async shareReceipt(ref: RefObject<View | null>): Promise<void> {
+    // A second tap while the first share is still open would fight over the same file.
+    if (sharing) return;
+    sharing = true;
     try {
       await _shareReceipt(ref);
     } catch {
       // Sharing is best effort: nothing to tell the user.
+    } finally {
+      sharing = false;
     }
   },
 };
