@@ -113,13 +113,12 @@ export async function lastOtp(phone: string): Promise<string> {
 }
 
 let phoneSeq = 0;
-/** A fresh Nigerian mobile number for a new user. */
+/** A fresh Nigerian mobile number (11 digits, starting with 0) for a new user. */
 export function freshPhone(): string {
   phoneSeq += 1;
-  const tail = `${Date.now() % 10_000_000}`.padStart(7, '0').slice(-6) + String(phoneSeq % 10);
-  return `080${tail}`.slice(0, 11);
+  const unique = (Date.now() * 10 + (phoneSeq % 10)) % 100_000_000;
+  return `070${String(unique).padStart(8, '0')}`;
 }
-
 interface AxeViolation {
   id: string;
   impact: string | null;
