@@ -135,26 +135,31 @@ export function ProfileScreen() {
     { iconColor, subtitle, titleColor, trailing }: MenuItemOptions = {},
   ) => {
     const tint = iconColor ?? Brand.purple;
+    // A trailing control sits beside the pressable part, not inside it: on the
+    // web a click on a switch inside the row would reach the row as well.
     return (
-      <Pressable
-        onPress={onTap}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      >
-        <View style={[styles.rowIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={tint} />
-        </View>
-        <View style={styles.rowTexts}>
-          <Text style={[styles.rowTitle, { color: titleColor ?? onSurface }]}>{title}</Text>
-          {subtitle ? (
-            <Text style={[styles.rowSubtitle, { color: secondary }]}>{subtitle}</Text>
-          ) : null}
-        </View>
-        {trailing ?? (
-          <MaterialCommunityIcons name="chevron-right" size={22} color={iconColor ?? secondary} />
-        )}
-      </Pressable>
+      <View style={styles.row}>
+        <Pressable
+          onPress={onTap}
+          style={styles.rowPress}
+          accessibilityRole="button"
+          accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+        >
+          <View style={[styles.rowIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
+            <MaterialCommunityIcons name={icon} size={22} color={tint} />
+          </View>
+          <View style={styles.rowTexts}>
+            <Text style={[styles.rowTitle, { color: titleColor ?? onSurface }]}>{title}</Text>
+            {subtitle ? (
+              <Text style={[styles.rowSubtitle, { color: secondary }]}>{subtitle}</Text>
+            ) : null}
+          </View>
+          {trailing ? null : (
+            <MaterialCommunityIcons name="chevron-right" size={22} color={iconColor ?? secondary} />
+          )}
+        </Pressable>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
     );
   };
 
@@ -285,7 +290,6 @@ export function ProfileScreen() {
                       thumbColor={dark ? Brand.white : undefined}
                       ios_backgroundColor={appColors.border}
                       accessibilityLabel="Dark Mode"
-                      accessibilityRole="switch"
                       testID="dark-mode-switch"
                     />
                   ),
@@ -385,7 +389,15 @@ const styles = StyleSheet.create({
   },
   inviteButton: { borderRadius: 12 },
   inviteButtonLabel: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowPress: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  trailing: { paddingRight: 16 },
   rowIcon: {
     width: 40,
     height: 40,
