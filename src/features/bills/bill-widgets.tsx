@@ -47,6 +47,7 @@ export function BillPage({ title, busy, busyMessage, coverTopBar, children }: Bi
     <ScrollView
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
       testID="bill-page-body"
     >
       {children}
@@ -251,6 +252,9 @@ export function OptionPicker(props: OptionPickerProps) {
         <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
           <Text style={styles.sheetTitle}>{props.placeholder}</Text>
           <ScrollView style={styles.sheetList}>
+            {props.options.length === 0 ? (
+              <Text style={styles.emptyText}>Nothing to choose from yet</Text>
+            ) : null}
             {props.options.map((option) => {
               const selected = option.key === props.selectedKey;
               return (
@@ -412,6 +416,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   sheetList: { flexGrow: 0 },
+  emptyText: { color: Brand.grey, paddingHorizontal: 20, paddingVertical: 14 },
   option: { paddingHorizontal: 20, paddingVertical: 14, minHeight: 48 },
   optionSelected: { backgroundColor: withOpacity(Brand.purple, 0.1) },
   optionText: { color: BillColors.text, fontSize: 15 },
