@@ -64,3 +64,12 @@ export function formatTransactionDate(t: WallClock): string {
   const year = String(t.year).padStart(4, '0');
   return `${MONTHS[t.month - 1]} ${t.day}, ${year} • ${hour12}:${minute} ${period}`;
 }
+
+/** "MMM d, yyyy 'at' h:mm a" in English, e.g. "Mar 5, 2025 at 2:07 PM": the receipt's date. */
+export function formatReceiptDate(date: Date): string {
+  const t = wallClockOf(date);
+  const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  const minute = String(t.minute).padStart(2, '0');
+  const period = t.hour < 12 ? 'AM' : 'PM';
+  return `${MONTHS[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, '0')} at ${hour12}:${minute} ${period}`;
+}

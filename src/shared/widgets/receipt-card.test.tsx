@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { formatReceiptDate } from '@/shared/utils/receipt-date';
+import { formatReceiptDate } from '@/shared/utils/date-format';
 import { renderAppRouter } from '@/test/render';
 
 import { ReceiptCard, type ReceiptCardProps } from './receipt-card';

@@ -8,7 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
-import { formatReceiptDate } from '@/shared/utils/receipt-date';
+import { formatReceiptDate } from '@/shared/utils/date-format';
 
 const logo = require('../../../assets/images/logo.png');
 
