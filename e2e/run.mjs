@@ -39,7 +39,8 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zenvara-e2e-'));
 step(`starting the sandbox on ${origin} (database in ${dataDir})`);
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// Node itself, not npx, so that stopping it stops the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
   env: {
