@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 8010);
 const origin = `http://127.0.0.1:${port}`;
-const webDir = path.join(root, 'e2e', 'artifacts', 'web');
+// One build per port: the sandbox's address is baked into the build.
+const webDir = path.join(root, 'e2e', 'artifacts', `web-${port}`);
 
 function step(text) {
   console.log(`[e2e] ${text}`);
