@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -40,6 +41,10 @@ import type { IconName } from '../widgets/form-widgets';
 export const APP_NAME = 'Zenvara';
 export const APP_VERSION = '1.0.0';
 const LEGAL_NOTICE = '© 2026 Zenvara. All rights reserved.';
+
+// react-native-web colours an "on" switch through its own two props.
+const WEB_SWITCH_COLORS: object =
+  Platform.OS === 'web' ? { activeThumbColor: Brand.white, activeTrackColor: Brand.purple } : {};
 
 interface MenuItemOptions {
   iconColor?: string;
@@ -289,6 +294,7 @@ export function ProfileScreen() {
                       trackColor={{ false: appColors.border, true: Brand.purple }}
                       thumbColor={dark ? Brand.white : undefined}
                       ios_backgroundColor={appColors.border}
+                      {...WEB_SWITCH_COLORS}
                       accessibilityLabel="Dark Mode"
                       testID="dark-mode-switch"
                     />
