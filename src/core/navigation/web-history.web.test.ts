@@ -49,7 +49,7 @@ function fakeBrowser() {
       dispatch(new FakePopStateEvent('popstate', { state: entries[index].state }));
     }, 1);
   };
-  const history = {
+  const history: Record<string, unknown> & { readonly state: unknown } = {
     get state() {
       return entries[index].state;
     },
@@ -96,8 +96,18 @@ function fakeBrowser() {
     },
     dispatchEvent: dispatch,
   };
+  const original = { ...history };
   return {
     window,
+    /** A new document on the same entry: our patches and listeners are gone. */
+    reload() {
+      history.pushState = original.pushState;
+      history.replaceState = original.replaceState;
+      history.go = original.go;
+      history.back = original.back;
+      history.forward = original.forward;
+      listeners.splice(0);
+    },
     url: () => entries[index].url,
     urls: () => entries.map((e) => e.url),
     /** The browser's own Back button: no script is involved. */
@@ -119,12 +129,16 @@ function setup() {
     location: browser.window.location,
     PopStateEvent: FakePopStateEvent,
   });
-  let guard!: Guard;
-  jest.isolateModules(() => {
-    guard = jest.requireActual('./web-history.web');
-  });
+  const load = (): Guard => {
+    let guard!: Guard;
+    jest.isolateModules(() => {
+      guard = jest.requireActual('./web-history.web');
+    });
+    return guard;
+  };
+  let guard = load();
   guard.installHistoryGuard();
-  const mirror = createMemoryHistory();
+  let mirror = createMemoryHistory();
   const routerHeard = jest.fn();
   mirror.listen(routerHeard);
   const restore = () => Object.assign(globalThis, saved);
@@ -141,6 +155,15 @@ function setup() {
       stale: false,
     }) as MirrorState;
   const router = {
+    /** A reload in which the router writes the entry before the guard is installed. */
+    reload(path: string) {
+      browser.reload();
+      guard = load();
+      mirror = createMemoryHistory();
+      mirror.listen(routerHeard);
+      mirror.replace({ path, state: state(path) });
+      guard.installHistoryGuard();
+    },
     start(path: string) {
       mirror.replace({ path, state: state(path) });
     },
@@ -158,7 +181,15 @@ function setup() {
       mirror.replace({ path, state: state(path) });
     },
   };
-  return { browser, router, routerHeard, restore, guard };
+  return {
+    browser,
+    router,
+    routerHeard,
+    restore,
+    get guard() {
+      return guard;
+    },
+  };
 }
 
 describe('web history guard', () => {
@@ -201,6 +232,18 @@ describe('web history guard', () => {
     await settle();
     expect(browser.url()).toBe('/home');
     expect(routerHeard).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a reload, entries replaced before it stay dead', async () => {
+    const { browser, router, routerHeard } = env;
+    router.start('/home');
+    router.push('/profile');
+    await router.go('/welcome', 1);
+    router.reload('/welcome');
+    browser.userBack();
+    await settle();
+    expect(browser.url()).toBe('/welcome');
+    expect(routerHeard).not.toHaveBeenCalled();
   });
 
   it('while a page holds the history, Back and Forward are undone before the router hears', async () => {

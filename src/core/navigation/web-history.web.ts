@@ -14,6 +14,7 @@
 const GEN_KEY = '__zgen';
 const POS_KEY = '__zpos';
 const STORE_KEY = 'zenvara.history.generation';
+const POSITION_STORE_KEY = 'zenvara.history.position';
 // How long a `go` waits for the router to update the browser history.
 const GO_WINDOW_MS = 1000;
 
@@ -94,20 +95,29 @@ export function holdHistory(): () => void {
   };
 }
 
-function readStoredGeneration(): number {
+function readStored(key: string): number {
   try {
-    return Number(window.sessionStorage.getItem(STORE_KEY)) || 0;
+    return Number(window.sessionStorage.getItem(key)) || 0;
   } catch {
     return 0;
   }
 }
 
-function storeGeneration(): void {
+function store(key: string, value: number): void {
   try {
-    window.sessionStorage.setItem(STORE_KEY, String(generation));
+    window.sessionStorage.setItem(key, String(value));
   } catch {
     // Private mode: the guard still works for this page's life.
   }
+}
+
+function setPosition(position: number): void {
+  lastPosition = position;
+  store(POSITION_STORE_KEY, position);
+}
+
+function hasTag(state: unknown): boolean {
+  return isRecord(state) && typeof state[POS_KEY] === 'number';
 }
 
 function goPending(): boolean {
@@ -117,22 +127,26 @@ function goPending(): boolean {
 export function installHistoryGuard(): void {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  generation = readStoredGeneration();
+  generation = readStored(STORE_KEY);
   const { history } = window;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   const travel = history.go.bind(history);
 
-  lastPosition = readTag(history.state).position;
+  // After a reload the router may have rewritten the entry (without our tag)
+  // before this runs: the position we were at is then the stored one.
+  setPosition(
+    hasTag(history.state) ? readTag(history.state).position : readStored(POSITION_STORE_KEY),
+  );
 
   history.pushState = (state, unused, url) => {
     goPendingUntil = 0;
-    lastPosition = readTag(history.state).position + 1;
+    setPosition(readTag(history.state).position + 1);
     push(withTag(state, { generation, position: lastPosition }), unused, url);
   };
   history.replaceState = (state, unused, url) => {
     goPendingUntil = 0;
-    lastPosition = readTag(history.state).position;
+    setPosition(hasTag(history.state) ? readTag(history.state).position : lastPosition);
     replace(withTag(state, { generation, position: lastPosition }), unused, url);
   };
   history.go = (delta?: number) => {
@@ -164,7 +178,7 @@ export function installHistoryGuard(): void {
         holds > 0,
       );
       if (decision.kind === 'pass') {
-        lastPosition = readTag(event.state).position;
+        setPosition(readTag(event.state).position);
         return;
       }
       event.stopImmediatePropagation();
@@ -183,7 +197,7 @@ export function installHistoryGuard(): void {
 export function markGoGeneration(): void {
   if (typeof window === 'undefined' || !installed) return;
   generation += 1;
-  storeGeneration();
+  store(STORE_KEY, generation);
   // The entry on screen now is the one the router rewrites with the new page.
   window.history.replaceState(window.history.state, '');
   goPendingUntil = Date.now() + GO_WINDOW_MS;
