@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formatReceiptDate } from '@/shared/utils/date-format';
-import { renderAppRouter } from '@/test/render';
+import { createHarness, renderAppRouter } from '@/test/render';
 
 import { ReceiptCard, type ReceiptCardProps } from './receipt-card';
 
@@ -50,5 +50,23 @@ describe('receipt card', () => {
       'receipt-row-A',
     ]);
     expect(screen.queryByTestId('receipt-token')).toBeNull();
+  });
+
+  it.each([
+    [false, '#FFFFFF', '#1A1A1A', '#E8F8F0'],
+    [true, '#1E1E1E', '#E0E0E0', '#1B3A2A'],
+  ])('follows the theme (dark %s)', async (dark, surface, onSurface, badge) => {
+    const harness = createHarness();
+    await harness.themeController.ready;
+    if (dark) await act(() => harness.themeController.toggleTheme());
+    renderAppRouter('/home', {
+      harness,
+      routes: {
+        home: () => <ReceiptCard title="Paid" subtitle="S" date={new Date()} details={[]} />,
+      },
+    });
+    expect(screen.getByTestId('receipt-card')).toHaveStyle({ backgroundColor: surface });
+    expect(screen.getByText('Paid')).toHaveStyle({ color: onSurface });
+    expect(screen.getByTestId('receipt-badge')).toHaveStyle({ backgroundColor: badge });
   });
 });

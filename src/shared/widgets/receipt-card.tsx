@@ -80,7 +80,10 @@ export function ReceiptCard({
       </LinearGradient>
 
       <View style={styles.body}>
-        <View style={[styles.badge, { backgroundColor: colors.successLight }]}>
+        <View
+          style={[styles.badge, { backgroundColor: colors.successLight }]}
+          testID="receipt-badge"
+        >
           <MaterialCommunityIcons name="check-circle" size={16} color={Brand.green} />
           <Text style={styles.badgeText}>Successful</Text>
         </View>
