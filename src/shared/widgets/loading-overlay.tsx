@@ -34,6 +34,7 @@ export function LoadingOverlay({ isLoading, message, children }: LoadingOverlayP
       <View
         ref={contentRef}
         style={styles.fill}
+        pointerEvents={isLoading ? 'none' : 'auto'}
         importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={isLoading}
       >
