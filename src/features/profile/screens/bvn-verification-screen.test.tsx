@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestServer } from '@/test/http-server';
+import { createHarness } from '@/test/render';
 
 import { toIsoDate } from '../profile-logic';
 import { BirthDateCalendar } from '../widgets/form-widgets';
@@ -111,5 +112,21 @@ describe('BVN page', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.getByLabelText('Bank Verification Number (BVN)').props.value).toBe('12345678901');
     expect(screen.getByText('7/11/1985')).toBeTruthy();
+  });
+});
+
+describe('BVN page under the lock', () => {
+  it('hides the open calendar while locked and shows it again after unlocking', async () => {
+    let now = 1_000_000;
+    const harness = createHarness(() => now);
+    harness.monitor.enable();
+    openProfilePage('/profile/kyc/bvn', { harness });
+    await screen.findByText('Verify BVN');
+    expect(openPicker().visible).toBe(true);
+    now += 31 * 60 * 1000;
+    act(() => harness.monitor.recordActivity());
+    expect(screen.UNSAFE_getByType(BirthDateCalendar).props.visible).toBe(false);
+    act(() => harness.monitor.unlock());
+    expect(screen.UNSAFE_getByType(BirthDateCalendar).props.visible).toBe(true);
   });
 });

@@ -89,3 +89,17 @@ describe('selfie page', () => {
     expect(submitButton()).toBeEnabled();
   });
 });
+
+describe('selfie page, overlapping picks', () => {
+  it('keeps the picture of the latest pick even when an older one finishes later', async () => {
+    let finishCamera: (image: PickedImage) => void = () => undefined;
+    camera.mockImplementationOnce(() => new Promise((resolve) => (finishCamera = resolve)));
+    await openSelfie();
+    press('Take Selfie');
+    press('Gallery');
+    await waitFor(() => expect(previewUri()).toBe(SECOND.uri));
+    finishCamera(FIRST);
+    await settle();
+    expect(previewUri()).toBe(SECOND.uri);
+  });
+});

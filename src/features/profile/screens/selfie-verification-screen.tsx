@@ -27,16 +27,20 @@ export function SelfieVerificationScreen() {
   const [image, setImage] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const pickSeq = useRef(0);
 
   // Synchronous up to the picker call: the web only opens it inside the press.
+  // Only the latest pick may set the picture, whichever finishes first.
   const _pick = (source: () => Promise<PickedImage | null>) => {
+    const seq = (pickSeq.current += 1);
+    const current = () => mounted.current && seq === pickSeq.current;
     source().then(
       (picked) => {
-        if (picked && mounted.current) setImage(picked);
+        if (picked && current()) setImage(picked);
       },
       (error: unknown) => {
         // A refused camera or an unreadable picture keeps the earlier choice.
-        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+        if (current()) showSnack(messageOf(error), { color: SnackColors.error });
       },
     );
   };
