@@ -149,3 +149,49 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
           .join(', ')}`,
     );
 }
+
+/** Signs in through the real welcome and login pages and waits for home. */
+export async function signIn(page: Page, user: { phone: string; password: string }): Promise<void> {
+  await page.goto(`${ORIGIN}/welcome`);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
+  await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('home-balance').waitFor();
+}
+
+/** A new user with a PIN, a virtual account and `amount` naira, made through the API. */
+export async function newFundedUser(
+  amount: number,
+  password = 'Password123',
+  pin = '1234',
+): Promise<{ phone: string; password: string; pin: string; token: string; accountNumber: string }> {
+  const phone = freshPhone();
+  const reg = await api('POST', '/auth/register', {
+    phone,
+    password,
+    password_confirmation: password,
+  });
+  if (reg.status >= 300) throw new Error(`register ${phone}: ${JSON.stringify(reg.body)}`);
+  const otp = await lastOtp(phone);
+  const verified = await api<{ data?: { token?: string } }>('POST', '/auth/verify-otp', {
+    phone,
+    otp,
+  });
+  const token = verified.body.data?.token;
+  if (!token) throw new Error(`verify ${phone}: ${JSON.stringify(verified.body)}`);
+  await api('POST', '/auth/set-pin', { pin, pin_confirmation: pin }, token);
+  const account = await api<{ data?: { account_number?: string } }>(
+    'POST',
+    '/wallet/virtual-account',
+    {},
+    token,
+  );
+  const accountNumber = account.body.data?.account_number;
+  if (!accountNumber) throw new Error(`virtual account: ${JSON.stringify(account.body)}`);
+  if (amount > 0) {
+    const funded = await api('POST', '/sandbox/fund', { account_number: accountNumber, amount });
+    if (funded.status >= 300) throw new Error(`fund: ${JSON.stringify(funded.body)}`);
+  }
+  return { phone, password, pin, token, accountNumber };
+}
