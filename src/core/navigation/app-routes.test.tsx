@@ -1,9 +1,25 @@
-import { Text } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderAppRouter } from '@/test/render';
 
-import { AppRoutes, go, pop, push, routeNameOf, useMapPayload, useTextPayload } from './app-routes';
+import {
+  AppRoutes,
+  go,
+  pop,
+  push,
+  routeNameOf,
+  useLeaveGuard,
+  useMapPayload,
+  useTextPayload,
+} from './app-routes';
+
+// The router's not-found page builds a deep link; tests have no app manifest.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: (path: string) => `zenvara://${path}`,
+}));
 
 function MapPage() {
   return <Text testID="map">{JSON.stringify(useMapPayload())}</Text>;
@@ -12,6 +28,15 @@ function TextPage() {
   return <Text testID="text">[{useTextPayload()}]</Text>;
 }
 const Home = () => <Text>home page</Text>;
+function GuardedPage() {
+  const [busy, setBusy] = useState(true);
+  useLeaveGuard(busy);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setBusy(false)}>
+      <Text>finish</Text>
+    </Pressable>
+  );
+}
 const Wallet = () => <Text>wallet page</Text>;
 
 describe('navigation', () => {
@@ -35,7 +60,18 @@ describe('navigation', () => {
     'wallet/index': Wallet,
     'transfer/success': MapPage,
     otp: TextPage,
+    'transfer/index': GuardedPage,
   };
+
+  it('a page cannot be popped while its leave guard is on', () => {
+    const r = renderAppRouter('/home', { routes });
+    act(() => push(AppRoutes.transfer));
+    act(() => pop());
+    expect(r.getPathname()).toBe('/transfer');
+    fireEvent.press(screen.getByRole('button', { name: 'finish' }));
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+  });
 
   it('carries a map payload with its types and gives {} without one', async () => {
     const r = renderAppRouter('/home', { routes });
@@ -51,6 +87,11 @@ describe('navigation', () => {
   it('gives an empty text payload when none is given', () => {
     renderAppRouter('/otp', { routes });
     expect(screen.getByTestId('text').props.children).toEqual(['[', '', ']']);
+  });
+
+  it("an unknown path shows the router's own not-found page", () => {
+    renderAppRouter('/no-such-page', { routes });
+    expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
   });
 
   it('go replaces the whole stack', () => {
