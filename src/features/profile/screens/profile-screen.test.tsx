@@ -56,13 +56,15 @@ describe('profile page', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('shows the photo instead of the initial', async () => {
+  it('shows the photo instead of the initial, and a plain circle when it fails', async () => {
     answerProfile({
       kyc_level: 2,
       profile: { first_name: 'Ada', profile_photo: 'https://x/p.png' },
     });
     await openProfile();
-    expect(screen.getByTestId('avatar-photo')).toBeTruthy();
+    fireEvent(screen.getByTestId('avatar-photo'), 'error');
+    // A picture that cannot be loaded leaves the circle plain, still without an initial.
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
     expect(screen.queryByText('A')).toBeNull();
   });
 
