@@ -16,6 +16,7 @@ import {
 } from '@/core/providers/inactivity-provider';
 import { ThemeProvider, useThemeMode, type ThemeController } from '@/core/providers/theme-provider';
 import { AppTheme } from '@/core/theme/app-theme';
+import { paperSettings } from '@/core/theme/paper-icon';
 import { LockScreen } from '@/shared/widgets/lock-screen';
 import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
@@ -78,7 +79,10 @@ function LockOverlay() {
   if (!locked) return null;
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="lock-overlay">
-      <PaperProvider theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      <PaperProvider
+        theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}
+        settings={paperSettings}
+      >
         <LockScreen onUnlocked={monitor.unlock} />
       </PaperProvider>
     </View>
@@ -90,7 +94,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <SystemBars mode={mode} />
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         {children}
