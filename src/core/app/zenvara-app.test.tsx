@@ -44,6 +44,18 @@ describe('ZenvaraApp lock overlay', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('1,500');
   });
 
+  it('counts a touch on an open sheet as activity, without taking the touch', async () => {
+    let now = 0;
+    const harness = createHarness(() => now);
+    renderWithApp(<PageWithSheet />, { harness });
+    await act(async () => undefined);
+    act(() => harness.monitor.enable());
+    now += 10 * 60 * 1000;
+    const wants = fireEvent(screen.getByText('sheet title'), 'startShouldSetResponderCapture');
+    expect(wants).toBe(false);
+    expect(harness.monitor.lastActivity).toBe(now);
+  });
+
   it('lays the overlay after (above) the page tree, portals included', async () => {
     let now = 0;
     const harness = createHarness(() => now);
