@@ -133,8 +133,11 @@ export function CodeField({
             style={[
               styles.cell,
               {
-                width: cellSize,
-                height: cellSize,
+                // Cells shrink together on narrow screens (six boxes on a small phone).
+                flexBasis: cellSize,
+                maxWidth: cellSize,
+                aspectRatio: 1,
+                flexShrink: shape === 'circle' ? 0 : 1,
                 borderRadius: shape === 'circle' ? cellSize / 2 : 12,
                 borderColor,
                 backgroundColor,
@@ -213,9 +216,13 @@ function CellMark({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  cell: { borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   digit: { fontSize: 22, fontWeight: '600' },
-  dot: { fontSize: 16 },
+  dot: { fontSize: 20 },
   hiddenInput: {
     ...StyleSheet.absoluteFill,
     opacity: 0.01,

@@ -9,7 +9,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
-import { CodeField } from './code-field';
+import { CodeField, type CodeFieldHandle } from './code-field';
 
 // The brand mark drawn in place until the packaged logo picture is in the tree.
 function LogoMark() {
@@ -35,6 +35,7 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
   const [busy, setBusy] = useState(true);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const fieldRef = useRef<CodeFieldHandle>(null);
   const mounted = useRef(true);
   // One check at a time, even before the disabled field has re-rendered.
   const checking = useRef(false);
@@ -107,6 +108,11 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
     setPin('');
   };
 
+  // After a refused PIN the field is ready for the next try without another tap.
+  useEffect(() => {
+    if (!busy && error) fieldRef.current?.focus();
+  }, [busy, error]);
+
   const secondaryText = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
 
   return (
@@ -123,6 +129,7 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
         </Text>
         <Text style={[styles.subtitle, { color: secondaryText }]}>Enter your PIN to continue</Text>
         <CodeField
+          ref={fieldRef}
           length={4}
           value={pin}
           onChange={(text) => {

@@ -8,7 +8,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { CodeField } from '@/shared/widgets/code-field';
+import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -36,6 +36,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const [refusals, setRefusals] = useState(0);
+  const fieldRef = useRef<CodeFieldHandle>(null);
   const verifyingRef = useRef(false);
   const resendingRef = useRef(false);
   const remaining = useRef(RESEND_SECONDS);
@@ -71,6 +73,11 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After a refused code the emptied field is ready for the next one.
+  useEffect(() => {
+    if (refusals > 0 && !verifying) fieldRef.current?.focus();
+  }, [refusals, verifying]);
+
   const _verifyOtp = async (entered: string) => {
     if (entered.length !== OTP_LENGTH || verifyingRef.current) return;
     verifyingRef.current = true;
@@ -82,6 +89,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     } catch (error) {
       if (!mounted.current) return;
       setCode('');
+      setRefusals((n) => n + 1);
       showSnack(messageOf(error), { color: SnackColors.error });
     } finally {
       verifyingRef.current = false;
@@ -116,6 +124,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     <AuthPage>
       <AuthTitle title="Verify Phone" subtitle={`Enter the 6-digit code sent to ${phone}`} />
       <CodeField
+        ref={fieldRef}
         length={OTP_LENGTH}
         value={code}
         onChange={setCode}
