@@ -66,7 +66,8 @@ export function BackBar() {
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
       <Appbar.BackAction
         color={theme.colors.onSurface}
-        onPress={() => pop()}
+        // Opened on its own (a reload on the web), the page still has a way back.
+        onPress={() => pop(AppRoutes.welcome)}
         accessibilityLabel="Back"
       />
     </Appbar.Header>
