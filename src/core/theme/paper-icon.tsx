@@ -49,3 +49,17 @@ export function PaperIcon({
 export const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+
+/**
+ * For a text field's decorative icon (`<TextInput.Icon {...decorativeFieldIcon} />`):
+ * Paper renders every field icon as a button; one that does nothing is taken
+ * out of the tab order and hidden from screen readers.
+ */
+export const decorativeFieldIcon = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  role: 'presentation',
+} as const;

@@ -12,6 +12,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 // Field rules of the sign-in and sign-up forms. Each gives the message to show,
 // or undefined when the text is accepted.
@@ -157,7 +158,7 @@ function FormField<T extends FieldValues>({
             autoCorrect={false}
             autoComplete={autoComplete}
             secureTextEntry={secret ? hidden : false}
-            left={<TextInput.Icon icon={icon} />}
+            left={<TextInput.Icon icon={icon} {...decorativeFieldIcon} />}
             right={
               secret ? (
                 <TextInput.Icon

@@ -18,6 +18,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatPlainNaira, formatRoundedNaira } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -143,12 +144,7 @@ export function FormTextField<T extends FieldValues>(props: FormTextFieldProps<T
             style={styles.input}
             left={
               props.icon ? (
-                <TextInput.Icon
-                  icon={props.icon}
-                  color={Brand.grey}
-                  accessible={false}
-                  importantForAccessibility="no"
-                />
+                <TextInput.Icon icon={props.icon} color={Brand.grey} {...decorativeFieldIcon} />
               ) : undefined
             }
             right={props.right}

@@ -26,6 +26,7 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 
 import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile-logic';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 registerTranslation('en', en);
 
@@ -115,7 +116,11 @@ export function FormTextField<T extends FieldValues>({
             ref={field.ref}
             placeholder={hint}
             placeholderTextColor={FormColors.faint}
-            left={icon ? <TextInput.Icon icon={icon} color={FormColors.grey} /> : undefined}
+            left={
+              icon ? (
+                <TextInput.Icon icon={icon} color={FormColors.grey} {...decorativeFieldIcon} />
+              ) : undefined
+            }
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
             maxLength={maxLength}

@@ -16,6 +16,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 
 import { bankCountLine, filterBanks, type Bank } from '../bank-list';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 export interface BankSearchSheetProps {
   banks: readonly Bank[];
@@ -63,7 +64,7 @@ export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetPro
               placeholder="Search bank name..."
               autoFocus
               autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" />}
+              left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
               right={
                 query ? (
                   <TextInput.Icon

@@ -23,6 +23,7 @@ import { verifiedNameOf, verificationMatches, type VerificationKey } from '../ve
 
 import { BankSearchSheet } from './bank-search-sheet';
 import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
 
@@ -247,7 +248,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
                 keyboardType="number-pad"
                 maxLength={10}
                 error={!!fieldState.error}
-                left={<TextInput.Icon icon="numeric" />}
+                left={<TextInput.Icon icon="numeric" {...decorativeFieldIcon} />}
                 right={
                   verifying ? (
                     <TextInput.Icon

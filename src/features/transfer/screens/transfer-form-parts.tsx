@@ -6,6 +6,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { formatPlainNaira } from '@/shared/utils/money';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 export const NARRATION_MAX = 100;
 
@@ -51,7 +52,7 @@ export function NarrationField<T extends FieldValues>({
                 placeholder="What is this transfer for?"
                 maxLength={NARRATION_MAX}
                 disabled={disabled}
-                left={<TextInput.Icon icon="note-text-outline" />}
+                left={<TextInput.Icon icon="note-text-outline" {...decorativeFieldIcon} />}
                 accessibilityLabel="Narration (Optional)"
                 style={styles.input}
               />

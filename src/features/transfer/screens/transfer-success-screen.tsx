@@ -28,6 +28,7 @@ export function TransferSuccessScreen() {
         <View
           ref={receiptRef}
           collapsable={false}
+          testID="receipt-area"
           style={[styles.boundary, { backgroundColor: theme.colors.background }]}
         >
           <ReceiptCard

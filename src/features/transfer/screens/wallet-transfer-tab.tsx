@@ -18,6 +18,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { TRANSFER_PIN_PROMPT, type TransferTabProps } from './bank-transfer-tab';
 import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 interface WalletForm {
   phone: string;
@@ -119,7 +120,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
                 placeholder="08012345678"
                 keyboardType="phone-pad"
                 error={!!fieldState.error}
-                left={<TextInput.Icon icon="phone-outline" />}
+                left={<TextInput.Icon icon="phone-outline" {...decorativeFieldIcon} />}
                 accessibilityLabel="Recipient Phone Number"
                 style={formStyles.input}
               />
