@@ -130,7 +130,10 @@ export function useLeaveGuard(active: boolean): void {
   useEffect(() => {
     if (!active) return;
     navigation.setOptions({ gestureEnabled: false });
-    const unsubscribe = navigation.addListener('beforeRemove', (e) => e.preventDefault());
+    // The app's own `go` (a reset) still passes: only leaving by going back is held.
+    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
+      if (e.data.action.type !== 'RESET') e.preventDefault();
+    });
     const sub =
       Platform.OS === 'android'
         ? BackHandler.addEventListener('hardwareBackPress', () => true)

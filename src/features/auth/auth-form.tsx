@@ -65,7 +65,8 @@ export function BackBar() {
   const theme = useAppTheme();
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-      <Appbar.BackAction
+      <Appbar.Action
+        icon="arrow-left"
         color={theme.colors.onSurface}
         // Opened on its own (a reload on the web), the page still has a way back.
         onPress={() => pop(AppRoutes.welcome)}

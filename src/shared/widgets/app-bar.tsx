@@ -28,7 +28,12 @@ export function ScreenAppBar({
   return (
     <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
       {onBack ? (
-        <Appbar.BackAction color={foreground} onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon="arrow-left"
+          color={foreground}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
       ) : null}
       <Appbar.Content
         title={title}
