@@ -103,8 +103,10 @@ export function statusColor(status: string): string {
   }
 }
 
-export function amountColor(type: string): string {
-  return isCredit(type) ? Brand.green : Brand.text;
+/** Green for money in; otherwise near-black, or the dark theme's text colour so it stays readable. */
+export function amountColor(type: string, dark = false): string {
+  if (isCredit(type)) return Brand.green;
+  return dark ? '#E0E0E0' : Brand.text;
 }
 
 /** Height of one card; lists add a gap of 12 below each. */
@@ -163,7 +165,7 @@ function TransactionCardView({
       </View>
       <Text
         maxFontSizeMultiplier={1.3}
-        style={[styles.amount, { color: amountColor(type) }]}
+        style={[styles.amount, { color: amountColor(type, theme.dark) }]}
         numberOfLines={1}
       >
         {money}
