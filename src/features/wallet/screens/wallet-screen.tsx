@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useFocusEffect } from 'expo-router';
 import * as Clipboard from 'expo-clipboard';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { messageOf, type JsonMap } from '@/core/api/error-text';
@@ -75,6 +76,7 @@ function VirtualAccountSheet({
 }) {
   const theme = useAppTheme();
   const colors = useAppColors();
+  const insets = useSafeAreaInsets();
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -91,7 +93,10 @@ function VirtualAccountSheet({
         visible={visible}
         onDismiss={onClose}
         style={styles.sheetHost}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
+        ]}
       >
         <View {...pan.panHandlers} testID="account-sheet">
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
@@ -260,27 +265,31 @@ export function WalletScreen() {
       const bankName = textOf(virtualAccount, 'bank_name') || 'Virtual Account';
       const accountNumber = textOf(virtualAccount, 'account_number');
       return (
-        <Pressable
-          onPress={_showVirtualAccountSheet}
-          style={[styles.box, styles.accountRow, box, { borderColor: colors.border }]}
-          accessibilityRole="button"
-          accessibilityLabel={`${bankName} ${accountNumber}, show account details`}
-          testID="account-card"
-        >
-          <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
-            <MaterialCommunityIcons name="bank" size={24} color={Brand.green} />
-          </View>
-          <View style={styles.accountText}>
-            <Text style={{ color: colors.mutedText }}>{bankName}</Text>
-            <Text style={styles.accountNumber}>{accountNumber}</Text>
-          </View>
+        // The copy button sits beside the card's press area, not inside it: nested
+        // buttons are one control to screen readers and browsers.
+        <View style={[styles.box, styles.accountRow, box, { borderColor: colors.border }]}>
+          <Pressable
+            onPress={_showVirtualAccountSheet}
+            style={styles.accountPress}
+            accessibilityRole="button"
+            accessibilityLabel={`${bankName} ${accountNumber}, show account details`}
+            testID="account-card"
+          >
+            <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
+              <MaterialCommunityIcons name="bank" size={24} color={Brand.green} />
+            </View>
+            <View style={styles.accountText}>
+              <Text style={{ color: colors.mutedText }}>{bankName}</Text>
+              <Text style={styles.accountNumber}>{accountNumber}</Text>
+            </View>
+          </Pressable>
           <IconButton
             icon="content-copy"
             iconColor={Brand.purple}
             onPress={() => void _copyToClipboard(accountNumber)}
             accessibilityLabel="Copy account number"
           />
-        </Pressable>
+        </View>
       );
     }
     return (
@@ -390,6 +399,7 @@ const styles = StyleSheet.create({
   box: { borderRadius: 16, padding: 20 },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
   accountRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 16 },
+  accountPress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   square: {
     width: 48,
     height: 48,
