@@ -48,6 +48,8 @@ async function flush() {
   // Resolves the fake answer, then lets the list render its follow-up batches.
   await act(async () => {
     await Promise.resolve();
+  });
+  act(() => {
     jest.advanceTimersByTime(500);
   });
 }
