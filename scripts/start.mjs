@@ -81,7 +81,8 @@ async function main() {
     process.stdout.write('Exporting the web app to dist/ (about a minute)...\n');
     const code = await run(
       process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'],
+      // --clear: Metro's cache would otherwise keep a base address baked by an earlier build.
+      [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
       { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
     );
     if (code !== 0) {
