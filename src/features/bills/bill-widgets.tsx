@@ -229,6 +229,7 @@ export function OptionPicker(props: OptionPickerProps) {
         accessibilityLabel={props.label}
         accessibilityValue={{ text: chosen ? chosen.label : props.placeholder }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[
           styles.picker,
           props.plain ? styles.pickerPlain : null,

@@ -52,6 +52,7 @@ function NetworkTile({
       accessibilityRole="radio"
       accessibilityLabel={network.name}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[
         styles.tile,
         selected

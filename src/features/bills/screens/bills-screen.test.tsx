@@ -14,8 +14,14 @@ describe('bills hub', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label !== 'Back');
-    expect(cards).toEqual(['Airtime', 'Data', 'Cable TV', 'Electricity', 'Betting']);
-    fireEvent.press(screen.getByRole('button', { name: 'Betting' }));
+    expect(cards).toEqual([
+      'Airtime, Buy airtime instantly',
+      'Data, Buy data bundles',
+      'Cable TV, Pay subscriptions',
+      'Electricity, Pay power bills',
+      'Betting, Fund betting accounts',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Betting,/ }));
     expect(await screen.findByText('Fund Betting Account')).toBeTruthy();
     expect(r.getPathname()).toBe('/bills/betting');
     fireEvent.press(screen.getByLabelText('Back'));
@@ -29,7 +35,7 @@ describe('bills hub', () => {
     renderAppRouter('/bills', { harness });
     const heading = StyleSheet.flatten(screen.getByText('Select a Service').props.style);
     expect(heading.color).toBe('#1A1A1A');
-    const card = StyleSheet.flatten(screen.getByRole('button', { name: 'Data' }).props.style);
+    const card = StyleSheet.flatten(screen.getByRole('button', { name: /^Data,/ }).props.style);
     expect(card.backgroundColor).toBe('#FFFFFF');
   });
 });

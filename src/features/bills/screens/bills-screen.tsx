@@ -76,16 +76,20 @@ function BillCategoryCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name holds all the card's visible text, so spoken and shown labels agree.
+      accessibilityLabel={`${title}, ${subtitle}`}
       android_ripple={{ color: withOpacity(color, 0.15) }}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+      {/* One text with a line break, so the web reads "title subtitle", not "titlesubtitle". */}
+      <Text style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {'\n'}
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </Text>
     </Pressable>
   );
 }
@@ -144,6 +148,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
+  texts: { textAlign: 'center', lineHeight: 20 },
   title: { color: BillColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  subtitle: { color: Brand.grey, fontSize: 12, textAlign: 'center', marginTop: 2 },
+  subtitle: { color: Brand.grey, fontSize: 12 },
 });

@@ -54,6 +54,7 @@ function BundleRow({
       accessibilityRole="radio"
       accessibilityLabel={`${name} ${price}`}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[styles.row, selected ? styles.rowSelected : null]}
     >
       <Text style={[styles.rowName, selected ? styles.semiBold : null]}>{name}</Text>
