@@ -84,6 +84,8 @@ function percentile(sorted: number[], p: number): number {
 function reasonOf(status: number, message: string): string {
   const text = message
     .replace(/₦[\d,]+(\.\d+)?/g, '₦…')
+    .replace(/ with [^.]+\.$/, ' with (biller).')
+    .replace(/^The amount for .+ is /, 'The amount for (plan) is ')
     .replace(/\d+/g, 'N')
     .slice(0, 110);
   return `${status} ${text || '(no message)'}`;
@@ -104,7 +106,8 @@ function startSandbox(dbPath: string): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
     cwd: SERVER_DIR,
     env: {
-      ...process.env,
+      // The shell's own ZENVARA_* settings would change the run; only these apply.
+      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ZENVARA_'))),
       HOST: '127.0.0.1',
       PORT: '0',
       ZENVARA_DB_PATH: dbPath,
@@ -1111,8 +1114,19 @@ async function main(): Promise<number> {
   process.stdout.write(
     `Soak: ${options.users} users, ${options.seconds} s, seed ${options.seed}, node ${process.version}\nDatabase: ${dbPath}\n`,
   );
-  const server = await startSandbox(dbPath);
-  const stopOnSignal = () => void server.stop().then(() => process.exit(130));
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
+  let server: RunningServer;
+  try {
+    server = await startSandbox(dbPath);
+  } catch (err) {
+    removeDir();
+    throw err;
+  }
+  const stopOnSignal = () =>
+    void server.stop().then(() => {
+      if (!options.keepDb) removeDir();
+      process.exit(130);
+    });
   process.once('SIGINT', stopOnSignal);
   let failed = true;
   try {
@@ -1188,7 +1202,7 @@ async function main(): Promise<number> {
     process.removeListener('SIGINT', stopOnSignal);
     await server.stop();
     if (failed || options.keepDb) process.stdout.write(`Database kept at ${dbPath}\n`);
-    else rmSync(dir, { recursive: true, force: true });
+    else removeDir();
   }
   return failed ? 1 : 0;
 }
