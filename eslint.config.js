@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*', 'server/dist/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'server/dist/*',
+      '**/*.tmp.ts',
+    ],
   },
   {
     // Node-side scripts: the start script, benchmarks, asset tools, the browser suite.
