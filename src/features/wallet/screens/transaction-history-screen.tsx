@@ -273,6 +273,9 @@ export function TransactionHistoryScreen() {
           />
         }
         testID="history-list"
+        // The cards hold no buttons: keyboard users need the list itself to scroll it.
+        focusable
+        accessibilityLabel="Transactions"
       />
     );
   };

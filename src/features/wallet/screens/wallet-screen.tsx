@@ -272,7 +272,8 @@ export function WalletScreen() {
             onPress={_showVirtualAccountSheet}
             style={styles.accountPress}
             accessibilityRole="button"
-            accessibilityLabel={`${bankName} ${accountNumber}, show account details`}
+            // Named by its visible bank name and number.
+            accessibilityHint="Shows the account details"
             testID="account-card"
           >
             <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
