@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,14 +11,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { CodeField, type CodeFieldHandle } from './code-field';
 
-// The brand mark drawn in place until the packaged logo picture is in the tree.
-function LogoMark() {
-  return (
-    <View style={styles.logo} accessibilityLabel="Zenvara" accessibilityRole="image">
-      <Text style={styles.logoLetter}>Z</Text>
-    </View>
-  );
-}
+const logo = require('../../../assets/images/logo.png');
 
 export interface LockScreenProps {
   onUnlocked: () => void;
@@ -123,7 +116,14 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
     >
       <View style={styles.column}>
         <View style={styles.topSpace} />
-        <LogoMark />
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityRole="image"
+          accessibilityLabel="Zenvara logo"
+          accessibilityIgnoresInvertColors
+          testID="lock-logo"
+        />
         <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
           Welcome Back
         </Text>
@@ -179,15 +179,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
   topSpace: { flex: 2 },
-  logo: {
-    width: 88,
-    height: 88,
-    borderRadius: 20,
-    backgroundColor: Brand.purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoLetter: { color: Brand.gold, fontFamily: FontFamily.bold, fontSize: 44, fontWeight: '700' },
+  logo: { width: 88, height: 88, borderRadius: 20 },
   bottomSpace: { flex: 1 },
   title: { marginTop: 24, fontFamily: FontFamily.bold, fontSize: 24, fontWeight: '700' },
   subtitle: { marginTop: 8, fontSize: 14 },
