@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppRoutes, go } from '@/core/navigation/app-routes';
 
 import { createHarness, renderAppRouter } from '@/test/render';
 
@@ -27,6 +29,15 @@ describe('bills hub', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(r.getPathname()).toBe('/bills');
     await server.close();
+  });
+
+  it('with nothing beneath (after "Pay Another Bill") the back arrow goes home', () => {
+    const r = renderAppRouter('/home', { routes: { home: () => <Text>home page</Text> } });
+    act(() => go(AppRoutes.bills));
+    expect(r.getPathname()).toBe('/bills');
+    act(() => fireEvent.press(screen.getByLabelText('Back')));
+    expect(r.getPathname()).toBe('/home');
+    expect(screen.getByText('home page')).toBeTruthy();
   });
 
   it('keeps its light colours in the dark theme', async () => {

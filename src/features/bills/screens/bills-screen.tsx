@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text } from 'react-native-paper';
 
-import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
+import { AppRoutes, pop, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -99,7 +99,8 @@ export function BillsScreen() {
   return (
     <FixedLightTheme>
       <View style={styles.page}>
-        <ScreenAppBar title="Pay Bills" transparent />
+        {/* After "Pay Another Bill" nothing lies beneath: the arrow then leads home. */}
+        <ScreenAppBar title="Pay Bills" transparent onBack={() => pop(AppRoutes.home)} />
         <ScrollView contentContainerStyle={styles.body}>
           <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
             Select a Service
