@@ -84,6 +84,7 @@ describe('bill payments', () => {
   async function pick(picker: string, option: string): Promise<void> {
     await page.getByRole('combobox', { name: picker }).click();
     await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
   }
 
   async function backToHub(): Promise<void> {
@@ -94,6 +95,8 @@ describe('bill payments', () => {
 
   it('signs in through the login page and opens the bills hub', async () => {
     await signIn(page, user);
+    // The account has a PIN, so the login lands on home, not on the set-PIN page.
+    assert.equal(new URL(page.url()).pathname, '/home');
     await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === '/bills');
     await page.getByText('Select a Service', { exact: true }).waitFor();
@@ -180,7 +183,8 @@ describe('bill payments', () => {
     const meterField = page.getByLabel('Meter Number', { exact: true });
     await meterField.fill('12340000');
     await page.getByRole('button', { name: 'Verify meter number' }).click();
-    await page.getByText(`We could not find this meter number with ${disco}.`).waitFor();
+    const refusal = page.getByText(`We could not find this meter number with ${disco}.`);
+    await refusal.waitFor();
     assert.equal(await page.getByRole('button', { name: 'Pay', exact: true }).isDisabled(), true);
     assert.equal(await balanceOf(user.phone, user.password), before);
 
@@ -203,7 +207,18 @@ describe('bill payments', () => {
     const tokenBox = await page.getByTestId('receipt-token').innerText();
     const token = /\b(\d{20})\b/.exec(tokenBox)?.[1];
     assert.ok(token, `a 20-digit token in "${tokenBox}"`);
+    const reference = /Ref: (\S+)/.exec(await page.getByText(/^Ref: /).innerText())?.[1];
+    const ledger = await api<{ data: { data: { reference: string; meta: { token?: string } }[] } }>(
+      'GET',
+      '/wallet/transactions?category=electricity',
+      undefined,
+      user.token,
+    );
+    const [payment] = ledger.body.data.data;
+    assert.equal(payment?.reference, reference);
+    assert.equal(payment?.meta.token, token, 'the token the sandbox issued');
     await assertAccessible(page, 'the electricity receipt');
+    await refusal.waitFor({ state: 'hidden', timeout: 15_000 });
     await screenshot(page, 'receipt-light');
     publish('receipt-light');
 

@@ -248,7 +248,11 @@ export function OptionPicker(props: OptionPickerProps) {
       <Portal>
         <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
           <Text style={styles.sheetTitle}>{props.placeholder}</Text>
-          <ScrollView style={styles.sheetList}>
+          <ScrollView
+            style={styles.sheetList}
+            accessibilityRole={props.options.length > 0 ? 'menu' : undefined}
+            accessibilityLabel={props.label}
+          >
             {props.options.length === 0 ? (
               <Text style={styles.emptyText}>Nothing to choose from yet</Text>
             ) : null}
