@@ -135,6 +135,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         colors={{
           emptyBorder: '#E0E0E0',
           filledFill: '#FFFFFF',
+          currentFill: '#FFFFFF',
           emptyFill: '#FFFFFF',
           text: '#1A1A1A',
         }}
