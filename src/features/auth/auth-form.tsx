@@ -93,12 +93,21 @@ export function AuthPage({ children, back = true }: { children: ReactNode; back?
   );
 }
 
-export function AuthTitle({ title, subtitle }: { title: string; subtitle: string }) {
+export function AuthTitle({
+  title,
+  subtitle,
+  large = false,
+}: {
+  title: string;
+  subtitle: string;
+  /** The large display style (the login page); the others use the display style. */
+  large?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.titleBlock}>
       <Text
-        variant="displayMedium"
+        variant={large ? 'displayLarge' : 'displayMedium'}
         style={{ color: theme.colors.onSurface }}
         accessibilityRole="header"
       >

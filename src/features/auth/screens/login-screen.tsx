@@ -71,7 +71,7 @@ export function LoginScreen() {
 
   return (
     <AuthPage>
-      <AuthTitle title="Welcome Back" subtitle="Login to continue" />
+      <AuthTitle title="Welcome Back" subtitle="Login to continue" large />
       <PhoneField control={control} name="phone" />
       <PasswordField
         control={control}
