@@ -24,7 +24,7 @@ const FEATURES: readonly { icon: IconName; title: string; description: string }[
     description: 'Send money to any bank account',
   },
   {
-    icon: 'receipt',
+    icon: 'receipt-text',
     title: 'Bill Payments',
     description: 'Airtime, data, electricity & more',
   },
