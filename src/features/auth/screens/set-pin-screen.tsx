@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { useNavigation } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { messageOf } from '@/core/api/error-text';
-import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { CodeField } from '@/shared/widgets/code-field';
@@ -14,27 +13,9 @@ import { AuthPage, AuthTitle, InfoNote, useMounted } from '../auth-form';
 
 export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
 
-/**
- * The page cannot be left backwards (system back, swipe, a pop), while `go`
- * may still replace the whole stack with the next page.
- */
-function useNoWayBack(): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
-      if (e.data.action.type !== 'RESET') e.preventDefault();
-    });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => {
-      unsubscribe();
-      back.remove();
-    };
-  }, [navigation]);
-}
-
 export function SetPinScreen() {
-  useNoWayBack();
+  // No way back: only `go` (to the home page) leaves this page.
+  useLeaveGuard(true);
   const [service] = useState(() => new AuthService());
   const mounted = useMounted();
   const [firstEntry, setFirstEntry] = useState('');
