@@ -150,7 +150,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const _transfer = async (values: BankForm) => {
     const bank = bankRef.current;
     const accountName = verifiedName;
-    if (!bank || !accountName || submitting.current) return;
+    // The form check can outlast the tab; a closed tab opens no PIN sheet.
+    if (!bank || !accountName || submitting.current || !mounted.current) return;
     submitting.current = true;
     try {
       const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
@@ -209,7 +210,12 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
             style={styles.bankBox}
             onPress={() => setSheetOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={selectedBank ? `Bank: ${selectedBank.name}` : 'Select bank'}
+            // The name holds the box's visible text, as speech and voice control expect.
+            accessibilityLabel={
+              selectedBank
+                ? `Bank: ${selectedBank.name}`
+                : 'Select bank: Tap to search & select bank'
+            }
           >
             <MaterialCommunityIcons name="bank-outline" size={22} color={Brand.purple} />
             <Text

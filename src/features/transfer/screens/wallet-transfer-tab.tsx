@@ -65,7 +65,8 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   }, [walletService]);
 
   const _transfer = async (values: WalletForm) => {
-    if (submitting.current) return;
+    // The form check can outlast the tab; a closed tab opens no PIN sheet.
+    if (submitting.current || !mounted.current) return;
     submitting.current = true;
     try {
       const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
