@@ -1,4 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
 import { memoryPreferences, memorySecureStore, resetDeviceStores } from './fakes';
+
+// findBy/waitFor: generous under load; a passing wait still returns at once.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/core/platform/secure-store', () => {
   const { memorySecureStore: store } = jest.requireActual('./fakes');
@@ -28,3 +33,10 @@ beforeEach(() => {
 });
 
 export { memoryPreferences, memorySecureStore };
+
+// Icon fonts count as loaded: otherwise every icon re-renders after an
+// unawaited font load and floods the output with act() warnings.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: async () => undefined };
+});
