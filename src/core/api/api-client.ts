@@ -1,8 +1,10 @@
-import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl } from './config';
+import { isAxiosError } from './error-text';
+import { loadAxios, type AxiosModule } from './load-axios';
 
 export const TOKEN_KEY = 'auth_token';
 export const TIMEOUT_MS = 30_000;
@@ -19,17 +21,35 @@ export class ApiClient {
   private static _instance: ApiClient | undefined;
 
   readonly baseUrl: string;
-  private readonly _http: AxiosInstance;
+  private readonly _timeoutMs: number;
+  // Made with the first request: the web build loads axios only then.
+  private _http: Promise<AxiosInstance> | undefined;
 
   private constructor(baseUrl: string, timeoutMs: number = TIMEOUT_MS) {
     this.baseUrl = baseUrl;
-    this._http = create({
-      baseURL: baseUrl,
-      timeout: timeoutMs,
+    this._timeoutMs = timeoutMs;
+  }
+
+  private _client(): Promise<AxiosInstance> {
+    this._http ??= loadAxios().then(
+      (axios) => this._configure(axios),
+      (error: unknown) => {
+        // A failed load (e.g. offline) is tried again on the next request.
+        this._http = undefined;
+        throw error;
+      },
+    );
+    return this._http;
+  }
+
+  private _configure({ AxiosHeaders, create }: AxiosModule): AxiosInstance {
+    const http = create({
+      baseURL: this.baseUrl,
+      timeout: this._timeoutMs,
       timeoutErrorMessage: 'The request timed out after 30 seconds. Please try again.',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
-    this._http.interceptors.request.use(async (config) => {
+    http.interceptors.request.use(async (config) => {
       // Read on every request: the token is never cached in memory.
       const token = await this.getToken();
       const headers = AxiosHeaders.from(config.headers);
@@ -38,13 +58,14 @@ export class ApiClient {
       config.headers = headers;
       return config;
     });
-    this._http.interceptors.response.use(undefined, (error: unknown) => {
+    http.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
         // Not awaited: the caller sees the failure at once.
         this.clearToken().catch(() => undefined);
       }
       return Promise.reject(error);
     });
+    return http;
   }
 
   static get instance(): ApiClient {
@@ -59,15 +80,15 @@ export class ApiClient {
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<AxiosResponse<unknown>> {
-    return this._http.get(path, { params: queryParameters });
+    return this._client().then((http) => http.get(path, { params: queryParameters }));
   }
 
   post(path: string, data?: object): Promise<AxiosResponse<unknown>> {
-    return this._http.post(path, data);
+    return this._client().then((http) => http.post(path, data));
   }
 
   put(path: string, data?: object): Promise<AxiosResponse<unknown>> {
-    return this._http.put(path, data);
+    return this._client().then((http) => http.put(path, data));
   }
 
   getToken(): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 export const GENERIC_ERROR = 'An error occurred. Please try again.';
 
@@ -11,6 +11,11 @@ export class ServiceError extends Error {
 }
 
 export type JsonMap = Record<string, unknown>;
+
+/** Axios's own test, without loading axios (the client loads it on first use). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return isJsonMap(error) && error.isAxiosError === true;
+}
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Dimensions, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -17,7 +17,7 @@ import {
 import { ThemeProvider, useThemeMode, type ThemeController } from '@/core/providers/theme-provider';
 import { AppTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/theme/paper-icon';
-import { LockScreen } from '@/shared/widgets/lock-screen';
+import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-widgets';
 import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
@@ -55,6 +55,8 @@ function ActivityListener({ children }: { children: ReactNode }) {
       style={styles.fill}
       onStartShouldSetResponderCapture={() => {
         monitor.recordActivity();
+        // Signed in: have the lock screen at hand before it is first needed.
+        if (monitor.isEnabled) preloadLockScreen();
         return false;
       }}
     >
@@ -77,13 +79,16 @@ function LockOverlay() {
   const monitor = useInactivity();
   const mode = useThemeMode();
   if (!locked) return null;
+  const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="lock-overlay">
-      <PaperProvider
-        theme={mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}
-        settings={paperSettings}
-      >
-        <LockScreen onUnlocked={monitor.unlock} />
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {/* Opaque while the lock screen loads: the page below never shows through. */}
+        <Suspense
+          fallback={<View style={[styles.fill, { backgroundColor: theme.colors.background }]} />}
+        >
+          <LockScreenContent onUnlocked={monitor.unlock} />
+        </Suspense>
       </PaperProvider>
     </View>
   );

@@ -1,8 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isJsonMap, request, type JsonMap } from '@/core/api/error-text';
+import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/error-text';
 
 import { LockService } from './lock-service';
 

@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import html2canvas from 'html2canvas';
 
 export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
 export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
@@ -39,6 +38,8 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   // html2canvas itself (the engine of view-shot on the web) so that it draws at three
   // pixels per unit instead of enlarging a screen-density picture, and without box
   // shadows, which it paints as offset solid blocks over the card.
+  // Loaded on the first share: it is as large as the rest of the first page.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(element, {
     scale: RECEIPT_PIXEL_RATIO,
     useCORS: true,

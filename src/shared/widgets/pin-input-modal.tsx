@@ -1,26 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type KeyboardEvent,
-} from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Portal } from 'react-native-paper';
 
-import { useInactivity } from '@/core/providers/inactivity-provider';
-import { FontFamily } from '@/core/theme/app-theme';
-import { Brand, withOpacity } from '@/core/theme/palette';
-import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-
-import { CodeField } from './code-field';
-
-const PIN_LENGTH = 4;
+import { PinSheetContent } from './deferred-widgets';
 
 interface OpenSheet {
   id: number;
@@ -78,191 +59,14 @@ export function PinInputModalHost() {
   if (!sheet) return null;
   return (
     <Portal>
-      <PinSheet key={sheet.id} id={sheet.id} subtitle={sheet.subtitle} />
+      <Suspense fallback={null}>
+        <OpenPinSheet key={sheet.id} id={sheet.id} subtitle={sheet.subtitle} />
+      </Suspense>
     </Portal>
   );
 }
 
-/** Height of the on-screen keyboard over the app's bottom edge (0 when none is shown). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const viewport = typeof window !== 'undefined' ? window.visualViewport : undefined;
-      if (!viewport) return;
-      const update = () =>
-        setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-      viewport.addEventListener('resize', update);
-      viewport.addEventListener('scroll', update);
-      return () => {
-        viewport.removeEventListener('resize', update);
-        viewport.removeEventListener('scroll', update);
-      };
-    }
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e: KeyboardEvent) =>
-      setInset(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(hideEvent, () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
+function OpenPinSheet({ id, subtitle }: { id: number; subtitle: string }) {
+  const [onClose] = useState(() => (pin: string | null) => closeSheet(id, pin));
+  return <PinSheetContent subtitle={subtitle} onClose={onClose} />;
 }
-
-interface PinSheetProps {
-  id: number;
-  subtitle: string;
-}
-
-const DRAG_CLOSE_DISTANCE = 80;
-const DRAG_CLOSE_VELOCITY = 0.8;
-
-function PinSheet({ id, subtitle }: PinSheetProps) {
-  const theme = useAppTheme();
-  const appColors = useAppColors();
-  const insets = useSafeAreaInsets();
-  const keyboardInset = useKeyboardInset();
-  const monitor = useInactivity();
-  const [pin, setPin] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [dragY, setDragY] = useState(0);
-
-  const onCompleted = (value: string) => closeSheet(id, value);
-  const onCancel = () => closeSheet(id, null);
-
-  // Back and Escape dismiss the sheet, but not while the lock screen lies over it.
-  useEffect(() => {
-    const dismiss = () => {
-      if (monitor.getLocked()) return false;
-      closeSheet(id, null);
-      return true;
-    };
-    const back = BackHandler.addEventListener('hardwareBackPress', dismiss);
-    let removeKey: (() => void) | undefined;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const onKey = (e: globalThis.KeyboardEvent) => {
-        if (e.key === 'Escape' && dismiss()) e.preventDefault();
-      };
-      document.addEventListener('keydown', onKey);
-      removeKey = () => document.removeEventListener('keydown', onKey);
-    }
-    return () => {
-      back.remove();
-      removeKey?.();
-    };
-  }, [monitor, id]);
-
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => setDragY(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_VELOCITY) closeSheet(id, null);
-        else setDragY(0);
-      },
-      onPanResponderTerminate: () => setDragY(0),
-    }),
-  );
-
-  const _onPinComplete = (value: string) => {
-    if (value.length !== PIN_LENGTH) return;
-    setSubmitting(true);
-    onCompleted(value);
-  };
-
-  const secondaryText = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
-
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onCancel}
-        accessibilityRole="button"
-        accessibilityLabel="Close PIN entry"
-        testID="pin-sheet-backdrop"
-      />
-      <View style={[styles.bottom, { paddingBottom: keyboardInset }]} pointerEvents="box-none">
-        <View
-          {...pan.panHandlers}
-          accessibilityViewIsModal
-          testID="pin-sheet"
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.colors.surface,
-              paddingBottom: 24 + (keyboardInset > 0 ? 0 : insets.bottom),
-              transform: [{ translateY: dragY }],
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: appColors.border }]} />
-          <View style={styles.tile}>
-            <MaterialCommunityIcons name="lock-outline" size={28} color={Brand.purple} />
-          </View>
-          <Text
-            style={[styles.title, { color: theme.colors.onSurface }]}
-            accessibilityRole="header"
-          >
-            Enter PIN
-          </Text>
-          <Text style={[styles.subtitle, { color: secondaryText }]}>{subtitle}</Text>
-          <CodeField
-            length={PIN_LENGTH}
-            value={pin}
-            onChange={setPin}
-            onComplete={_onPinComplete}
-            obscure
-            disabled={submitting}
-            accessibilityLabel="Transaction PIN"
-            style={styles.field}
-            testID="pin-sheet-field"
-          />
-          {submitting ? (
-            <ActivityIndicator color={Brand.purple} style={styles.action} />
-          ) : (
-            <Button
-              mode="outlined"
-              onPress={onCancel}
-              style={[styles.action, styles.cancel, { borderColor: appColors.border }]}
-              textColor={secondaryText}
-              accessibilityLabel="Cancel"
-            >
-              Cancel
-            </Button>
-          )}
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    alignItems: 'center',
-  },
-  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 20 },
-  tile: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(Brand.purple, 0.1),
-    marginBottom: 16,
-  },
-  title: { fontFamily: FontFamily.semiBold, fontSize: 20, fontWeight: '600' },
-  subtitle: { marginTop: 8, textAlign: 'center', fontSize: 14 },
-  field: { marginTop: 24, width: 240 },
-  action: { marginTop: 24 },
-  cancel: { alignSelf: 'stretch' },
-});

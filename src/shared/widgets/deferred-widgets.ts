@@ -1,0 +1,7 @@
+// Phones load one bundle, so the widgets are taken as they are; the web build
+// loads them in chunks of their own (deferred-widgets.web.ts).
+export { LockScreen as LockScreenContent } from './lock-screen';
+export { PinSheet as PinSheetContent } from './pin-sheet';
+
+/** Starts loading the lock screen ahead of its first use (nothing to load here). */
+export function preloadLockScreen(): void {}
