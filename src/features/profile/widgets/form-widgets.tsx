@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,7 +16,6 @@ import {
   type Validate,
 } from 'react-hook-form';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useIsLocked } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -26,9 +25,8 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 
 import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile-logic';
+import { CalendarModal } from './calendar-modal';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-
-registerTranslation('en', en);
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -213,28 +211,12 @@ export interface BirthDateCalendarProps {
 }
 
 /** The calendar itself; a confirmed day comes back as local midnight. */
-export function BirthDateCalendar({
-  visible,
-  start,
-  bounds,
-  onDismiss,
-  onConfirm,
-}: BirthDateCalendarProps) {
+export function BirthDateCalendar(props: BirthDateCalendarProps) {
+  // The web build loads the calendar in a chunk of its own.
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible={visible}
-      date={start}
-      validRange={{ startDate: bounds.first, endDate: bounds.last }}
-      startYear={bounds.first.getFullYear()}
-      endYear={bounds.last.getFullYear()}
-      onDismiss={onDismiss}
-      onConfirm={({ date }) => {
-        if (date) onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        else onDismiss();
-      }}
-    />
+    <Suspense fallback={null}>
+      <CalendarModal {...props} />
+    </Suspense>
   );
 }
 
