@@ -60,7 +60,7 @@ const keysOf = (req: RecordedRequest) => Object.keys(JSON.parse(req.rawBody) as 
 async function openTransferPage() {
   const r = renderAppRouter('/transfer', { routes });
   await screen.findByText('Available: ₦250000.00');
-  await screen.findByLabelText('Select bank');
+  await screen.findByLabelText(/^Select bank:/);
   return r;
 }
 
@@ -249,7 +249,7 @@ describe('bank transfer tab', () => {
 describe('bank search sheet', () => {
   it('filters as typed, counts what it shows, and clears', async () => {
     await openTransferPage();
-    fireEvent.press(screen.getByLabelText('Select bank'));
+    fireEvent.press(screen.getByLabelText(/^Select bank:/));
     expect(screen.getByText('2 banks')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search bank name'), 'KUDA');
     expect(screen.getByText('1 bank')).toBeTruthy();
@@ -266,7 +266,7 @@ describe('bank search sheet', () => {
   it('shows an empty list when the banks cannot be loaded', async () => {
     server.on('GET', '/transfers/banks', { status: 500, body: { message: 'down' } });
     await openTransferPage();
-    fireEvent.press(screen.getByLabelText('Select bank'));
+    fireEvent.press(screen.getByLabelText(/^Select bank:/));
     expect(screen.getByText('0 banks')).toBeTruthy();
     expect(screen.getByText('No banks found')).toBeTruthy();
     expect(screen.queryByText('down')).toBeNull();

@@ -59,6 +59,9 @@ export function TransferScreen() {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected, disabled: busy }}
+                // The web build reads only the ARIA props.
+                aria-selected={selected}
+                aria-disabled={busy}
               >
                 <Text
                   style={[
