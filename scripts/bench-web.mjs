@@ -1,9 +1,15 @@
 #!/usr/bin/env node
 // Measures what the first page costs on the web, beside a blank Expo SDK 56 app
 // with expo-router and react-native-paper built in the same run:
-//   - gzip size of the JavaScript the first page loads,
+//   - gzip size of the JavaScript the first page loads, and of all JavaScript
+//     loaded up to the first accepted tap,
 //   - time to the largest contentful paint and to the first accepted tap,
 //     in headless Chromium with 4x CPU throttling.
+// The app opens on its splash page, which waits 2 seconds by design before the
+// welcome page (the one with the Login button) comes. So beside the raw times,
+// each line is also given like for like: the largest paint of the first page
+// itself (the splash; the baseline's only page), and the first accepted tap
+// counted from the moment the tapped page was shown.
 // Usage: node scripts/bench-web.mjs [--skip-build] [--runs N]
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -32,6 +38,9 @@ const work = path.join(tmpdir(), 'zenvara-bench-web');
 const appOut = path.join(work, 'app-dist');
 const baseDir = path.join(work, 'baseline');
 const baseOut = path.join(work, 'baseline-dist');
+
+// The splash page's deliberate wait before the welcome page (SPLASH_WAIT_MS).
+const SPLASH_WAIT_MS = 2000;
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -124,11 +133,15 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function measure(browser, dir, { ready, tapTarget, tapped }) {
+/**
+ * One page load. `first` is a text of the first page, `shown` one of the page
+ * carrying the tap target (the same page for the baseline), `tapped` what the
+ * tap brings. Page times are milliseconds from navigation start.
+ */
+async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
   const server = await serve(dir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const results = [];
-  let jsGzip = 0;
   for (let i = 0; i < runs; i += 1) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -138,43 +151,77 @@ async function measure(browser, dir, { ready, tapTarget, tapped }) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set();
+    const scripts = [];
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      if (r.request().resourceType() === 'script')
+        scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
     });
-    await page.addInitScript(() => {
-      window.__lcp = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__lcp = e.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
-    const start = Date.now();
+    await page.addInitScript(
+      (texts) => {
+        window.__lcp = [];
+        window.__seen = {};
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__lcp.push(e.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // When each text first enters the page; only added nodes are read.
+        new MutationObserver((records) => {
+          const now = performance.now();
+          for (const r of records) {
+            const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
+            for (const n of nodes) {
+              const t = n.textContent ?? '';
+              for (const x of texts)
+                if (!(x in window.__seen) && t.includes(x)) window.__seen[x] = now;
+            }
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      [first, shown, tapped],
+    );
     await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForSelector(ready, { timeout: 60_000 });
+    await page.waitForSelector(`text=${shown}`, { timeout: 60_000 });
     // First accepted tap: keep tapping until the page answers.
-    let tapAt = null;
-    while (tapAt === null && Date.now() - start < 60_000) {
+    const deadline = Date.now() + 60_000;
+    let answered = false;
+    while (!answered && Date.now() < deadline) {
       const target = page.locator(tapTarget).first();
       if (await target.count()) {
         await target.tap({ timeout: 2000 }).catch(() => undefined);
-        if (await page.locator(tapped).count()) tapAt = Date.now() - start;
+        answered = (await page.locator(`text=${tapped}`).count()) > 0;
       }
-      if (tapAt === null) await page.waitForTimeout(25);
+      if (!answered) await page.waitForTimeout(25);
     }
-    const lcp = await page.evaluate(() => window.__lcp);
-    results.push({ lcp, tap: tapAt });
-    if (i === 0) {
-      for (const p of scripts) jsGzip += gzipSync(readFileSync(path.join(dir, p))).length;
-    }
+    const t = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      lcp: window.__lcp,
+      seen: window.__seen,
+    }));
+    const firstAt = t.seen[first];
+    const shownAt = t.seen[shown];
+    const tapAt = answered ? t.seen[tapped] : NaN;
+    const lastBefore = (limit) => t.lcp.filter((x) => x <= limit).pop() ?? NaN;
+    // Scripts answered before the first page showed: what that page needed.
+    const firstPaths = new Set(
+      scripts.filter((x) => x.at - t.origin <= firstAt).map((x) => x.path),
+    );
+    const allPaths = new Set(scripts.map((x) => x.path));
+    const gz = (paths) =>
+      [...paths].reduce((n, p) => n + gzipSync(readFileSync(path.join(dir, p))).length, 0);
+    results.push({
+      firstJs: gz(firstPaths),
+      allJs: gz(allPaths),
+      lcp: t.lcp.at(-1) ?? NaN,
+      // The first page's own largest paint: the last one before the next page came.
+      firstLcp: first === shown ? (t.lcp.at(-1) ?? NaN) : lastBefore(shownAt),
+      tap: tapAt,
+      tapFromShown: tapAt - shownAt,
+    });
     await context.close();
   }
   server.close();
-  const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return {
-    jsGzip,
-    lcp: median(results.map((r) => r.lcp)),
-    tap: median(results.map((r) => r.tap ?? NaN)),
-  };
+  const median = (key) =>
+    results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
+  return Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(k)]));
 }
 
 mkdirSync(work, { recursive: true });
@@ -198,28 +245,39 @@ const browser = await chromium.launch({
   ],
 });
 const baseline = await measure(browser, baseOut, {
-  ready: 'text=Welcome',
+  first: 'Welcome',
+  shown: 'Welcome',
   tapTarget: 'text=Login',
-  tapped: 'text=Tapped',
+  tapped: 'Tapped',
 });
 const app = await measure(browser, appOut, {
-  ready: 'text=Welcome to Zenvara',
+  first: 'Banking made Easy',
+  shown: 'Welcome to Zenvara',
   tapTarget: '[role="button"]:has-text("Login")',
-  tapped: 'text=Welcome Back',
+  tapped: 'Welcome Back',
 });
 await browser.close();
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
+const row = (label, a, b, fmt) =>
+  console.log(`${label.padEnd(38)}${fmt(a).padEnd(12)}${fmt(b).padEnd(12)}${(a / b).toFixed(2)}`);
 console.log(`\n${runs} runs each, median, CPU throttled 4x`);
-console.log('                       app         baseline    ratio');
-console.log(
-  `first-page JS (gzip)   ${kb(app.jsGzip).padEnd(12)}${kb(baseline.jsGzip).padEnd(12)}${(app.jsGzip / baseline.jsGzip).toFixed(2)}`,
+console.log(`${''.padEnd(38)}app         baseline    ratio`);
+row('first-page JS (gzip)', app.firstJs, baseline.firstJs, kb);
+row('JS up to the first tap (gzip)', app.allJs, baseline.allJs, kb);
+row('largest paint, first page', app.firstLcp, baseline.firstLcp, ms);
+row('first accepted tap, from page shown', app.tapFromShown, baseline.tapFromShown, ms);
+console.log('raw, from navigation start:');
+row('  largest paint', app.lcp, baseline.lcp, ms);
+row('  first accepted tap', app.tap, baseline.tap, ms);
+row(
+  `  largest paint, net of the ${SPLASH_WAIT_MS / 1000} s wait`,
+  app.lcp - SPLASH_WAIT_MS,
+  baseline.lcp,
+  ms,
 );
+row(`  first accepted tap, net of the wait`, app.tap - SPLASH_WAIT_MS, baseline.tap, ms);
 console.log(
-  `largest paint          ${ms(app.lcp).padEnd(12)}${ms(baseline.lcp).padEnd(12)}${(app.lcp / baseline.lcp).toFixed(2)}`,
+  "(the app's first page is its splash page, which waits 2 seconds by design before the welcome page)",
 );
-console.log(
-  `first accepted tap     ${ms(app.tap).padEnd(12)}${ms(baseline.tap).padEnd(12)}${(app.tap / baseline.tap).toFixed(2)}`,
-);
-console.log("(the app reaches its welcome page after the splash page's deliberate 2-second wait)");
