@@ -141,6 +141,8 @@ describe('transfers', () => {
     await enterPin(page, user.pin);
     await page.getByText('Transfer Successful!', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(new URL(page.url()).pathname, '/transfer/success');
+    // The refused attempt's message does not stay over the receipt.
+    await page.getByText(/^Incorrect PIN/).waitFor({ state: 'hidden', timeout: 1_000 });
 
     await page.getByText('Your bank transfer has been initiated', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('receipt-amount').innerText(), '₦6,000.00');

@@ -15,7 +15,7 @@ import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { readBanks, type Bank } from '../bank-list';
 import { transferFee } from '../transfer-fee';
@@ -173,6 +173,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
         );
         if (!mounted.current) return;
         const data = isJsonMap(body.data) ? body.data : {};
+        // An earlier attempt's error must not sit over the receipt.
+        hideSnack();
         push(AppRoutes.transferSuccess, {
           type: 'bank',
           amount,

@@ -213,6 +213,12 @@ describe('bank transfer tab', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('2,000');
     expect(screen.getByText('ADA KUDA')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    // The next try goes through: the old message does not stay over the receipt.
+    server.on('POST', '/transfers/bank', { body: { data: { reference: 'B2' } } });
+    await pressTransfer();
+    await screen.findByTestId('success-payload');
+    await waitFor(() => expect(screen.queryByText('Invalid transaction PIN')).toBeNull());
   });
 
   it('sends nothing when the PIN sheet is dismissed', async () => {

@@ -14,7 +14,7 @@ import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { TRANSFER_PIN_PROMPT, type TransferTabProps } from './bank-transfer-tab';
 import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
@@ -83,6 +83,8 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         const recipient = isJsonMap(data.recipient)
           ? optionalPayloadText(data.recipient.name)
           : undefined;
+        // An earlier attempt's error must not sit over the receipt.
+        hideSnack();
         push(AppRoutes.transferSuccess, {
           type: 'wallet',
           amount,
