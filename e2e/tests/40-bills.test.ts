@@ -12,6 +12,7 @@ import {
   enterPin,
   launchBrowser,
   newFundedUser,
+  ORIGIN,
   newPhone,
   screenshot,
   seriousA11yViolations,
@@ -243,5 +244,39 @@ describe('bill payments', () => {
     assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 0);
     await assertAccessible(page, 'the betting receipt');
     assert.equal(await balanceOf(user.phone, user.password), before - 1000);
+  });
+  it('keeps the hub light in the dark theme, while the receipt turns dark', async () => {
+    const dark = await newPhone(browser, { colorScheme: 'dark' });
+    try {
+      const darkPage = dark.page;
+      darkPage.setDefaultTimeout(10_000);
+      await dark.context.addInitScript(() => localStorage.setItem('is_dark_mode', 'true'));
+      await signIn(darkPage, user);
+      await darkPage.goto(`${ORIGIN}/bills`);
+      const card = darkPage.getByRole('button', { name: /^Airtime, / });
+      await card.waitFor();
+      const background = (locator: typeof card) =>
+        locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(await background(card), 'rgb(255, 255, 255)');
+      await screenshot(darkPage, 'bills-dark');
+      publish('bills-dark');
+
+      const before = await balanceOf(user.phone, user.password);
+      await card.click();
+      await darkPage.getByRole('radio', { name: 'MTN', exact: true }).click();
+      await darkPage.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+      await darkPage.getByRole('button', { name: '₦100', exact: true }).click();
+      await darkPage.getByRole('button', { name: 'Buy Airtime', exact: true }).click();
+      await enterPin(darkPage, user.pin);
+      await darkPage.getByText('Airtime Purchased!', { exact: true }).waitFor({ timeout: 15_000 });
+      const receipt = darkPage.getByTestId('receipt-card');
+      assert.notEqual(await background(receipt), 'rgb(255, 255, 255)', 'a dark receipt');
+      await assertAccessible(darkPage, 'the dark receipt');
+      await screenshot(darkPage, 'receipt-dark');
+      publish('receipt-dark');
+      assert.equal(await balanceOf(user.phone, user.password), before - 100);
+    } finally {
+      await dark.context.close();
+    }
   });
 });
