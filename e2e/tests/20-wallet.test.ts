@@ -184,6 +184,8 @@ describe('wallet', () => {
       assert.match(label, /, -₦/, `only money out under the chip: ${label}`);
     }
     assert.equal(asked.at(-1)?.searchParams.get('type'), 'debit');
+    const selectedChip = page.getByRole('tab', { selected: true });
+    assert.equal(await selectedChip.getAttribute('aria-label'), 'Money Out');
     await assertAccessible(page, 'the history page under a chip');
 
     await page.getByTestId('chip-Deposits').click();

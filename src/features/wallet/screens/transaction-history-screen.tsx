@@ -64,9 +64,11 @@ function FilterChip({
           ? { backgroundColor: Brand.purple, borderColor: Brand.purple }
           : { backgroundColor: theme.colors.surface, borderColor: '#E0E0E0' },
       ]}
-      accessibilityRole="button"
+      // Tabs of one filter bar, so the chosen one is announced as selected (on the web too).
+      accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`chip-${label}`}
     >
       <Text style={[styles.chipText, { color: selected ? Brand.white : Brand.grey }]}>{label}</Text>
@@ -288,6 +290,7 @@ export function TransactionHistoryScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
+          accessibilityRole="tablist"
         >
           {FILTER_CHIPS.map((chip) => (
             <FilterChip
