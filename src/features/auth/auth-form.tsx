@@ -230,6 +230,8 @@ export function MainButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      // The web reads the aria form only.
+      aria-busy={busy}
       style={({ pressed }) => [styles.mainButton, pressed && !busy ? styles.pressed : null]}
     >
       {busy ? (

@@ -31,6 +31,14 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Processing payment...') !== null).toBe(isLoading);
   });
 
+  it('leaves no unnamed progress bar for screen readers; the message is read', () => {
+    renderWithApp(<Form isLoading onPay={jest.fn()} />);
+    for (const bar of screen.queryAllByRole('progressbar')) {
+      expect(bar).toHaveAccessibleName('Processing payment...');
+    }
+    expect(screen.getByText('Processing payment...')).toBeOnTheScreen();
+  });
+
   it('takes the dark surface and the dark secondary text in the dark theme', async () => {
     const harness = createHarness();
     await harness.themeController.toggleTheme();

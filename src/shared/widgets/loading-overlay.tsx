@@ -50,7 +50,8 @@ export function LoadingOverlay({ isLoading, message, children }: LoadingOverlayP
           testID="loading-overlay"
         >
           <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-            <ActivityIndicator color={Brand.purple} size="large" />
+            {/* The cover itself is the named progress bar; its spinner is decoration. */}
+            <ActivityIndicator color={Brand.purple} size="large" aria-hidden />
             <Text
               style={[
                 styles.message,
