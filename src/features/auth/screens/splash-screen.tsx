@@ -3,6 +3,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 
+import { prefetchSplashTargets } from '@/core/app/prefetch';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
@@ -83,6 +84,7 @@ export function SplashScreen() {
       timer = setTimeout(resolve, SPLASH_WAIT_MS);
     });
     void _checkAuthStatus(() => shown, wait, monitor);
+    prefetchSplashTargets();
     return () => {
       shown = false;
       clearTimeout(timer);
