@@ -244,6 +244,20 @@ describe('bill payments', () => {
     assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 0);
     await assertAccessible(page, 'the betting receipt');
     assert.equal(await balanceOf(user.phone, user.password), before - 1000);
+
+    // The browser's Back returns to the filled-in form, without paying again.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/bills/betting');
+    assert.equal(
+      await page.getByLabel('Customer ID / User ID', { exact: true }).inputValue(),
+      '48213377',
+    );
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/bills');
+    // "Pay Another Bill" left the hub alone on the stack: its back arrow leads home.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    assert.equal(await balanceOf(user.phone, user.password), before - 1000);
   });
   it('keeps the hub light in the dark theme, while the receipt turns dark', async () => {
     const dark = await newPhone(browser, { colorScheme: 'dark' });
