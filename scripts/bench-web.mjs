@@ -135,10 +135,11 @@ function chromiumPath() {
 
 /**
  * One page load. `first` is a text of the first page, `shown` one of the page
- * carrying the tap target (the same page for the baseline), `tapped` what the
- * tap brings. Page times are milliseconds from navigation start.
+ * carrying the tap target (the same page for the baseline), `tapped` the sign
+ * that the tap was taken (a text, or a path the router goes to), `next` a text
+ * of what the tap brings. Page times are milliseconds from navigation start.
  */
-async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
+async function measure(browser, dir, { first, shown, tapTarget, tapped, next }) {
   const server = await serve(dir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const results = [];
@@ -175,8 +176,17 @@ async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
             }
           }
         }).observe(document, { childList: true, subtree: true, characterData: true });
+        // When the router first goes to each path.
+        for (const name of ['pushState', 'replaceState']) {
+          const original = history[name].bind(history);
+          history[name] = (state, title, url) => {
+            const to = url ? new URL(url, location.href).pathname : location.pathname;
+            if (!(to in window.__seen)) window.__seen[to] = performance.now();
+            return original(state, title, url);
+          };
+        }
       },
-      [first, shown, tapped],
+      [first, shown, tapped, next],
     );
     await page.goto(origin, { waitUntil: 'commit' });
     await page.waitForSelector(`text=${shown}`, { timeout: 60_000 });
@@ -187,7 +197,11 @@ async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
       const target = page.locator(tapTarget).first();
       if (await target.count()) {
         await target.tap({ timeout: 2000 }).catch(() => undefined);
-        answered = (await page.locator(`text=${tapped}`).count()) > 0;
+        // Give the page a moment to show it took the tap before tapping again.
+        answered = await page
+          .waitForFunction((key) => key in window.__seen, tapped, { timeout: 1000 })
+          .then(() => true)
+          .catch(() => false);
       }
       if (!answered) await page.waitForTimeout(25);
     }
@@ -199,6 +213,8 @@ async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
     const firstAt = t.seen[first];
     const shownAt = t.seen[shown];
     const tapAt = answered ? t.seen[tapped] : NaN;
+    if (next !== tapped) await page.waitForSelector(`text=${next}`, { timeout: 60_000 });
+    const nextAt = await page.evaluate((key) => window.__seen[key] ?? NaN, next);
     const lastBefore = (limit) => t.lcp.filter((x) => x <= limit).pop() ?? NaN;
     // Scripts answered before the first page showed: what that page needed.
     const firstPaths = new Set(
@@ -215,6 +231,7 @@ async function measure(browser, dir, { first, shown, tapTarget, tapped }) {
       firstLcp: first === shown ? (t.lcp.at(-1) ?? NaN) : lastBefore(shownAt),
       tap: tapAt,
       tapFromShown: tapAt - shownAt,
+      nextFromShown: nextAt - shownAt,
     });
     await context.close();
   }
@@ -249,12 +266,16 @@ const baseline = await measure(browser, baseOut, {
   shown: 'Welcome',
   tapTarget: 'text=Login',
   tapped: 'Tapped',
+  next: 'Tapped',
 });
+// The app's tap is taken when the router goes to the login page; that page then
+// loads its chunk and renders a whole form, which the baseline's tap does not.
 const app = await measure(browser, appOut, {
   first: 'Banking made Easy',
   shown: 'Welcome to Zenvara',
   tapTarget: '[role="button"]:has-text("Login")',
-  tapped: 'Welcome Back',
+  tapped: '/login',
+  next: 'Welcome Back',
 });
 await browser.close();
 
@@ -268,6 +289,7 @@ row('first-page JS (gzip)', app.firstJs, baseline.firstJs, kb);
 row('JS up to the first tap (gzip)', app.allJs, baseline.allJs, kb);
 row('largest paint, first page', app.firstLcp, baseline.firstLcp, ms);
 row('first accepted tap, from page shown', app.tapFromShown, baseline.tapFromShown, ms);
+row('  its answer on screen, from page shown', app.nextFromShown, baseline.nextFromShown, ms);
 console.log('raw, from navigation start:');
 row('  largest paint', app.lcp, baseline.lcp, ms);
 row('  first accepted tap', app.tap, baseline.tap, ms);
