@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import {
-  api,
   balanceOf,
   enterPin,
   launchBrowser,
@@ -303,8 +302,19 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     await page.unroute('**/api/v1/auth/verify-pin');
     await unlockWith(page, user.pin);
     await page.getByTestId('home-balance').waitFor();
-    const check = await api('POST', '/auth/verify-pin', { pin: user.pin }, user.token);
-    assert.equal(check.status, 200);
+
+    // A 401 is no answer about the PIN: the cached copy decides.
+    await page.route('**/api/v1/auth/verify-pin', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Unauthenticated.' }),
+      }),
+    );
+    await lockByIdling(page);
+    await lockPin(page).pressSequentially('1111');
+    await page.getByText(INVALID_PIN).waitFor();
+    await unlockWith(page, user.pin);
     await context.close();
   });
 });
