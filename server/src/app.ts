@@ -66,6 +66,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const ctx = createContext(settings, options);
   const app = Fastify({
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // Idle keep-alive sockets (a browser's) must not hold a shutdown open.
+    forceCloseConnections: true,
     logger:
       settings.logLevel === 'silent'
         ? false
