@@ -57,6 +57,8 @@ function GenderTile({
       ]}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      // The web reads only the ARIA form of the state.
+      aria-checked={selected}
       accessibilityLabel={label}
     >
       <MaterialCommunityIcons

@@ -80,7 +80,7 @@ function _buildVerificationStep({
       disabled={!onTap}
       style={[styles.step, { borderColor: colors.ring }]}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      // Named by its own texts (number, title, subtitle), which the eye reads the same way.
       accessibilityState={{ disabled: !onTap }}
       testID={`step-${number}`}
     >
@@ -92,10 +92,12 @@ function _buildVerificationStep({
         )}
       </View>
       <View style={styles.stepTexts}>
+        {/* One text with a line break: the visible words then read like the row's name. */}
         <Text style={[styles.stepTitle, { color: enabled ? FormColors.text : FormColors.faint }]}>
           {title}
+          {'\n'}
+          <Text style={[styles.stepSubtitle, { color: subtitleColor }]}>{subtitle}</Text>
         </Text>
-        <Text style={[styles.stepSubtitle, { color: subtitleColor }]}>{subtitle}</Text>
       </View>
       {chevron ? (
         <MaterialCommunityIcons
@@ -331,7 +333,7 @@ const styles = StyleSheet.create({
   stepNumber: { fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
   stepTexts: { flex: 1 },
   stepTitle: { fontSize: 14, fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  stepSubtitle: { fontSize: 12, marginTop: 2, fontFamily: FontFamily.regular },
+  stepSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },
   limit: {
     flexDirection: 'row',
     alignItems: 'center',

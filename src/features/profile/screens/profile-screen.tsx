@@ -154,10 +154,14 @@ export function ProfileScreen() {
             <MaterialCommunityIcons name={icon} size={22} color={tint} />
           </View>
           <View style={styles.rowTexts}>
-            <Text style={[styles.rowTitle, { color: titleColor ?? onSurface }]}>{title}</Text>
-            {subtitle ? (
-              <Text style={[styles.rowSubtitle, { color: secondary }]}>{subtitle}</Text>
-            ) : null}
+            {/* One text with a line break: the visible words then read like the row's name. */}
+            <Text style={[styles.rowTitle, { color: titleColor ?? onSurface }]}>
+              {title}
+              {subtitle ? '\n' : null}
+              {subtitle ? (
+                <Text style={[styles.rowSubtitle, { color: secondary }]}>{subtitle}</Text>
+              ) : null}
+            </Text>
           </View>
           {trailing ? null : (
             <MaterialCommunityIcons name="chevron-right" size={22} color={iconColor ?? secondary} />
@@ -414,7 +418,7 @@ const styles = StyleSheet.create({
   },
   rowTexts: { flex: 1 },
   rowTitle: { fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
-  rowSubtitle: { fontSize: 12, fontFamily: FontFamily.regular, marginTop: 2 },
+  rowSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 70 },
   legal: { marginTop: 8, fontSize: 12 },
 });
