@@ -245,7 +245,7 @@ export function ProfileScreen() {
                 testID="kyc-invite"
               >
                 <View style={styles.inviteHead}>
-                  <MaterialCommunityIcons name="shield-account" size={32} color={Brand.white} />
+                  <MaterialCommunityIcons name="shield-check" size={32} color={Brand.white} />
                   <View style={styles.rowTexts}>
                     <Text style={styles.inviteTitle}>Complete Your KYC</Text>
                     <Text style={styles.inviteText}>
