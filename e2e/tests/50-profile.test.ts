@@ -92,6 +92,13 @@ async function stepSubtitle(page: Page, title: string): Promise<string> {
   return after.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
+/** Taps "Gallery" and hands the browser's file chooser a picture. */
+async function pickFromGallery(page: Page, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
+}
+
 /** Opens the calendar from the date box, then picks the year, the month and the day. */
 async function pickBirthDate(page: Page, year: number, month: number, day: number): Promise<void> {
   await page.getByRole('button', { name: /^Date of Birth: / }).click();
@@ -257,18 +264,33 @@ describe('profile and verification', () => {
     );
     await page.getByText('KYC Level 1', { exact: true }).waitFor();
 
-    // The selfie comes from the gallery's file chooser.
+    // The selfie comes from the gallery's file chooser. A tiny picture is too small for the
+    // reviewer, which turns it down; the step can then be taken again.
     await step(page, 'Face Verification').click();
     const submitSelfie = page.getByRole('button', { name: 'Submit for Verification' });
     await submitSelfie.waitFor();
     assert.equal(pathOf(page), '/profile/kyc/selfie');
     assert.equal(await submitSelfie.isDisabled(), true);
     await assertAccessible(page, 'selfie');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: noisePng(160, 200) });
+    await pickFromGallery(page, noisePng(4, 4));
+    await page.getByRole('img', { name: 'Your selfie' }).waitFor();
+    await submitSelfie.click();
+    await page.getByText('Verification Steps', { exact: true }).waitFor();
+    await page.waitForTimeout(700);
+    await reloadKyc(page);
+    assert.equal(
+      await stepSubtitle(page, 'Face Verification'),
+      'Rejected: Your face is not clear in the photo. Please retake it in good light. - Tap to resubmit',
+    );
+    await page.getByText('KYC Level 1', { exact: true }).waitFor();
+
+    await step(page, 'Face Verification').click();
+    await submitSelfie.waitFor();
+    await pickFromGallery(page, noisePng(4, 4));
+    await page.getByRole('button', { name: 'Retake Photo' }).click();
+    await page.getByText('Take a selfie', { exact: true }).waitFor();
+    assert.equal(await submitSelfie.isDisabled(), true);
+    await pickFromGallery(page, noisePng(160, 200));
     await page.getByRole('img', { name: 'Your selfie' }).waitFor();
     await page.getByRole('button', { name: 'Retake Photo' }).waitFor();
     assert.equal(await submitSelfie.isDisabled(), false);
