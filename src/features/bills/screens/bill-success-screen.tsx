@@ -1,29 +1,18 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import * as Clipboard from 'expo-clipboard';
 
-import { AppRoutes, go, useMapPayload, type PayloadMap } from '@/core/navigation/app-routes';
-import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { ReceiptShare } from '@/shared/utils/receipt-share';
+import { AppRoutes, useMapPayload, type PayloadMap } from '@/core/navigation/app-routes';
+import { useAppColors } from '@/core/theme/use-app-theme';
 import {
   optionalPayloadAmount,
   optionalPayloadText,
   payloadText,
-  ReceiptCard,
-  type ReceiptRow,
 } from '@/shared/widgets/receipt-card';
+import { ReceiptSuccessLayout, type SuccessReceipt } from '@/shared/widgets/receipt-success-layout';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-export interface BillReceipt {
-  title: string;
-  subtitle: string;
-  amount?: number;
-  reference?: string;
-  details: ReceiptRow[];
-  token?: string;
-}
+export type BillReceipt = SuccessReceipt;
 
 type RowSpec = readonly (readonly [label: string, key: string])[];
 
@@ -93,10 +82,7 @@ export function billReceipt(payload: PayloadMap): BillReceipt {
 /** The end of every bill payment: its receipt, sharing, and the way on. */
 export function BillSuccessScreen() {
   const payload = useMapPayload();
-  const theme = useAppTheme();
   const colors = useAppColors();
-  const receiptRef = useRef<View>(null);
-  const [date] = useState(() => new Date());
   const receipt = billReceipt(payload);
   const { token } = receipt;
 
@@ -110,68 +96,26 @@ export function BillSuccessScreen() {
   };
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'bottom']}
+    <ReceiptSuccessLayout
+      receipt={receipt}
+      againLabel="Pay Another Bill"
+      againRoute={AppRoutes.bills}
     >
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View
-          ref={receiptRef}
-          collapsable={false}
-          style={[styles.boundary, { backgroundColor: theme.colors.background }]}
-        >
-          <ReceiptCard
-            title={receipt.title}
-            subtitle={receipt.subtitle}
-            amount={receipt.amount}
-            reference={receipt.reference}
-            date={date}
-            details={receipt.details}
-            token={token}
-          />
-        </View>
-        {token !== undefined ? (
-          <Button
-            mode="outlined"
-            icon="content-copy"
-            onPress={() => void _copyToken(token)}
-            style={[styles.copy, { borderColor: colors.border }]}
-            accessibilityLabel="Copy Token"
-          >
-            Copy Token
-          </Button>
-        ) : null}
-      </ScrollView>
-      <View style={styles.actions}>
+      {token !== undefined ? (
         <Button
           mode="outlined"
-          icon="share-variant"
-          onPress={() => void ReceiptShare.shareReceipt(receiptRef)}
-          style={{ borderColor: colors.border }}
-          accessibilityLabel="Share Receipt"
+          icon="content-copy"
+          onPress={() => void _copyToken(token)}
+          style={[styles.copy, { borderColor: colors.border }]}
+          accessibilityLabel="Copy Token"
         >
-          Share Receipt
+          Copy Token
         </Button>
-        <Button mode="contained" onPress={() => go(AppRoutes.home)} accessibilityLabel="Done">
-          Done
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => go(AppRoutes.bills)}
-          textColor={theme.colors.onSurfaceVariant}
-          accessibilityLabel="Pay Another Bill"
-        >
-          Pay Another Bill
-        </Button>
-      </View>
-    </SafeAreaView>
+      ) : null}
+    </ReceiptSuccessLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { padding: 20 },
-  boundary: { paddingVertical: 4 },
   copy: { marginTop: 16 },
-  actions: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8, gap: 10 },
 });
