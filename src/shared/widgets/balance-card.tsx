@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -26,7 +26,8 @@ export function _formatAmount(amount: number, hidden: boolean): string {
   return hidden ? HIDDEN_AMOUNT : formatCurrency(amount);
 }
 
-function _ActionButton({
+/** One of the white-on-gradient buttons at the foot of a balance card. */
+export function BalanceAction({
   icon,
   label,
   onTap,
@@ -48,16 +49,21 @@ function _ActionButton({
   );
 }
 
-/** The wallet page's balance card, with its own hide switch. */
-export function BalanceCard({
-  balance,
-  lockedBalance,
-  onAddMoney,
-  onSend,
-  isLoading,
-}: BalanceCardProps) {
+/** The gradient card with its caption and the eye that hides the money; the figure is the page's. */
+export function BalanceCardFrame({
+  caption,
+  hidden,
+  onToggleHidden,
+  eyeTestID,
+  children,
+}: {
+  caption: string;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  eyeTestID: string;
+  children: ReactNode;
+}) {
   const colors = useAppColors();
-  const [hidden, setHidden] = useState(false);
   return (
     <LinearGradient
       colors={[...colors.primaryGradient]}
@@ -66,13 +72,13 @@ export function BalanceCard({
       style={styles.card}
     >
       <View style={styles.header}>
-        <Text style={styles.caption}>Total Balance</Text>
+        <Text style={styles.caption}>{caption}</Text>
         <Pressable
-          onPress={() => setHidden((h) => !h)}
+          onPress={onToggleHidden}
           hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show balance' : 'Hide balance'}
-          testID="balance-card-eye"
+          testID={eyeTestID}
         >
           <MaterialCommunityIcons
             name={hidden ? 'eye-off-outline' : 'eye-outline'}
@@ -81,6 +87,27 @@ export function BalanceCard({
           />
         </Pressable>
       </View>
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** The wallet page's balance card, with its own hide switch. */
+export function BalanceCard({
+  balance,
+  lockedBalance,
+  onAddMoney,
+  onSend,
+  isLoading,
+}: BalanceCardProps) {
+  const [hidden, setHidden] = useState(false);
+  return (
+    <BalanceCardFrame
+      caption="Total Balance"
+      hidden={hidden}
+      onToggleHidden={() => setHidden((h) => !h)}
+      eyeTestID="balance-card-eye"
+    >
       {isLoading ? (
         <View style={styles.progress}>
           <ProgressBar
@@ -103,11 +130,11 @@ export function BalanceCard({
         </View>
       ) : null}
       <View style={styles.actions}>
-        <_ActionButton icon="plus" label="Add Money" onTap={onAddMoney} />
+        <BalanceAction icon="plus" label="Add Money" onTap={onAddMoney} />
         <View style={styles.gap} />
-        <_ActionButton icon="send" label="Send" onTap={onSend} />
+        <BalanceAction icon="send" label="Send" onTap={onSend} />
       </View>
-    </LinearGradient>
+    </BalanceCardFrame>
   );
 }
 

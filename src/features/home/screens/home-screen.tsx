@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { dataOf } from '@/features/wallet/wallet-data';
 import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
+import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -57,21 +57,6 @@ const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName; ta
       target: AppRoutes.profile,
     },
   ];
-
-function _buildQuickAction(icon: IconName, label: string, onPress: () => void) {
-  return (
-    <Pressable
-      key={label}
-      onPress={onPress}
-      style={styles.quickAction}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
-      <Text style={styles.quickLabel}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function ServiceItem({ label, icon, color, target }: (typeof SERVICES)[number]) {
   const theme = useAppTheme();
@@ -190,28 +175,12 @@ export function HomeScreen() {
           <IconButton icon="logout" onPress={_logout} accessibilityLabel="Logout" />
         </View>
 
-        <LinearGradient
-          colors={[...colors.primaryGradient]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.card}
+        <BalanceCardFrame
+          caption="Available Balance"
+          hidden={!isBalanceVisible}
+          onToggleHidden={() => setIsBalanceVisible((v) => !v)}
+          eyeTestID="home-balance-eye"
         >
-          <View style={styles.cardHeader}>
-            <Text style={styles.cardCaption}>Available Balance</Text>
-            <Pressable
-              onPress={() => setIsBalanceVisible((v) => !v)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={isBalanceVisible ? 'Hide balance' : 'Show balance'}
-              testID="home-balance-eye"
-            >
-              <MaterialCommunityIcons
-                name={isBalanceVisible ? 'eye-outline' : 'eye-off-outline'}
-                size={22}
-                color={Brand.white}
-              />
-            </Pressable>
-          </View>
           <View style={styles.figureRow}>
             {isLoading ? (
               <ActivityIndicator
@@ -227,11 +196,11 @@ export function HomeScreen() {
             )}
           </View>
           <View style={styles.quickRow}>
-            {_buildQuickAction('plus', 'Add Money', () => push(AppRoutes.wallet))}
+            <BalanceAction icon="plus" label="Add Money" onTap={() => push(AppRoutes.wallet)} />
             <View style={styles.gap} />
-            {_buildQuickAction('send', 'Transfer', () => push(AppRoutes.transfer))}
+            <BalanceAction icon="send" label="Transfer" onTap={() => push(AppRoutes.transfer)} />
           </View>
-        </LinearGradient>
+        </BalanceCardFrame>
 
         <Text variant="titleLarge" style={styles.heading}>
           Services
@@ -302,36 +271,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   greeting: { flex: 1 },
-  card: {
-    borderRadius: 20,
-    padding: 20,
-    shadowColor: Brand.purple,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
-  cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardCaption: { color: withOpacity(Brand.white, 0.8), fontSize: 14 },
   figureRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start', marginTop: 8 },
   figure: { color: Brand.white, fontFamily: FontFamily.bold, fontSize: 30, fontWeight: '700' },
   quickRow: { flexDirection: 'row', marginTop: 20 },
   gap: { width: 12 },
-  quickAction: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: withOpacity(Brand.white, 0.2),
-  },
-  quickLabel: {
-    color: Brand.white,
-    fontFamily: FontFamily.semiBold,
-    fontWeight: '600',
-    marginLeft: 8,
-  },
   heading: { marginTop: 28, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   service: { width: '25%', alignItems: 'center', marginBottom: 16 },
