@@ -5,17 +5,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Controller, useForm } from 'react-hook-form';
 
 import { isJsonMap, messageOf } from '@/core/api/error-text';
-import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
-import { formatPlainNaira, readAmount, readTypedAmount } from '@/shared/utils/money';
+import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
-import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { readBanks, type Bank } from '../bank-list';
 import { transferFee } from '../transfer-fee';
@@ -23,9 +21,8 @@ import { verifiedNameOf, verificationMatches, type VerificationKey } from '../ve
 
 import { BankSearchSheet } from './bank-search-sheet';
 import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-
-export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
 
 interface BankForm {
   accountNumber: string;
@@ -53,8 +50,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [selectedBank, setSelectedBank] = useState<Bank | null>(null);
   const [verifiedName, setVerifiedName] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const [transferring, setTransferring] = useState(false);
-  const [balance, setBalance] = useState(0);
+  const balance = useAvailableBalance(walletService);
+  const { transferring, sendWithPin } = useTransferSend(onBusyChange);
   const [fee, setFee] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -64,7 +61,6 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const accountRef = useRef('');
   const verifySeq = useRef(0);
   const feeRef = useRef(0);
-  const submitting = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,21 +74,11 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
         if (mounted.current) setBanksLoading(false);
       }
     };
-    const _loadBalance = async () => {
-      try {
-        const body = await walletService.getBalance();
-        const data = isJsonMap(body.data) ? body.data : {};
-        if (mounted.current) setBalance(readAmount(data.available_balance));
-      } catch {
-        // The balance stays 0.
-      }
-    };
     void _loadBanks();
-    void _loadBalance();
     return () => {
       mounted.current = false;
     };
-  }, [transferService, walletService]);
+  }, [transferService]);
 
   /** Forgets the name and any verification under way (its answer will be dropped). */
   const _dropVerification = () => {
@@ -150,49 +136,31 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const _transfer = async (values: BankForm) => {
     const bank = bankRef.current;
     const accountName = verifiedName;
-    // The form check can outlast the tab; a closed tab opens no PIN sheet.
-    if (!bank || !accountName || submitting.current || !mounted.current) return;
-    submitting.current = true;
-    try {
-      const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
-      if (pin === null || !mounted.current) return;
-      setTransferring(true);
-      onBusyChange(true);
+    if (!bank || !accountName) return;
+    await sendWithPin(async (pin) => {
       const amount = readTypedAmount(values.amount);
       const narration = values.narration === '' ? undefined : values.narration;
       const chargedFee = feeRef.current;
-      try {
-        const body = await transferService.transferToBank(
-          values.accountNumber,
-          bank.code,
-          bank.name,
-          accountName,
-          amount,
-          pin,
-          narration,
-        );
-        if (!mounted.current) return;
-        const data = isJsonMap(body.data) ? body.data : {};
-        // An earlier attempt's error must not sit over the receipt.
-        hideSnack();
-        push(AppRoutes.transferSuccess, {
-          type: 'bank',
-          amount,
-          fee: chargedFee,
-          recipient: accountName,
-          bank: bank.name,
-          accountNumber: values.accountNumber,
-          reference: optionalPayloadText(data.reference),
-        });
-      } catch (error) {
-        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-      } finally {
-        if (mounted.current) setTransferring(false);
-        onBusyChange(false);
-      }
-    } finally {
-      submitting.current = false;
-    }
+      const body = await transferService.transferToBank(
+        values.accountNumber,
+        bank.code,
+        bank.name,
+        accountName,
+        amount,
+        pin,
+        narration,
+      );
+      const data = isJsonMap(body.data) ? body.data : {};
+      return {
+        type: 'bank',
+        amount,
+        fee: chargedFee,
+        recipient: accountName,
+        bank: bank.name,
+        accountNumber: values.accountNumber,
+        reference: optionalPayloadText(data.reference),
+      };
+    });
   };
 
   return (

@@ -1,23 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Controller, useForm } from 'react-hook-form';
 
-import { isJsonMap, messageOf } from '@/core/api/error-text';
-import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { isJsonMap } from '@/core/api/error-text';
 import { TransferService } from '@/core/services/transfer-service';
 import { WalletService } from '@/core/services/wallet-service';
 import { Brand } from '@/core/theme/palette';
-import { readAmount, readTypedAmount } from '@/shared/utils/money';
+import { readTypedAmount } from '@/shared/utils/money';
 import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
-import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { TRANSFER_PIN_PROMPT, type TransferTabProps } from './bank-transfer-tab';
+import type { TransferTabProps } from './bank-transfer-tab';
 import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 interface WalletForm {
@@ -42,66 +40,27 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', amount: '', narration: '' },
   });
-  const [balance, setBalance] = useState(0);
-  const [transferring, setTransferring] = useState(false);
-  const mounted = useRef(false);
-  const submitting = useRef(false);
+  const balance = useAvailableBalance(walletService);
+  const { transferring, sendWithPin } = useTransferSend(onBusyChange);
 
-  useEffect(() => {
-    mounted.current = true;
-    const _loadBalance = async () => {
-      try {
-        const body = await walletService.getBalance();
-        const data = isJsonMap(body.data) ? body.data : {};
-        if (mounted.current) setBalance(readAmount(data.available_balance));
-      } catch {
-        // The balance stays 0.
-      }
-    };
-    void _loadBalance();
-    return () => {
-      mounted.current = false;
-    };
-  }, [walletService]);
-
-  const _transfer = async (values: WalletForm) => {
-    // The form check can outlast the tab; a closed tab opens no PIN sheet.
-    if (submitting.current || !mounted.current) return;
-    submitting.current = true;
-    try {
-      const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
-      if (pin === null || !mounted.current) return;
-      setTransferring(true);
-      onBusyChange(true);
+  const _transfer = (values: WalletForm) =>
+    sendWithPin(async (pin) => {
       const amount = readTypedAmount(values.amount);
       const phone = values.phone;
       const narration = values.narration === '' ? undefined : values.narration;
-      try {
-        const body = await transferService.transferToWallet(phone, amount, pin, narration);
-        if (!mounted.current) return;
-        const data = isJsonMap(body.data) ? body.data : {};
-        const recipient = isJsonMap(data.recipient)
-          ? optionalPayloadText(data.recipient.name)
-          : undefined;
-        // An earlier attempt's error must not sit over the receipt.
-        hideSnack();
-        push(AppRoutes.transferSuccess, {
-          type: 'wallet',
-          amount,
-          recipient: recipient ?? phone,
-          phone,
-          reference: optionalPayloadText(data.reference),
-        });
-      } catch (error) {
-        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-      } finally {
-        if (mounted.current) setTransferring(false);
-        onBusyChange(false);
-      }
-    } finally {
-      submitting.current = false;
-    }
-  };
+      const body = await transferService.transferToWallet(phone, amount, pin, narration);
+      const data = isJsonMap(body.data) ? body.data : {};
+      const recipient = isJsonMap(data.recipient)
+        ? optionalPayloadText(data.recipient.name)
+        : undefined;
+      return {
+        type: 'wallet',
+        amount,
+        recipient: recipient ?? phone,
+        phone,
+        reference: optionalPayloadText(data.reference),
+      };
+    });
 
   return (
     <LoadingOverlay isLoading={transferring} message="Processing transfer...">

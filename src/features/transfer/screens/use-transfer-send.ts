@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { isJsonMap, messageOf } from '@/core/api/error-text';
+import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+import type { WalletService } from '@/core/services/wallet-service';
+import { readAmount } from '@/shared/utils/money';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
+
+/** The available balance shown above a transfer form; 0 until (or unless) it loads. */
+export function useAvailableBalance(walletService: WalletService): number {
+  const [balance, setBalance] = useState(0);
+  useEffect(() => {
+    let active = true;
+    const _loadBalance = async () => {
+      try {
+        const body = await walletService.getBalance();
+        const data = isJsonMap(body.data) ? body.data : {};
+        if (active) setBalance(readAmount(data.available_balance));
+      } catch {
+        // The balance stays 0.
+      }
+    };
+    void _loadBalance();
+    return () => {
+      active = false;
+    };
+  }, [walletService]);
+  return balance;
+}
+
+/**
+ * One transfer at a time: asks for the PIN, runs `send` with it, and opens the receipt with
+ * the payload `send` gives back. Errors become a snack; a closed tab drops the answer.
+ */
+export function useTransferSend(onBusyChange: (busy: boolean) => void) {
+  const [transferring, setTransferring] = useState(false);
+  const mounted = useRef(false);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const sendWithPin = async (send: (pin: string) => Promise<PayloadMap>) => {
+    // The form check can outlast the tab; a closed tab opens no PIN sheet.
+    if (submitting.current || !mounted.current) return;
+    submitting.current = true;
+    try {
+      const pin = await PinInputModal.show(TRANSFER_PIN_PROMPT);
+      if (pin === null || !mounted.current) return;
+      setTransferring(true);
+      onBusyChange(true);
+      try {
+        const payload = await send(pin);
+        if (!mounted.current) return;
+        // An earlier attempt's error must not sit over the receipt.
+        hideSnack();
+        push(AppRoutes.transferSuccess, payload);
+      } catch (error) {
+        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+      } finally {
+        if (mounted.current) setTransferring(false);
+        onBusyChange(false);
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return { transferring, sendWithPin };
+}
