@@ -103,7 +103,7 @@ async function pickFromGallery(page: Page, png: Buffer): Promise<void> {
 async function pickBirthDate(page: Page, year: number, month: number, day: number): Promise<void> {
   await page.getByRole('button', { name: /^Date of Birth: / }).click();
   await page.getByTestId('react-native-paper-dates-save').waitFor();
-  await page.getByRole('button', { name: /^January \d{4}$/ }).click();
+  await page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ }).click();
   await page.getByRole('button', { name: String(year), exact: true }).click();
   const monthName = new Date(2000, month - 1, 1).toLocaleString('en-US', { month: 'long' });
   for (let i = 0; i < 12; i += 1) {
@@ -374,7 +374,13 @@ describe('profile and verification', () => {
 
   it('logs out after the confirmation and leaves no way back in', async () => {
     const { page } = await signedIn();
+    let sessionToken = '';
+    page.on('request', (request) => {
+      const bearer = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '');
+      if (bearer) sessionToken = bearer[1];
+    });
     await openProfile(page);
+    assert.notEqual(sessionToken, '', 'the profile load carries the session');
 
     const logout = page.getByRole('button', { name: 'Logout', exact: true }).last();
     await logout.click();
@@ -389,11 +395,19 @@ describe('profile and verification', () => {
     await page.getByRole('button', { name: 'Confirm logout' }).click();
     await page.getByText('Welcome to Zenvara', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(pathOf(page), '/welcome');
+    const revoked = await api('GET', '/user/profile', undefined, sessionToken);
+    assert.equal(revoked.status, 401, 'the backend was told: the old token is refused');
 
     await page.goBack();
     await page.waitForTimeout(1_000);
-    assert.equal(await page.getByTestId('home-balance').isVisible(), false);
-    assert.equal(await page.getByRole('button', { name: 'Logout', exact: true }).count(), 0);
+    const where = pathOf(page);
+    assert.equal(await page.getByTestId('home-balance').isVisible(), false, `home at ${where}`);
+    assert.equal(
+      await page.getByRole('button', { name: 'Logout', exact: true }).count(),
+      0,
+      `profile at ${where}`,
+    );
+    await page.getByText('Welcome to Zenvara', { exact: true }).waitFor();
 
     // The session is gone for good: a fresh start through the splash page ends on welcome too.
     await page.goto(ORIGIN);
