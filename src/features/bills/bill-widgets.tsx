@@ -19,6 +19,8 @@ import { formatPlainNaira, formatRoundedNaira } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { billerNameOf } from './bill-rules';
+import type { BillerChoice } from './use-bill-catalogue';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -459,3 +461,27 @@ const styles = StyleSheet.create({
   button: { marginTop: 28, borderRadius: 12 },
   buttonContent: { height: 52 },
 });
+
+export interface BillerPickerProps {
+  choice: BillerChoice;
+  /** Read out while the billers load. */
+  loadingLabel: string;
+  label: string;
+  placeholder: string;
+  icon: IconName;
+  onSelect: (index: number) => void;
+  error?: string;
+}
+
+/** The biller picker of a bill page, a spinner while its billers load. */
+export function BillerPicker({ choice, loadingLabel, onSelect, ...picker }: BillerPickerProps) {
+  if (choice.loading) return <SectionSpinner label={loadingLabel} />;
+  return (
+    <OptionPicker
+      {...picker}
+      options={choice.billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
+      selectedKey={choice.index === undefined ? undefined : String(choice.index)}
+      onSelect={(key) => onSelect(Number(key))}
+    />
+  );
+}

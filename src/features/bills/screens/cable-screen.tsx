@@ -1,22 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import type { JsonMap } from '@/core/api/error-text';
 import { BillService } from '@/core/services/bill-service';
 import { formatRoundedNaira } from '@/shared/utils/money';
 
-import {
-  billerNameOf,
-  billerOf,
-  cablePayload,
-  itemCodeOf,
-  priceOf,
-  recordListOf,
-  requiredRule,
-  textOf,
-} from '../bill-rules';
+import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
 import {
   BalanceBanner,
+  BillerPicker,
   BillPage,
   FieldLabel,
   FormTextField,
@@ -26,7 +18,8 @@ import {
   VerifiedBox,
   verifyAdornment,
 } from '../bill-widgets';
-import { useBillPayment, useLatestOnly } from '../use-bill-payment';
+import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
+import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
 
 interface CableForm {
@@ -40,13 +33,10 @@ export function CableScreen() {
   const payment = useBillPayment();
   const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const productLoads = useLatestOnly();
   const check = useCustomerCheck(bills, isOpen);
-  const [billers, setBillers] = useState<JsonMap[]>([]);
-  const [billersLoading, setBillersLoading] = useState(true);
-  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
-  const [products, setProducts] = useState<JsonMap[]>([]);
-  const [productsLoading, setProductsLoading] = useState(false);
+  const billerChoice = useBillerChoice(bills, 'cable', isOpen);
+  const catalogue = useBillProducts(bills, isOpen);
+  const { products, loading: productsLoading } = catalogue;
   const [planIndex, setPlanIndex] = useState<number | undefined>(undefined);
   const [providerError, setProviderError] = useState<string | undefined>(undefined);
   const [planError, setPlanError] = useState<string | undefined>(undefined);
@@ -56,43 +46,10 @@ export function CableScreen() {
     defaultValues: { smartcard: '' },
   });
 
-  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+  const { biller } = billerChoice;
   const plan = planIndex === undefined ? undefined : products[planIndex];
   const planPickerShown = !productsLoading && products.length > 0;
   const { clear: clearCustomer } = check;
-
-  useEffect(() => {
-    bills
-      .getBillers('cable')
-      .then((answer) => {
-        if (isOpen()) setBillers(recordListOf(answer));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (isOpen()) setBillersLoading(false);
-      });
-  }, [bills, isOpen]);
-
-  const loadProducts = useCallback(
-    async (code: string) => {
-      const ticket = productLoads.next();
-      setProductsLoading(true);
-      setProducts([]);
-      setPlanIndex(undefined);
-      clearCustomer();
-      let list: JsonMap[] = [];
-      try {
-        list = recordListOf(await bills.getProducts(code));
-      } catch {
-        // No plans: no plan picker.
-      }
-      // Only the plans of the provider chosen now are shown.
-      if (!isOpen() || !productLoads.isCurrent(ticket)) return;
-      setProducts(list);
-      setProductsLoading(false);
-    },
-    [bills, clearCustomer, isOpen, productLoads],
-  );
 
   const validate = (chosenPlan: JsonMap | undefined) => {
     const number = getValues('smartcard');
@@ -101,11 +58,11 @@ export function CableScreen() {
     void check.validate(chosen.code, number, chosenPlan ? itemCodeOf(chosenPlan) : undefined);
   };
 
-  const chooseProvider = (key: string) => {
-    const index = Number(key);
-    setBillerIndex(index);
+  const chooseProvider = (index: number) => {
+    billerChoice.setIndex(index);
+    setPlanIndex(undefined);
     clearCustomer();
-    void loadProducts(textOf(billers[index]?.code) ?? '');
+    void catalogue.load(textOf(billerChoice.billers[index]?.code) ?? '');
   };
 
   const choosePlan = (key: string) => {
@@ -146,19 +103,15 @@ export function CableScreen() {
     <BillPage title="Cable TV" busy={payment.busy} busyMessage="Processing payment...">
       <BalanceBanner balance={payment.balance} />
       <FieldLabel text="Select Provider" />
-      {billersLoading ? (
-        <SectionSpinner label="Loading providers" />
-      ) : (
-        <OptionPicker
-          label="Select Provider"
-          placeholder="Select cable provider"
-          icon="television"
-          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
-          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
-          onSelect={chooseProvider}
-          error={providerError}
-        />
-      )}
+      <BillerPicker
+        choice={billerChoice}
+        loadingLabel="Loading providers"
+        label="Select Provider"
+        placeholder="Select cable provider"
+        icon="television"
+        onSelect={chooseProvider}
+        error={providerError}
+      />
       <FieldLabel text="Smartcard / IUC Number" />
       <FormTextField
         control={control}

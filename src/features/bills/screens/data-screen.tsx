@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { Divider, Text } from 'react-native-paper';
@@ -10,28 +10,20 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import {
-  billerNameOf,
-  billerOf,
-  dataPayload,
-  itemCodeOf,
-  phoneRule,
-  priceOf,
-  recordListOf,
-  textOf,
-} from '../bill-rules';
+import { billerOf, dataPayload, itemCodeOf, phoneRule, priceOf, textOf } from '../bill-rules';
 import {
   BalanceBanner,
   BillColors,
+  BillerPicker,
   BillPage,
   FieldLabel,
   FormTextField,
   NoteBox,
-  OptionPicker,
   PayButton,
   SectionSpinner,
 } from '../bill-widgets';
-import { useBillPayment, useLatestOnly } from '../use-bill-payment';
+import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
+import { useBillPayment } from '../use-bill-payment';
 
 interface DataForm {
   phone: string;
@@ -68,12 +60,9 @@ export function DataScreen() {
   const payment = useBillPayment();
   const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const productLoads = useLatestOnly();
-  const [billers, setBillers] = useState<JsonMap[]>([]);
-  const [billersLoading, setBillersLoading] = useState(true);
-  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
-  const [products, setProducts] = useState<JsonMap[]>([]);
-  const [productsLoading, setProductsLoading] = useState(false);
+  const billerChoice = useBillerChoice(bills, 'data', isOpen);
+  const catalogue = useBillProducts(bills, isOpen);
+  const { products, loading: productsLoading } = catalogue;
   const [product, setProduct] = useState<JsonMap | undefined>(undefined);
   const [networkError, setNetworkError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<DataForm>({
@@ -82,44 +71,12 @@ export function DataScreen() {
     defaultValues: { phone: '' },
   });
 
-  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+  const { biller } = billerChoice;
 
-  useEffect(() => {
-    bills
-      .getBillers('data')
-      .then((answer) => {
-        if (isOpen()) setBillers(recordListOf(answer));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (isOpen()) setBillersLoading(false);
-      });
-  }, [bills, isOpen]);
-
-  const loadProducts = useCallback(
-    async (code: string) => {
-      const ticket = productLoads.next();
-      setProductsLoading(true);
-      setProducts([]);
-      setProduct(undefined);
-      let list: JsonMap[] = [];
-      try {
-        list = recordListOf(await bills.getProducts(code));
-      } catch {
-        // Shown as a network without bundles.
-      }
-      // Only the answer for the network chosen now is shown.
-      if (!isOpen() || !productLoads.isCurrent(ticket)) return;
-      setProducts(list);
-      setProductsLoading(false);
-    },
-    [bills, isOpen, productLoads],
-  );
-
-  const chooseNetwork = (key: string) => {
-    const index = Number(key);
-    setBillerIndex(index);
-    void loadProducts(textOf(billers[index]?.code) ?? '');
+  const chooseNetwork = (index: number) => {
+    billerChoice.setIndex(index);
+    setProduct(undefined);
+    void catalogue.load(textOf(billerChoice.billers[index]?.code) ?? '');
   };
 
   const buyData = payment.action(async () => {
@@ -149,19 +106,15 @@ export function DataScreen() {
     <BillPage title="Buy Data" busy={payment.busy} busyMessage="Processing...">
       <BalanceBanner balance={payment.balance} />
       <FieldLabel text="Select Network" />
-      {billersLoading ? (
-        <SectionSpinner label="Loading networks" />
-      ) : (
-        <OptionPicker
-          label="Select Network"
-          placeholder="Select network"
-          icon="wifi"
-          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
-          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
-          onSelect={chooseNetwork}
-          error={networkError}
-        />
-      )}
+      <BillerPicker
+        choice={billerChoice}
+        loadingLabel="Loading networks"
+        label="Select Network"
+        placeholder="Select network"
+        icon="wifi"
+        onSelect={chooseNetwork}
+        error={networkError}
+      />
       <FieldLabel text="Phone Number" />
       <FormTextField
         control={control}

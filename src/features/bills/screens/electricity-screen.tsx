@@ -1,32 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import type { JsonMap } from '@/core/api/error-text';
 import { BillService } from '@/core/services/bill-service';
 import { readTypedAmount } from '@/shared/utils/money';
 import { AmountInput } from '@/shared/widgets/amount-input';
 
-import {
-  billerNameOf,
-  billerOf,
-  electricityPayload,
-  recordListOf,
-  requiredRule,
-  textOf,
-} from '../bill-rules';
+import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import {
   BalanceBanner,
+  BillerPicker,
   BillPage,
   FieldLabel,
   FormTextField,
   NoteBox,
-  OptionPicker,
   PayButton,
-  SectionSpinner,
   VerifiedBox,
   verifyAdornment,
 } from '../bill-widgets';
 import { useBillPayment } from '../use-bill-payment';
+import { useBillerChoice } from '../use-bill-catalogue';
 import { useCustomerCheck } from '../use-customer-check';
 
 export const ELECTRICITY_MIN_AMOUNT = 500;
@@ -44,9 +36,7 @@ export function ElectricityScreen() {
   const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
   const check = useCustomerCheck(bills, isOpen);
-  const [billers, setBillers] = useState<JsonMap[]>([]);
-  const [billersLoading, setBillersLoading] = useState(true);
-  const [billerIndex, setBillerIndex] = useState<number | undefined>(undefined);
+  const billerChoice = useBillerChoice(bills, 'electricity', isOpen);
   const [discoError, setDiscoError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<ElectricityForm>({
     mode: 'onSubmit',
@@ -54,22 +44,10 @@ export function ElectricityScreen() {
     defaultValues: { meter: '', amount: '' },
   });
 
-  const biller = billerIndex === undefined ? undefined : billers[billerIndex];
+  const { biller } = billerChoice;
 
-  useEffect(() => {
-    bills
-      .getBillers('electricity')
-      .then((answer) => {
-        if (isOpen()) setBillers(recordListOf(answer));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (isOpen()) setBillersLoading(false);
-      });
-  }, [bills, isOpen]);
-
-  const chooseDisco = (key: string) => {
-    setBillerIndex(Number(key));
+  const chooseDisco = (index: number) => {
+    billerChoice.setIndex(index);
     check.clear();
   };
 
@@ -105,19 +83,15 @@ export function ElectricityScreen() {
     <BillPage title="Electricity" busy={payment.busy} busyMessage="Processing payment...">
       <BalanceBanner balance={payment.balance} />
       <FieldLabel text="Select Distribution Company" />
-      {billersLoading ? (
-        <SectionSpinner label="Loading distribution companies" />
-      ) : (
-        <OptionPicker
-          label="Select Distribution Company"
-          placeholder="Select disco"
-          icon="lightning-bolt"
-          options={billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
-          selectedKey={billerIndex === undefined ? undefined : String(billerIndex)}
-          onSelect={chooseDisco}
-          error={discoError}
-        />
-      )}
+      <BillerPicker
+        choice={billerChoice}
+        loadingLabel="Loading distribution companies"
+        label="Select Distribution Company"
+        placeholder="Select disco"
+        icon="lightning-bolt"
+        onSelect={chooseDisco}
+        error={discoError}
+      />
       <FieldLabel text="Meter Number" />
       <FormTextField
         control={control}
