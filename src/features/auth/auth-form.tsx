@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Control, FieldValues, Path, RegisterOptions } from 'react-hook-form';
+import type {
+  Control,
+  FieldValues,
+  Path,
+  RegisterOptions,
+  UseFormHandleSubmit,
+} from 'react-hook-form';
 import { Controller } from 'react-hook-form';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Appbar, HelperText, Text, TextInput } from 'react-native-paper';
@@ -58,6 +64,36 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The form's submit: one at a time, set at the tap itself so a second tap before the
+ * re-render sends nothing; `busy` while `send` runs with the checked values.
+ */
+export function useSingleSubmit<T extends FieldValues>(
+  handleSubmit: UseFormHandleSubmit<T>,
+  send: (values: T) => Promise<void>,
+  mounted: RefObject<boolean>,
+): { busy: boolean; submit: () => Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const submitting = useRef(false);
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await handleSubmit(async (values) => {
+        setBusy(true);
+        try {
+          await send(values);
+        } finally {
+          if (mounted.current) setBusy(false);
+        }
+      })();
+    } finally {
+      submitting.current = false;
+    }
+  };
+  return { busy, submit };
 }
 
 /** The transparent title bar of the onboarding pages: only a back arrow. */

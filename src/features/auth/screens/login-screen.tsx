@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
@@ -19,6 +19,7 @@ import {
   loginPasswordRule,
   pathAfterSignIn,
   useMounted,
+  useSingleSubmit,
 } from '../auth-form';
 
 interface LoginForm {
@@ -30,9 +31,6 @@ export function LoginScreen() {
   const [service] = useState(() => new AuthService());
   const monitor = useInactivity();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Set at the tap itself, so a second tap before the re-render sends nothing.
-  const submitting = useRef(false);
   const { control, handleSubmit } = useForm<LoginForm>({
     defaultValues: { phone: '', password: '' },
     mode: 'onSubmit',
@@ -40,7 +38,6 @@ export function LoginScreen() {
   });
 
   const _login = async ({ phone, password }: LoginForm) => {
-    setBusy(true);
     try {
       const body = await service.login(phone.trim(), password);
       if (!mounted.current) return;
@@ -54,20 +51,10 @@ export function LoginScreen() {
       } else {
         showSnack(messageOf(error), { color: SnackColors.error });
       }
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
-  const onLogin = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await handleSubmit(_login)();
-    } finally {
-      submitting.current = false;
-    }
-  };
+  const { busy, submit: onLogin } = useSingleSubmit(handleSubmit, _login, mounted);
 
   return (
     <AuthPage>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { messageOf } from '@/core/api/error-text';
@@ -16,6 +16,7 @@ import {
   confirmationRule,
   newPasswordRule,
   useMounted,
+  useSingleSubmit,
 } from '../auth-form';
 
 interface RegisterForm {
@@ -27,8 +28,6 @@ interface RegisterForm {
 export function RegisterScreen() {
   const [service] = useState(() => new AuthService());
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
   const { control, handleSubmit } = useForm<RegisterForm>({
     defaultValues: { phone: '', password: '', confirmation: '' },
     mode: 'onSubmit',
@@ -36,7 +35,6 @@ export function RegisterScreen() {
   });
 
   const _register = async ({ phone, password, confirmation }: RegisterForm) => {
-    setBusy(true);
     try {
       const trimmed = phone.trim();
       await service.register(trimmed, password, confirmation);
@@ -44,20 +42,10 @@ export function RegisterScreen() {
       push(AppRoutes.otp, trimmed);
     } catch (error) {
       if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
-  const onRegister = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await handleSubmit(_register)();
-    } finally {
-      submitting.current = false;
-    }
-  };
+  const { busy, submit: onRegister } = useSingleSubmit(handleSubmit, _register, mounted);
 
   return (
     <AuthPage>
