@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 import { ApiClient } from '@/core/api/api-client';
 import { useTextPayload } from '@/core/navigation/app-routes';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import * as snackbar from '@/shared/widgets/snackbar';
 import { hideSnack } from '@/shared/widgets/snackbar';
 
 /** A local backend for the auth calls; answers are added per test. */
@@ -35,4 +36,35 @@ export const destinationPages = {
 export async function settle(ms = 50) {
   const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
   await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
+}
+
+export interface AuthTestEnv {
+  /** This test's local backend. */
+  readonly server: TestServer;
+  /** A spy on `showSnack`, fresh for each test. */
+  readonly snack: jest.SpyInstance;
+}
+
+/** Starts a local backend and a snack spy before each test of the file, and ends both after. */
+export function setUpAuthServer(): AuthTestEnv {
+  let server: TestServer | undefined;
+  let snack: jest.SpyInstance | undefined;
+  beforeEach(async () => {
+    server = await startAuthServer();
+    snack = jest.spyOn(snackbar, 'showSnack');
+  });
+  afterEach(async () => {
+    snack?.mockRestore();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The auth test server runs only inside a test');
+      return server;
+    },
+    get snack() {
+      if (!snack) throw new Error('The snack spy exists only inside a test');
+      return snack;
+    },
+  };
 }

@@ -2,24 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
 import { memorySecureStore } from '@/test/fakes';
-import type { TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
-import * as snackbar from '@/shared/widgets/snackbar';
 import { SnackColors } from '@/shared/widgets/snackbar';
 
-import { destinationPages, requestsTo, settle, startAuthServer } from './auth-test-kit';
+import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 
-let server: TestServer;
-let snack: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startAuthServer();
-  snack = jest.spyOn(snackbar, 'showSnack');
-});
-afterEach(async () => {
-  snack.mockRestore();
-  await server.close();
-});
+const env = setUpAuthServer();
 
 function openLogin() {
   return renderAppRouter('/login', { routes: destinationPages });
@@ -45,7 +33,7 @@ describe('login page', () => {
     login();
     for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
     expect(screen.getByLabelText('Phone Number').props.value).toBe(phone);
   });
 
@@ -54,12 +42,12 @@ describe('login page', () => {
     ['08012345678', '08012345678'],
     ['0801234567 ', '0801234567'],
   ])('accepts %p and sends it trimmed', async (typed, sent) => {
-    server.on('POST', '/auth/login', { body: { data: { token: 't', has_pin: true } } });
+    env.server.on('POST', '/auth/login', { body: { data: { token: 't', has_pin: true } } });
     openLogin();
     fill(typed, 'a');
     login();
     expect(await screen.findByText('home page')).toBeTruthy();
-    expect(requestsTo(server, '/auth/login')[0].body).toEqual({ phone: sent, password: 'a' });
+    expect(requestsTo(env.server, '/auth/login')[0].body).toEqual({ phone: sent, password: 'a' });
   });
 
   it.each([
@@ -68,7 +56,7 @@ describe('login page', () => {
     [{ token: 'tok' }, 'set pin page'],
     [{ token: 'tok', has_pin: 'true' }, 'set pin page'],
   ])('answer data %p leads to the %s with monitoring on', async (data, page) => {
-    server.on('POST', '/auth/login', { body: { success: true, data } });
+    env.server.on('POST', '/auth/login', { body: { success: true, data } });
     const r = openLogin();
     fill('08012345678', 'Password123');
     login();
@@ -80,7 +68,7 @@ describe('login page', () => {
   });
 
   it('sends an unconfirmed phone to the code page with an orange notice, login below', async () => {
-    server.on('POST', '/auth/login', {
+    env.server.on('POST', '/auth/login', {
       status: 403,
       body: {
         message: 'Please verify your phone number.',
@@ -91,7 +79,7 @@ describe('login page', () => {
     fill('08012345678', 'Password123');
     login();
     expect(await screen.findByText('otp page for [08099999999]')).toBeTruthy();
-    expect(snack).toHaveBeenCalledWith('Please verify your phone number.', {
+    expect(env.snack).toHaveBeenCalledWith('Please verify your phone number.', {
       color: SnackColors.warning,
     });
     expect(r.harness.monitor.isEnabled).toBe(false);
@@ -102,12 +90,12 @@ describe('login page', () => {
   });
 
   it('shows a refusal in red, keeps the typed text and lets the user try again', async () => {
-    server.on('POST', '/auth/login', { status: 401, body: { message: 'Invalid credentials' } });
+    env.server.on('POST', '/auth/login', { status: 401, body: { message: 'Invalid credentials' } });
     openLogin();
     fill('08012345678', 'wrong');
     login();
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('Invalid credentials', { color: SnackColors.error }),
+      expect(env.snack).toHaveBeenCalledWith('Invalid credentials', { color: SnackColors.error }),
     );
     expect(screen.getByLabelText('Phone Number').props.value).toBe('08012345678');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
@@ -117,7 +105,7 @@ describe('login page', () => {
 
   it('sends one request for a double tap', async () => {
     let release: () => void = () => undefined;
-    server.on(
+    env.server.on(
       'POST',
       '/auth/login',
       () =>
@@ -132,14 +120,14 @@ describe('login page', () => {
     await settle();
     login();
     await settle();
-    expect(requestsTo(server, '/auth/login')).toHaveLength(1);
+    expect(requestsTo(env.server, '/auth/login')).toHaveLength(1);
     act(() => release());
     expect(await screen.findByText('home page')).toBeTruthy();
   });
 
   it('drops an answer that comes after the page was left', async () => {
     let release: () => void = () => undefined;
-    server.on(
+    env.server.on(
       'POST',
       '/auth/login',
       () =>

@@ -2,24 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
 import { memorySecureStore } from '@/test/fakes';
-import type { TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
-import * as snackbar from '@/shared/widgets/snackbar';
 import { SnackColors } from '@/shared/widgets/snackbar';
 
-import { destinationPages, requestsTo, settle, startAuthServer } from './auth-test-kit';
+import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 
-let server: TestServer;
-let snack: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startAuthServer();
-  snack = jest.spyOn(snackbar, 'showSnack');
-});
-afterEach(async () => {
-  snack.mockRestore();
-  await server.close();
-});
+const env = setUpAuthServer();
 
 const { otp: _otp, ...pages } = destinationPages;
 
@@ -56,14 +44,14 @@ describe('code page', () => {
     [{ token: 'tok', has_pin: false }, 'set pin page'],
     [{ token: 'tok' }, 'set pin page'],
   ])('verifies at the sixth digit; data %p leads to the %s', async (data, page) => {
-    server.on('POST', '/auth/verify-otp', { body: { data } });
+    env.server.on('POST', '/auth/verify-otp', { body: { data } });
     const r = openOtp();
     type('12345');
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
     type('123456');
     expect(await screen.findByText(page)).toBeTruthy();
-    expect(requestsTo(server, '/auth/verify-otp')[0].body).toEqual({
+    expect(requestsTo(env.server, '/auth/verify-otp')[0].body).toEqual({
       phone: '08012345678',
       otp: '123456',
     });
@@ -79,45 +67,48 @@ describe('code page', () => {
     type('12345');
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     await settle();
-    expect(server.requests).toHaveLength(0);
-    expect(snack).not.toHaveBeenCalled();
+    expect(env.server.requests).toHaveLength(0);
+    expect(env.snack).not.toHaveBeenCalled();
   });
 
   it('empties every cell after a refused code and shows the reason in red', async () => {
-    server.on('POST', '/auth/verify-otp', { status: 400, body: { message: 'Invalid OTP' } });
+    env.server.on('POST', '/auth/verify-otp', { status: 400, body: { message: 'Invalid OTP' } });
     openOtp();
     type('999999');
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('Invalid OTP', { color: SnackColors.error }),
+      expect(env.snack).toHaveBeenCalledWith('Invalid OTP', { color: SnackColors.error }),
     );
     expect(codeField().props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Verify' })).toBeTruthy();
   });
 
   it('restarts the countdown and empties the cells after a resend', async () => {
-    server.on('POST', '/auth/resend-otp', { body: { message: 'sent' } });
+    env.server.on('POST', '/auth/resend-otp', { body: { message: 'sent' } });
     openOtp();
     seconds(60);
     type('12');
     fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
     expect(await screen.findByText('Resend code in 60s')).toBeTruthy();
     expect(codeField().props.value).toBe('');
-    expect(snack).toHaveBeenCalledWith('A new OTP has been sent to your phone', {
+    expect(env.snack).toHaveBeenCalledWith('A new OTP has been sent to your phone', {
       color: SnackColors.success,
       durationMs: 4000,
     });
-    expect(requestsTo(server, '/auth/resend-otp')[0].body).toEqual({ phone: '08012345678' });
+    expect(requestsTo(env.server, '/auth/resend-otp')[0].body).toEqual({ phone: '08012345678' });
     seconds(1);
     expect(screen.getByText('Resend code in 59s')).toBeTruthy();
   });
 
   it('leaves Resend available at once after a failed resend', async () => {
-    server.on('POST', '/auth/resend-otp', { status: 429, body: { message: 'Too many requests' } });
+    env.server.on('POST', '/auth/resend-otp', {
+      status: 429,
+      body: { message: 'Too many requests' },
+    });
     openOtp();
     seconds(60);
     fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('Too many requests', { color: SnackColors.error }),
+      expect(env.snack).toHaveBeenCalledWith('Too many requests', { color: SnackColors.error }),
     );
     expect(await screen.findByRole('button', { name: 'Resend' })).toBeTruthy();
   });

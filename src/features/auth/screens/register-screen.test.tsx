@@ -1,24 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memorySecureStore } from '@/test/fakes';
-import type { TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
-import * as snackbar from '@/shared/widgets/snackbar';
 import { SnackColors } from '@/shared/widgets/snackbar';
 
-import { destinationPages, requestsTo, settle, startAuthServer } from './auth-test-kit';
+import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 
-let server: TestServer;
-let snack: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startAuthServer();
-  snack = jest.spyOn(snackbar, 'showSnack');
-});
-afterEach(async () => {
-  snack.mockRestore();
-  await server.close();
-});
+const env = setUpAuthServer();
 
 function fill(phone: string, password: string, confirmation: string) {
   fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
@@ -50,11 +38,11 @@ describe('registration page', () => {
     submit();
     for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
   });
 
   it('checks the confirmation against the password as it is at submit time', async () => {
-    server.on('POST', '/auth/register', { status: 201, body: { message: 'ok' } });
+    env.server.on('POST', '/auth/register', { status: 201, body: { message: 'ok' } });
     renderAppRouter('/register', { routes: destinationPages });
     fill('08012345678', 'secret1', 'secret1');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
@@ -66,7 +54,7 @@ describe('registration page', () => {
   });
 
   it('creates the account and opens the code page for the trimmed phone, storing no token', async () => {
-    server.on('POST', '/auth/register', {
+    env.server.on('POST', '/auth/register', {
       status: 201,
       body: { message: 'Registered', data: { token: 'must-not-be-kept' } },
     });
@@ -74,7 +62,7 @@ describe('registration page', () => {
     fill(' 0801234567', 'secret1', 'secret1');
     submit();
     expect(await screen.findByText('otp page for [0801234567]')).toBeTruthy();
-    expect(requestsTo(server, '/auth/register')[0].body).toEqual({
+    expect(requestsTo(env.server, '/auth/register')[0].body).toEqual({
       phone: '0801234567',
       password: 'secret1',
       password_confirmation: 'secret1',
@@ -87,7 +75,7 @@ describe('registration page', () => {
   });
 
   it('shows a refusal in red and keeps what was typed', async () => {
-    server.on('POST', '/auth/register', {
+    env.server.on('POST', '/auth/register', {
       status: 422,
       body: { message: 'Phone number already registered' },
     });
@@ -95,7 +83,7 @@ describe('registration page', () => {
     fill('08012345678', 'secret1', 'secret1');
     submit();
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('Phone number already registered', {
+      expect(env.snack).toHaveBeenCalledWith('Phone number already registered', {
         color: SnackColors.error,
       }),
     );

@@ -1,25 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
-import type { TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
-import * as snackbar from '@/shared/widgets/snackbar';
 import { SnackColors } from '@/shared/widgets/snackbar';
 
-import { destinationPages, requestsTo, settle, startAuthServer } from './auth-test-kit';
+import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 import { PIN_MISMATCH_TEXT } from './set-pin-screen';
 
-let server: TestServer;
-let snack: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startAuthServer();
-  snack = jest.spyOn(snackbar, 'showSnack');
-});
-afterEach(async () => {
-  snack.mockRestore();
-  await server.close();
-});
+const env = setUpAuthServer();
 
 const { 'set-pin': _setPin, ...pages } = destinationPages;
 
@@ -33,7 +21,7 @@ const type = (pin: string) => fireEvent.changeText(field(), pin);
 
 describe('set-PIN page', () => {
   it('asks twice and sends the PIN once as both PIN and confirmation, then goes home', async () => {
-    server.on('POST', '/auth/set-pin', { body: { message: 'PIN set' } });
+    env.server.on('POST', '/auth/set-pin', { body: { message: 'PIN set' } });
     const r = openSetPin();
     expect(title('Set Transaction PIN')).toBeTruthy();
     type('2580');
@@ -43,7 +31,7 @@ describe('set-PIN page', () => {
     expect(field().props.autoFocus).toBe(true);
     type('2580');
     expect(await screen.findByText('home page')).toBeTruthy();
-    expect(requestsTo(server, '/auth/set-pin').map((q) => q.body)).toEqual([
+    expect(requestsTo(env.server, '/auth/set-pin').map((q) => q.body)).toEqual([
       { pin: '2580', pin_confirmation: '2580' },
     ]);
     expect(r.getRouterState()?.routes[0]?.state?.routes.map((x) => x.name)).toEqual(['home']);
@@ -53,7 +41,7 @@ describe('set-PIN page', () => {
     openSetPin();
     type('1234');
     type('4321');
-    expect(snack).toHaveBeenCalledWith(PIN_MISMATCH_TEXT, {
+    expect(env.snack).toHaveBeenCalledWith(PIN_MISMATCH_TEXT, {
       color: SnackColors.error,
       durationMs: 4000,
     });
@@ -62,18 +50,18 @@ describe('set-PIN page', () => {
     // The first entry is forgotten: the old PIN no longer confirms.
     type('5555');
     type('1234');
-    expect(snack).toHaveBeenCalledTimes(2);
+    expect(env.snack).toHaveBeenCalledTimes(2);
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(env.server.requests).toHaveLength(0);
   });
 
   it('returns to step one after a refusal', async () => {
-    server.on('POST', '/auth/set-pin', { status: 422, body: { message: 'PIN already set' } });
+    env.server.on('POST', '/auth/set-pin', { status: 422, body: { message: 'PIN already set' } });
     openSetPin();
     type('1234');
     type('1234');
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('PIN already set', { color: SnackColors.error }),
+      expect(env.snack).toHaveBeenCalledWith('PIN already set', { color: SnackColors.error }),
     );
     expect(title('Set Transaction PIN')).toBeTruthy();
     expect(field().props.value).toBe('');
