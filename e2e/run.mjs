@@ -3,7 +3,7 @@
 // database, starts that sandbox serving the build, and runs the roads in
 // Debian's Chromium. Set E2E_SKIP_BUILD=1 to reuse the last export.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,9 @@ function step(text) {
   console.log(`[e2e] ${text}`);
 }
 
+const cacheDir = path.join(root, 'e2e', 'artifacts', `tmp-${port}`);
+mkdirSync(cacheDir, { recursive: true });
+
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   step(`exporting the web app for ${origin}`);
   const result = spawnSync(
@@ -29,6 +32,9 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
       env: {
         ...process.env,
         API_BASE_URL: `${origin}/api/v1`,
+        // Metro's cache lives under the temp folder: one per port, so builds
+        // for two ports at once never share a base address.
+        TMPDIR: cacheDir,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',

@@ -3,9 +3,9 @@ import { startServer } from './index';
 startServer().then(
   (app) => {
     const stop = (signal: string) => {
-      app.log.info(`${signal} received, shutting down`);
       // Never linger: a close that hangs ends the process after a grace period.
       setTimeout(() => process.exit(0), 3000).unref();
+      app.log.info(`${signal} received, shutting down`);
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
