@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ApiClient, TOKEN_KEY } from './api-client';
 import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './error-text';
+import * as axiosLoader from './load-axios';
 
 let server: TestServer;
 let api: ApiClient;
@@ -65,6 +66,22 @@ describe('ApiClient', () => {
   it('gives the same object from instance until reset', () => {
     expect(ApiClient.instance).toBe(ApiClient.instance);
     expect(ApiClient.instance).toBe(api);
+  });
+});
+
+describe('ApiClient with axios loaded on demand', () => {
+  it('shows the usual sentence when the client cannot load, and loads it again next time', async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 5 } } });
+    const load = jest
+      .spyOn(axiosLoader, 'loadAxios')
+      .mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
+    const fresh = ApiClient.resetForTests(server.url, { timeoutMs: 300 });
+    const failed = request(() => fresh.get('/wallet'));
+    await expect(failed).rejects.toThrow(ServiceError);
+    await expect(failed).rejects.toThrow(GENERIC_ERROR);
+    await expect(request(() => fresh.get('/wallet'))).resolves.toEqual({ data: { balance: 5 } });
+    expect(load).toHaveBeenCalledTimes(2);
+    load.mockRestore();
   });
 });
 

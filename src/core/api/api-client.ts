@@ -3,7 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl } from './config';
-import { isAxiosError } from './error-text';
+import { GENERIC_ERROR, isAxiosError, ServiceError } from './error-text';
 import { loadAxios, type AxiosModule } from './load-axios';
 
 export const TOKEN_KEY = 'auth_token';
@@ -34,9 +34,11 @@ export class ApiClient {
     this._http ??= loadAxios().then(
       (axios) => this._configure(axios),
       (error: unknown) => {
-        // A failed load (e.g. offline) is tried again on the next request.
+        // A failed load (e.g. offline) is tried again on the next request; the
+        // page shows the usual sentence, not the loader's text.
         this._http = undefined;
-        throw error;
+        console.debug('HTTP client load failed', error);
+        throw new ServiceError(GENERIC_ERROR);
       },
     );
     return this._http;
