@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -252,4 +254,36 @@ export function noisePng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * One browser for the tests of the enclosing `describe`: launched before them, closed after
+ * (its pages first). Read it through the getter, inside a hook or a test.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    if (!browser) return;
+    for (const context of browser.contexts()) await context.close();
+    await browser.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the first test');
+    return browser;
+  };
+}
+
+export const DOCS_SHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
+
+/** Copies a screenshot of this run into the docs. */
+export function publish(name: string): void {
+  mkdirSync(DOCS_SHOTS, { recursive: true });
+  copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
+}
+
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
 }

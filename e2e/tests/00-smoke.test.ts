@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, newPhone, ORIGIN, screenshot } from '../support';
+import { useBrowser, newPhone, ORIGIN, screenshot } from '../support';
 
 describe('first start', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('opens on the splash page, then the welcome page', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.goto(ORIGIN);
     await page.getByText('Banking made Easy').waitFor();
     await page.getByText('Welcome to Zenvara').waitFor({ timeout: 15_000 });
@@ -25,7 +17,7 @@ describe('first start', () => {
   });
 
   it('shows the router page for an unknown path', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.goto(`${ORIGIN}/no-such-page`);
     await page
       .getByText(/unmatched|not found|doesn't exist/i)

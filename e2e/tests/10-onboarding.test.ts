@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   DEMO,
   freshPhone,
   lastOtp,
-  launchBrowser,
+  useBrowser,
   newFundedUser,
   newPhone,
   ORIGIN,
@@ -17,16 +15,10 @@ import {
 } from '../support';
 
 describe('onboarding and the app lock', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('takes a new user from welcome through registration, OTP and PIN to home', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const phone = freshPhone();
     await page.goto(ORIGIN);
     await page.getByRole('button', { name: 'Create Account' }).click();
@@ -68,7 +60,7 @@ describe('onboarding and the app lock', () => {
   });
 
   it('signs a returning user in and shows the balance', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await signIn(page, DEMO);
     const balance = await page.getByTestId('home-balance').innerText();
     assert.match(balance, /^₦\d{1,3}(,\d{3})*\.\d{2}$/);
@@ -79,7 +71,7 @@ describe('onboarding and the app lock', () => {
 
   it('locks after 30 minutes without a touch and unlocks with the PIN, form intact', async () => {
     const user = await newFundedUser(5000);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.clock.install();
     await signIn(page, user);
 

@@ -1,34 +1,21 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  ARTIFACTS,
+  assertAccessible,
   balanceOf,
-  launchBrowser,
   newFundedUser,
   newPhone,
   screenshot,
-  seriousA11yViolations,
+  publish,
   signIn,
+  useBrowser,
 } from '../support';
 
 type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
-
-const DOCS_SHOTS = path.join(__dirname, '..', '..', 'docs', 'screenshots');
-
-function publish(name: string): void {
-  mkdirSync(DOCS_SHOTS, { recursive: true });
-  copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
-}
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
-}
 
 /** A bank transfer arriving at the virtual account, as the sandbox simulates it. */
 async function fund(accountNumber: string, amount: number, sender: string): Promise<void> {
@@ -62,19 +49,13 @@ async function openWalletFromHome(page: Page): Promise<void> {
 }
 
 describe('wallet', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = useBrowser();
   let page: Page;
   let user: TestUser;
 
   before(async () => {
-    browser = await launchBrowser();
     user = await newFundedUser(1_000);
-    ({ context, page } = await newPhone(browser));
-  });
-  after(async () => {
-    await context.close();
-    await browser.close();
+    ({ page } = await newPhone(browser()));
   });
 
   it('shows the balance, the virtual account and the opening deposit', async () => {
@@ -230,7 +211,7 @@ describe('wallet', () => {
   });
 
   it('wears the dark theme when the user chose it', async () => {
-    const dark = await newPhone(browser, { colorScheme: 'dark' });
+    const dark = await newPhone(browser(), { colorScheme: 'dark' });
     try {
       await dark.context.addInitScript(() => localStorage.setItem('is_dark_mode', 'true'));
       await signIn(dark.page, user);

@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  ARTIFACTS,
+  assertAccessible,
   balanceOf,
   enterPin,
-  launchBrowser,
   newFundedUser,
   newPhone,
   screenshot,
   SECOND,
-  seriousA11yViolations,
+  publish,
   signIn,
+  useBrowser,
 } from '../support';
 
 type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
-
-const DOCS_SHOTS = path.join(__dirname, '..', '..', 'docs', 'screenshots');
-
-function publish(name: string): void {
-  mkdirSync(DOCS_SHOTS, { recursive: true });
-  copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
-}
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
-}
 
 /** Width and height from a PNG's IHDR chunk (bytes 16 to 23). */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -47,14 +35,12 @@ const BANK = { name: 'Guaranty Trust Bank', code: '058' };
 const ACCOUNT = '0123456789';
 
 describe('transfers', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = useBrowser();
   let page: Page;
   let user: TestUser;
   let holder: string;
 
   before(async () => {
-    browser = await launchBrowser();
     user = await newFundedUser(30_000);
     const verified = await api<{ data: { account_name: string } }>(
       'POST',
@@ -63,11 +49,7 @@ describe('transfers', () => {
       user.token,
     );
     holder = verified.body.data.account_name;
-    ({ context, page } = await newPhone(browser));
-  });
-  after(async () => {
-    await context.close();
-    await browser.close();
+    ({ page } = await newPhone(browser()));
   });
 
   const receiptRow = (label: string) => page.getByTestId(`receipt-row-${label}`);

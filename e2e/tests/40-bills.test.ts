@@ -1,36 +1,23 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  ARTIFACTS,
+  assertAccessible,
   balanceOf,
   enterPin,
-  launchBrowser,
   newFundedUser,
   ORIGIN,
   newPhone,
   screenshot,
-  seriousA11yViolations,
+  publish,
   signIn,
+  useBrowser,
 } from '../support';
 
 type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
-
-const DOCS_SHOTS = path.join(__dirname, '..', '..', 'docs', 'screenshots');
-
-function publish(name: string): void {
-  mkdirSync(DOCS_SHOTS, { recursive: true });
-  copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
-}
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
-}
 
 /** The name and address the sandbox gives a bill customer number. */
 async function customerOf(
@@ -49,20 +36,14 @@ async function customerOf(
 }
 
 describe('bill payments', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = useBrowser();
   let page: Page;
   let user: TestUser;
 
   before(async () => {
-    browser = await launchBrowser();
     user = await newFundedUser(40_000);
-    ({ context, page } = await newPhone(browser));
+    ({ page } = await newPhone(browser()));
     page.setDefaultTimeout(10_000);
-  });
-  after(async () => {
-    await context.close();
-    await browser.close();
   });
 
   const hubCard = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
@@ -260,7 +241,7 @@ describe('bill payments', () => {
     assert.equal(await balanceOf(user.phone, user.password), before - 1000);
   });
   it('keeps the hub light in the dark theme, while the receipt turns dark', async () => {
-    const dark = await newPhone(browser, { colorScheme: 'dark' });
+    const dark = await newPhone(browser(), { colorScheme: 'dark' });
     try {
       const darkPage = dark.page;
       darkPage.setDefaultTimeout(10_000);

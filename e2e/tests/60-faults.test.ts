@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import {
+  assertAccessible,
   balanceOf,
   enterPin,
-  launchBrowser,
+  useBrowser,
   newFundedUser,
   newPhone,
   ORIGIN,
   screenshot,
-  seriousA11yViolations,
   signIn,
   SECOND,
 } from '../support';
@@ -21,10 +21,6 @@ const INVALID_PIN = 'Invalid PIN. Please try again.';
 // Axios's own description of a request that reached no server.
 const NETWORK_ERROR = 'Network Error';
 const TIMED_OUT = 'The request timed out after 30 seconds. Please try again.';
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
-}
 
 /** Every backend call fails as if the server were switched off. */
 async function backendDown(page: Page): Promise<void> {
@@ -72,17 +68,11 @@ function recordBackendRequests(page: Page): Request[] {
 }
 
 describe('faults: backend down, slow, 401 and a refused PIN', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   it('with the backend down: actions say so, loads stay quiet, the cached PIN unlocks', async () => {
     const user = await newFundedUser(5_000);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.clock.install();
     await signIn(page, user);
 
@@ -140,7 +130,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
 
   it('with the backend down from the start: home is quiet, logout still leaves, login says so', async () => {
     const user = await newFundedUser(0);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await signIn(page, user);
     await backendDown(page);
 
@@ -171,7 +161,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
 
   it('shows the busy states while slow answers are pending', async () => {
     const user = await newFundedUser(3_000);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const held: Route[] = [];
     await page.route('**/api/v1/auth/login', (route) => void held.push(route));
 
@@ -215,7 +205,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
 
   it('ends a request that never answers after 30 seconds with the time-out message', async () => {
     const user = await newFundedUser(0);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     // The XHR time-out runs on the browser's own timer: real time, no page.clock.
     await page.route('**/api/v1/auth/login', () => undefined);
     await page.goto(`${ORIGIN}/welcome`);
@@ -235,7 +225,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
 
   it("a 401 mid-session forgets the token and shows the answer's message", async () => {
     const user = await newFundedUser(2_000);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await signIn(page, user);
     await openWalletTransfer(page);
     await page.getByText('Available: ₦2000.00').waitFor();
@@ -277,7 +267,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
 
   it('stays locked when the backend refuses a PIN that equals the cached copy', async () => {
     const user = await newFundedUser(0);
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.clock.install();
     await signIn(page, user);
     await lockByIdling(page);
