@@ -5,17 +5,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
 import { testSettings } from './settings';
-import { balance, fund, makeApp, signUp, type TestApp } from './test-support';
+import { appWithUser, balance, fund, makeApp, signUp, type TestApp } from './test-support';
 
 const api = '/api/v1';
 
 describe('bad requests get a 4xx JSON answer with a message', () => {
   let t: TestApp;
   let token: string;
-  before(async () => {
-    t = await makeApp();
-    token = (await signUp(t)).token;
-  });
+  before(async () => ({ t, token } = await appWithUser()));
   after(() => t.close());
 
   const raw = (
@@ -130,11 +127,7 @@ function rng(seed: number) {
 describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
   let t: TestApp;
   let token: string;
-  before(async () => {
-    t = await makeApp();
-    token = (await signUp(t)).token;
-    await fund(t, token, 1_000);
-  });
+  before(async () => ({ t, token } = await appWithUser(1_000)));
   after(() => t.close());
 
   const endpoints: [string, string, string[]][] = [

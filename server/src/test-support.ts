@@ -105,3 +105,11 @@ export function pngBase64(size = 4096): string {
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
   return bytes.toString('base64');
 }
+
+/** A fresh app with one signed-up user (PIN 1234), whose wallet holds `naira` when given. */
+export async function appWithUser(naira?: number): Promise<{ t: TestApp; token: string }> {
+  const t = await makeApp();
+  const { token } = await signUp(t);
+  if (naira !== undefined) await fund(t, token, naira);
+  return { t, token };
+}

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { balance, fund, list, makeApp, signUp, type TestApp } from '../test-support';
+import { appWithUser, balance, fund, list, signUp, type TestApp } from '../test-support';
 
 const api = '/api/v1';
 
 describe('biller catalogues and customer validation', () => {
   let t: TestApp;
   let token: string;
-  before(async () => {
-    t = await makeApp();
-    token = (await signUp(t)).token;
-  });
+  before(async () => ({ t, token } = await appWithUser()));
   after(() => t.close());
 
   const expected: [string, string[]][] = [
@@ -89,11 +86,7 @@ describe('biller catalogues and customer validation', () => {
 describe('airtime and bill payments', () => {
   let t: TestApp;
   let token: string;
-  before(async () => {
-    t = await makeApp();
-    token = (await signUp(t)).token;
-    await fund(t, token, 40_000);
-  });
+  before(async () => ({ t, token } = await appWithUser(40_000)));
   after(() => t.close());
 
   const pay = (body: Record<string, unknown>) =>

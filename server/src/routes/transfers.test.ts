@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { balance, fund, list, makeApp, signUp, type TestApp } from '../test-support';
+import { appWithUser, balance, fund, list, makeApp, signUp, type TestApp } from '../test-support';
 
 const api = '/api/v1';
 
 describe('banks and account verification', () => {
   let t: TestApp;
   let token: string;
-  before(async () => {
-    t = await makeApp();
-    token = (await signUp(t)).token;
-  });
+  before(async () => ({ t, token } = await appWithUser()));
   after(() => t.close());
 
   it('lists real banks with name and code', async () => {
