@@ -4,10 +4,14 @@ import { captureRef } from 'react-native-view-shot';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
-export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
-/** Image pixels per layout unit, whatever the screen's own density. */
-export const RECEIPT_PIXEL_RATIO = 3;
+import {
+  RECEIPT_FILE_NAME,
+  RECEIPT_PIXEL_RATIO,
+  RECEIPT_SHARE_TEXT,
+  singleShare,
+} from './receipt-share-common';
+
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT };
 
 function _measure(view: View): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {
@@ -45,23 +49,10 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   });
 }
 
-let sharing = false;
-
 export const ReceiptShare = {
   /**
    * Renders the receipt area marked by `ref` to a PNG and opens the share
    * sheet with it. Any failure simply ends the action.
    */
-  async shareReceipt(ref: RefObject<View | null>): Promise<void> {
-    // A second tap while the first share is still open would fight over the same file.
-    if (sharing) return;
-    sharing = true;
-    try {
-      await _shareReceipt(ref);
-    } catch {
-      // Sharing is best effort: nothing to tell the user.
-    } finally {
-      sharing = false;
-    }
-  },
+  shareReceipt: singleShare(_shareReceipt),
 };

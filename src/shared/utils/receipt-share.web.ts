@@ -1,10 +1,14 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-export const RECEIPT_FILE_NAME = 'zenvara_receipt.png';
-export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
-/** Image pixels per layout unit, whatever the screen's own density. */
-export const RECEIPT_PIXEL_RATIO = 3;
+import {
+  RECEIPT_FILE_NAME,
+  RECEIPT_PIXEL_RATIO,
+  RECEIPT_SHARE_TEXT,
+  singleShare,
+} from './receipt-share-common';
+
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT };
 
 function _dataUrlToBlob(dataUrl: string): Blob | null {
   const comma = dataUrl.indexOf(',');
@@ -69,23 +73,10 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   _download(blob);
 }
 
-let sharing = false;
-
 export const ReceiptShare = {
   /**
    * Renders the receipt area marked by `ref` to a PNG and shares it, or
    * downloads it where the browser cannot share files. Failures end silently.
    */
-  async shareReceipt(ref: RefObject<View | null>): Promise<void> {
-    // A second tap while the first share is still open would fight over the same file.
-    if (sharing) return;
-    sharing = true;
-    try {
-      await _shareReceipt(ref);
-    } catch {
-      // Sharing is best effort: nothing to tell the user.
-    } finally {
-      sharing = false;
-    }
-  },
+  shareReceipt: singleShare(_shareReceipt),
 };
