@@ -10,6 +10,7 @@ import {
   type Reply,
   type TestServer,
 } from '@/test/http-server';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { hideSnack } from '@/shared/widgets/snackbar';
 import { renderAppRouter } from '@/test/render';
 
@@ -70,4 +71,42 @@ export async function balanceShown(text: string) {
 export async function settle(ms = 100) {
   const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
   await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
+}
+
+export interface BillTestEnv {
+  /** This test's local backend. */
+  readonly server: TestServer;
+  /** `PinInputModal.show`, answering "1234" unless a test says otherwise. */
+  readonly pinShow: jest.SpyInstance;
+}
+
+/**
+ * Before each test of the file: a local backend holding `balance`, with the file's own
+ * `routes`, and the PIN sheet answering "1234". Both are ended after each test.
+ */
+export function setUpBillServer(
+  balance?: number,
+  routes: (server: TestServer) => void = () => undefined,
+): BillTestEnv {
+  let server: TestServer | undefined;
+  let pinShow: jest.SpyInstance | undefined;
+  beforeEach(async () => {
+    server = await startBillServer(balance);
+    routes(server);
+    pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
+  });
+  afterEach(async () => {
+    pinShow?.mockRestore();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The bill test server runs only inside a test');
+      return server;
+    },
+    get pinShow() {
+      if (!pinShow) throw new Error('The PIN sheet spy exists only inside a test');
+      return pinShow;
+    },
+  };
 }

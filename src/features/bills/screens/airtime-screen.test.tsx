@@ -1,28 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { TestServer } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
-
 import {
   balanceShown,
   deferred,
   openBillPage,
   requestsTo,
-  startBillServer,
+  setUpBillServer,
   successPayload,
 } from '../bill-test-kit';
 
-let server: TestServer;
-let pinShow: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startBillServer(3000);
-  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
-});
-afterEach(async () => {
-  pinShow.mockRestore();
-  await server.close();
-});
+const env = setUpBillServer(3000);
 
 async function openAirtime() {
   await openBillPage('/bills/airtime');
@@ -48,7 +35,7 @@ describe('airtime page', () => {
       buy();
       expect(await screen.findByText('Please select a network')).toBeTruthy();
       for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
-      expect(pinShow).not.toHaveBeenCalled();
+      expect(env.pinShow).not.toHaveBeenCalled();
     },
   );
 
@@ -60,22 +47,22 @@ describe('airtime page', () => {
     ['08012345678', '3001', 'Maximum amount is ₦3,000'],
     ['08012345678', '3000', null],
   ])('phone %s, amount %s → %s', async (phone, amount, message) => {
-    server.on('POST', '/bills/airtime', { body: { data: { reference: 'R1' } } });
+    env.server.on('POST', '/bills/airtime', { body: { data: { reference: 'R1' } } });
     await openAirtime();
     fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
     fill(phone, amount);
     buy();
     if (message) {
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(pinShow).not.toHaveBeenCalled();
+      expect(env.pinShow).not.toHaveBeenCalled();
     } else {
       await successPayload();
-      expect(pinShow).toHaveBeenCalledWith('Confirm airtime purchase');
+      expect(env.pinShow).toHaveBeenCalledWith('Confirm airtime purchase');
     }
   });
 
   it('caps the amount at 50,000 whatever the balance', async () => {
-    server.on('GET', '/wallet', { body: { data: { available_balance: 80000 } } });
+    env.server.on('GET', '/wallet', { body: { data: { available_balance: 80000 } } });
     await openBillPage('/bills/airtime');
     await balanceShown('Balance: ₦80000.00');
     fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
@@ -86,7 +73,7 @@ describe('airtime page', () => {
 
   it('sends the purchase once, with a numeric amount, and shows the receipt payload', async () => {
     const answer = deferred();
-    server.on('POST', '/bills/airtime', () => answer.reply);
+    env.server.on('POST', '/bills/airtime', () => answer.reply);
     await openAirtime();
     fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08012345678');
@@ -106,7 +93,7 @@ describe('airtime page', () => {
       network: 'GLO',
       reference: 'R1',
     });
-    const posts = requestsTo(server, 'POST', '/bills/airtime');
+    const posts = requestsTo(env.server, 'POST', '/bills/airtime');
     expect(posts).toHaveLength(1);
     expect(posts[0].rawBody).toBe(
       '{"phone":"08012345678","network":"GLO","amount":2000,"pin":"1234"}',
@@ -114,7 +101,7 @@ describe('airtime page', () => {
   });
 
   it('shows a failure in a red snack bar and keeps the form', async () => {
-    server.on('POST', '/bills/airtime', { status: 422, body: { message: 'Invalid PIN' } });
+    env.server.on('POST', '/bills/airtime', { status: 422, body: { message: 'Invalid PIN' } });
     await openAirtime();
     fireEvent.press(screen.getByRole('radio', { name: 'Airtel' }));
     fill('08012345678', '500');
@@ -125,20 +112,20 @@ describe('airtime page', () => {
   });
 
   it('sends nothing when the PIN sheet is dismissed', async () => {
-    pinShow.mockResolvedValue(null);
+    env.pinShow.mockResolvedValue(null);
     await openAirtime();
     fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
     fill('08012345678', '500');
     buy();
-    await waitFor(() => expect(pinShow).toHaveBeenCalled());
+    await waitFor(() => expect(env.pinShow).toHaveBeenCalled());
     await act(async () => undefined);
-    expect(requestsTo(server, 'POST', '/bills/airtime')).toHaveLength(0);
+    expect(requestsTo(env.server, 'POST', '/bills/airtime')).toHaveLength(0);
     expect(screen.queryByText('Processing...')).toBeNull();
   });
 
   it('takes the PIN typed in the real sheet', async () => {
-    pinShow.mockRestore();
-    server.on('POST', '/bills/airtime', { body: { data: {} } });
+    env.pinShow.mockRestore();
+    env.server.on('POST', '/bills/airtime', { body: { data: {} } });
     await openAirtime();
     fireEvent.press(screen.getByRole('radio', { name: '9mobile' }));
     fill('08091234567', '100');
@@ -151,6 +138,6 @@ describe('airtime page', () => {
       phone: '08091234567',
       network: '9MOBILE',
     });
-    expect(requestsTo(server, 'POST', '/bills/airtime')[0].body).toMatchObject({ pin: '4321' });
+    expect(requestsTo(env.server, 'POST', '/bills/airtime')[0].body).toMatchObject({ pin: '4321' });
   });
 });

@@ -1,23 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { TestServer } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
-
 import {
   deferred,
   openBillPage,
   pick,
   requestsTo,
   settle,
-  startBillServer,
+  setUpBillServer,
   successPayload,
 } from '../bill-test-kit';
 
-let server: TestServer;
-let pinShow: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startBillServer(1000);
+const env = setUpBillServer(1000, (server) => {
   server.on('GET', '/bills/betting', {
     body: {
       data: [
@@ -27,11 +20,6 @@ beforeEach(async () => {
     },
   });
   server.on('POST', '/bills/pay', { body: { data: { reference: 'B1' } } });
-  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
-});
-afterEach(async () => {
-  pinShow.mockRestore();
-  await server.close();
 });
 
 async function openBetting() {
@@ -53,7 +41,7 @@ describe('betting page', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), amount);
     fund();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(pinShow).not.toHaveBeenCalled();
+    expect(env.pinShow).not.toHaveBeenCalled();
   });
 
   it('without a provider and with an empty form shows every message and no PIN sheet', async () => {
@@ -62,7 +50,7 @@ describe('betting page', () => {
     expect(await screen.findByText('Please select a betting provider')).toBeTruthy();
     expect(await screen.findByText('Please enter customer ID')).toBeTruthy();
     expect(screen.getByText('Please enter amount')).toBeTruthy();
-    expect(pinShow).not.toHaveBeenCalled();
+    expect(env.pinShow).not.toHaveBeenCalled();
   });
 
   it('pays a provider known by "biller_code"/"biller_name", with a title and message for the receipt', async () => {
@@ -77,8 +65,8 @@ describe('betting page', () => {
       amount: 1000,
       reference: 'B1',
     });
-    expect(pinShow).toHaveBeenCalledWith('Confirm betting account funding');
-    expect(requestsTo(server, 'POST', '/bills/pay')[0].rawBody).toBe(
+    expect(env.pinShow).toHaveBeenCalledWith('Confirm betting account funding');
+    expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"betting","biller_code":"SPORTY","biller_name":"SportyBet",' +
         '"customer_id":"12345","amount":1000,"pin":"1234"}',
     );
@@ -91,7 +79,7 @@ describe('betting page', () => {
   });
 
   it('says when the providers cannot be loaded', async () => {
-    server.on('GET', '/bills/betting', { status: 503, body: { message: 'Catalogue offline' } });
+    env.server.on('GET', '/bills/betting', { status: 503, body: { message: 'Catalogue offline' } });
     openBillPage('/bills/betting');
     expect(
       await screen.findByText('Failed to load betting providers: Catalogue offline'),
@@ -100,7 +88,7 @@ describe('betting page', () => {
 
   it('drops the providers answer when the page has been closed', async () => {
     const late = deferred();
-    server.on('GET', '/bills/betting', () => late.reply);
+    env.server.on('GET', '/bills/betting', () => late.reply);
     openBillPage('/bills/betting');
     await screen.findByText('Fund Betting Account');
     fireEvent.press(screen.getByLabelText('Back'));

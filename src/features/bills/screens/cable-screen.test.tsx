@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RecordedRequest, TestServer } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import type { RecordedRequest } from '@/test/http-server';
 
 import {
   deferred,
@@ -9,12 +8,9 @@ import {
   pick,
   requestsTo,
   settle,
-  startBillServer,
+  setUpBillServer,
   successPayload,
 } from '../bill-test-kit';
-
-let server: TestServer;
-let pinShow: jest.SpyInstance;
 
 const PLANS: Record<string, unknown[]> = {
   DSTV: [{ code: 'COMPACT', name: 'Compact', amount: 5000 }],
@@ -27,8 +23,7 @@ function validateAnswer(req: RecordedRequest) {
   return { body: { data: { name: `Holder ${id}` } } };
 }
 
-beforeEach(async () => {
-  server = await startBillServer();
+const env = setUpBillServer(undefined, (server) => {
   server.on('GET', '/bills/cable', {
     body: {
       data: [
@@ -43,17 +38,12 @@ beforeEach(async () => {
   });
   server.on('POST', '/bills/validate', validateAnswer);
   server.on('POST', '/bills/pay', { body: { data: { reference: 'C1' } } });
-  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
-});
-afterEach(async () => {
-  pinShow.mockRestore();
-  await server.close();
 });
 
 const smartcard = () => screen.getByLabelText('Smartcard / IUC Number');
 const verify = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Verify smartcard number' }));
-const validations = () => requestsTo(server, 'POST', '/bills/validate').map((r) => r.body);
+const validations = () => requestsTo(env.server, 'POST', '/bills/validate').map((r) => r.body);
 
 async function openWithProvider(provider = 'DStv') {
   openBillPage('/bills/cable');
@@ -93,7 +83,7 @@ describe('cable TV page', () => {
     await screen.findByText('Holder 1234567890');
     fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
     expect(await screen.findByText('Please select a plan')).toBeTruthy();
-    expect(pinShow).not.toHaveBeenCalled();
+    expect(env.pinShow).not.toHaveBeenCalled();
   });
 
   it('choosing a plan validates again with its code, then pays the plan price', async () => {
@@ -102,7 +92,7 @@ describe('cable TV page', () => {
     verify();
     await screen.findByText('Holder 1234567890');
     const again = deferred();
-    server.on('POST', '/bills/validate', () => again.reply);
+    env.server.on('POST', '/bills/validate', () => again.reply);
     await pick('Select Plan', 'Compact - ₦5000');
     expect(screen.getByRole('button', { name: 'Pay ₦5000' })).toBeDisabled();
     await waitFor(() => expect(validations()).toHaveLength(2));
@@ -123,8 +113,8 @@ describe('cable TV page', () => {
       provider: 'DStv',
       reference: 'C1',
     });
-    expect(pinShow).toHaveBeenCalledWith('Confirm cable subscription');
-    expect(requestsTo(server, 'POST', '/bills/pay')[0].rawBody).toBe(
+    expect(env.pinShow).toHaveBeenCalledWith('Confirm cable subscription');
+    expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"cable","biller_code":"DSTV","biller_name":"DStv","customer_id":"1234567890",' +
         '"amount":5000,"pin":"1234","item_code":"COMPACT"}',
     );
@@ -132,7 +122,7 @@ describe('cable TV page', () => {
 
   it('drops a validation answer for a number that was edited meanwhile', async () => {
     const late = deferred();
-    server.on('POST', '/bills/validate', () => late.reply);
+    env.server.on('POST', '/bills/validate', () => late.reply);
     await openWithProvider();
     fireEvent.changeText(smartcard(), '1111111111');
     verify();

@@ -1,20 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { TestServer } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
-
 import {
   deferred,
   settle,
   openBillPage,
   pick,
   requestsTo,
-  startBillServer,
+  setUpBillServer,
   successPayload,
 } from '../bill-test-kit';
-
-let server: TestServer;
-let pinShow: jest.SpyInstance;
 
 const BUNDLES: Record<string, unknown[]> = {
   'MTN-DATA': [
@@ -25,8 +19,7 @@ const BUNDLES: Record<string, unknown[]> = {
   'EMPTY-DATA': [],
 };
 
-beforeEach(async () => {
-  server = await startBillServer();
+const env = setUpBillServer(undefined, (server) => {
   server.on('GET', '/bills/data', {
     body: {
       data: [
@@ -41,11 +34,6 @@ beforeEach(async () => {
     return { body: { data: BUNDLES[code] } };
   });
   server.on('POST', '/bills/pay', { body: { data: { reference: 'D1' } } });
-  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
-});
-afterEach(async () => {
-  pinShow.mockRestore();
-  await server.close();
 });
 
 const buyButton = (name: string) => screen.getByRole('button', { name });
@@ -66,8 +54,8 @@ describe('data page', () => {
       network: 'MTN Data',
       reference: 'D1',
     });
-    expect(pinShow).toHaveBeenCalledWith('Confirm data purchase');
-    expect(requestsTo(server, 'POST', '/bills/pay')[0].body).toEqual({
+    expect(env.pinShow).toHaveBeenCalledWith('Confirm data purchase');
+    expect(requestsTo(env.server, 'POST', '/bills/pay')[0].body).toEqual({
       type: 'data',
       biller_code: 'MTN-DATA',
       biller_name: 'MTN Data',
@@ -85,7 +73,7 @@ describe('data page', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     fireEvent.press(buyButton('Buy Data - ₦150'));
     await successPayload();
-    const body = requestsTo(server, 'POST', '/bills/pay')[0].body as Record<string, unknown>;
+    const body = requestsTo(env.server, 'POST', '/bills/pay')[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'type',
       'biller_code',
@@ -103,7 +91,7 @@ describe('data page', () => {
     fireEvent.press(buyButton('Buy Data - ₦1500'));
     expect(await screen.findByText('Please enter phone number')).toBeTruthy();
     expect(await screen.findByText('Please fill all required fields')).toBeTruthy();
-    expect(pinShow).not.toHaveBeenCalled();
+    expect(env.pinShow).not.toHaveBeenCalled();
   });
 
   it('says when a network has no bundles and keeps the button disabled', async () => {
@@ -115,7 +103,7 @@ describe('data page', () => {
 
   it('lists only the bundles of the network chosen last, whatever order the answers come in', async () => {
     const mtn = deferred();
-    server.on('GET', '/bills/products', (req) => {
+    env.server.on('GET', '/bills/products', (req) => {
       const code = new URL(req.url, 'http://x').searchParams.get('biller_code') ?? '';
       return code === 'MTN-DATA' ? mtn.reply : { body: { data: BUNDLES[code] } };
     });

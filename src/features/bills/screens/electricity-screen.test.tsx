@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RecordedRequest, TestServer } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import type { RecordedRequest } from '@/test/http-server';
 
 import {
   balanceShown,
@@ -10,20 +9,16 @@ import {
   pick,
   requestsTo,
   settle,
-  startBillServer,
+  setUpBillServer,
   successPayload,
 } from '../bill-test-kit';
-
-let server: TestServer;
-let pinShow: jest.SpyInstance;
 
 const CUSTOMERS: Record<string, unknown> = {
   '45012345678': { name: 'Chidi Eze', address: '12 Allen Avenue, Ikeja' },
   '45000000000': {},
 };
 
-beforeEach(async () => {
-  server = await startBillServer(2000);
+const env = setUpBillServer(2000, (server) => {
   server.on('GET', '/bills/electricity', {
     body: {
       data: [
@@ -39,11 +34,6 @@ beforeEach(async () => {
   server.on('POST', '/bills/pay', {
     body: { data: { reference: 'E1', token: '1234-5678-9012' } },
   });
-  pinShow = jest.spyOn(PinInputModal, 'show').mockResolvedValue('1234');
-});
-afterEach(async () => {
-  pinShow.mockRestore();
-  await server.close();
 });
 
 const meter = () => screen.getByLabelText('Meter Number');
@@ -67,7 +57,7 @@ describe('electricity page', () => {
     expect(screen.queryByText('Chidi Eze')).toBeNull();
     verify();
     expect(await screen.findByText('Customer verified')).toBeTruthy();
-    expect(requestsTo(server, 'POST', '/bills/validate').map((r) => r.body)).toEqual([
+    expect(requestsTo(env.server, 'POST', '/bills/validate').map((r) => r.body)).toEqual([
       { biller_code: 'IKEDC', customer_id: '45012345678' },
       { biller_code: 'IKEDC', customer_id: '45000000000' },
     ]);
@@ -81,7 +71,7 @@ describe('electricity page', () => {
     fireEvent.changeText(screen.getByLabelText('Amount'), amount);
     fireEvent.press(pay());
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(pinShow).not.toHaveBeenCalled();
+    expect(env.pinShow).not.toHaveBeenCalled();
   });
 
   it('pays without an item code and hands the token to the receipt', async () => {
@@ -97,8 +87,8 @@ describe('electricity page', () => {
       token: '1234-5678-9012',
       reference: 'E1',
     });
-    expect(pinShow).toHaveBeenCalledWith('Confirm electricity payment');
-    expect(requestsTo(server, 'POST', '/bills/pay')[0].rawBody).toBe(
+    expect(env.pinShow).toHaveBeenCalledWith('Confirm electricity payment');
+    expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"electricity","biller_code":"IKEDC","biller_name":"Ikeja Electric",' +
         '"customer_id":"45012345678","amount":2000,"pin":"1234"}',
     );
@@ -110,17 +100,17 @@ describe('electricity page', () => {
     expect(screen.queryByText('Chidi Eze')).toBeNull();
     expect(pay()).toBeDisabled();
     await settle();
-    expect(requestsTo(server, 'POST', '/bills/validate')).toHaveLength(1);
+    expect(requestsTo(env.server, 'POST', '/bills/validate')).toHaveLength(1);
   });
 
   it('drops a validation answer for a meter number edited meanwhile', async () => {
     const late = deferred();
-    server.on('POST', '/bills/validate', () => late.reply);
+    env.server.on('POST', '/bills/validate', () => late.reply);
     openBillPage('/bills/electricity');
     await pick('Select Distribution Company', 'Ikeja Electric');
     fireEvent.changeText(meter(), '45012345678');
     verify();
-    await waitFor(() => expect(requestsTo(server, 'POST', '/bills/validate')).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(env.server, 'POST', '/bills/validate')).toHaveLength(1));
     fireEvent.changeText(meter(), '45012345679');
     late.release({ body: { data: CUSTOMERS['45012345678'] } });
     await settle();
