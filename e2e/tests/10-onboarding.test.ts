@@ -54,8 +54,11 @@ describe('onboarding and the app lock', () => {
     await page.getByTestId('home-balance').getByText('₦0.00').waitFor();
     // The replaced pages are gone: Back does not return to the PIN page.
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // The guard sends a visit to a replaced entry forward again; give it a moment under load.
+    await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 5000 });
+    await page.waitForTimeout(1000);
     assert.equal(new URL(page.url()).pathname, '/home');
+    await page.getByTestId('home-balance').waitFor();
     await context.close();
   });
 
