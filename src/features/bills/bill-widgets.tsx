@@ -19,7 +19,7 @@ import { formatPlainNaira, formatRoundedNaira } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-import { billerNameOf } from './bill-rules';
+import { billerNameOf, phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -483,5 +483,29 @@ export function BillerPicker({ choice, loadingLabel, onSelect, ...picker }: Bill
       selectedKey={choice.index === undefined ? undefined : String(choice.index)}
       onSelect={(key) => onSelect(Number(key))}
     />
+  );
+}
+
+/** The labelled phone number a bill is bought for (airtime, data). */
+export function BillPhoneField<T extends FieldValues>({
+  control,
+  name,
+}: {
+  control: Control<T>;
+  name: Path<T>;
+}) {
+  return (
+    <>
+      <FieldLabel text="Phone Number" />
+      <FormTextField
+        control={control}
+        name={name}
+        label="Phone Number"
+        placeholder="08012345678"
+        icon="phone"
+        keyboardType="phone-pad"
+        validate={phoneRule}
+      />
+    </>
   );
 }

@@ -10,13 +10,13 @@ import { readTypedAmount } from '@/shared/utils/money';
 import { AmountInput } from '@/shared/widgets/amount-input';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { airtimePayload, phoneRule } from '../bill-rules';
+import { airtimePayload } from '../bill-rules';
 import {
   BalanceBanner,
   BillColors,
   BillPage,
+  BillPhoneField,
   FieldLabel,
-  FormTextField,
   PayButton,
   QuickAmounts,
 } from '../bill-widgets';
@@ -117,16 +117,7 @@ export function AirtimeScreen() {
           />
         ))}
       </View>
-      <FieldLabel text="Phone Number" />
-      <FormTextField
-        control={control}
-        name="phone"
-        label="Phone Number"
-        placeholder="08012345678"
-        icon="phone"
-        keyboardType="phone-pad"
-        validate={phoneRule}
-      />
+      <BillPhoneField control={control} name="phone" />
       <FieldLabel text="Amount" />
       <AmountInput
         control={control}

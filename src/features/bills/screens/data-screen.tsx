@@ -10,14 +10,14 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { billerOf, dataPayload, itemCodeOf, phoneRule, priceOf, textOf } from '../bill-rules';
+import { billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import {
   BalanceBanner,
   BillColors,
   BillerPicker,
+  BillPhoneField,
   BillPage,
   FieldLabel,
-  FormTextField,
   NoteBox,
   PayButton,
   SectionSpinner,
@@ -115,16 +115,7 @@ export function DataScreen() {
         onSelect={chooseNetwork}
         error={networkError}
       />
-      <FieldLabel text="Phone Number" />
-      <FormTextField
-        control={control}
-        name="phone"
-        label="Phone Number"
-        placeholder="08012345678"
-        icon="phone"
-        keyboardType="phone-pad"
-        validate={phoneRule}
-      />
+      <BillPhoneField control={control} name="phone" />
       <FieldLabel text="Select Data Plan" />
       {productsLoading ? (
         <SectionSpinner label="Loading data plans" />
