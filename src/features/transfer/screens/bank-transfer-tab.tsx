@@ -10,7 +10,6 @@ import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -20,7 +19,13 @@ import { transferFee } from '../transfer-fee';
 import { verifiedNameOf, verificationMatches, type VerificationKey } from '../verification';
 
 import { BankSearchSheet } from './bank-search-sheet';
-import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import {
+  BalanceStrip,
+  FieldLabel,
+  formStyles,
+  NarrationField,
+  TransferAmountField,
+} from './transfer-form-parts';
 import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
@@ -250,16 +255,11 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           </View>
         ) : null}
 
-        <FieldLabel>Amount</FieldLabel>
-        <AmountInput
+        <TransferAmountField
           control={form.control}
           name="amount"
-          label="Amount"
-          hint="0.00"
-          minAmount={100}
-          maxAmount={balance}
+          balance={balance}
           onChanged={_updateFee}
-          enabled
         />
         {fee > 0 ? <Text style={styles.fee}>Transfer fee: {formatPlainNaira(fee)}</Text> : null}
 

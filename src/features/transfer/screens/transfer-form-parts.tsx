@@ -6,6 +6,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { formatPlainNaira } from '@/shared/utils/money';
+import { AmountInput } from '@/shared/widgets/amount-input';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 export const NARRATION_MAX = 100;
@@ -95,3 +96,34 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#FFFFFF' },
   counter: { textAlign: 'right' },
 });
+
+export const TRANSFER_MIN_AMOUNT = 100;
+
+/** The labelled amount of a transfer: at least ₦100, at most the available balance. */
+export function TransferAmountField<T extends FieldValues>({
+  control,
+  name,
+  balance,
+  onChanged,
+}: {
+  control: Control<T>;
+  name: Path<T>;
+  balance: number;
+  onChanged?: (amount: number) => void;
+}) {
+  return (
+    <>
+      <FieldLabel>Amount</FieldLabel>
+      <AmountInput
+        control={control}
+        name={name}
+        label="Amount"
+        hint="0.00"
+        minAmount={TRANSFER_MIN_AMOUNT}
+        maxAmount={balance}
+        onChanged={onChanged}
+        enabled
+      />
+    </>
+  );
+}

@@ -9,12 +9,17 @@ import { TransferService } from '@/core/services/transfer-service';
 import { WalletService } from '@/core/services/wallet-service';
 import { Brand } from '@/core/theme/palette';
 import { readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
 import type { TransferTabProps } from './bank-transfer-tab';
-import { BalanceStrip, FieldLabel, formStyles, NarrationField } from './transfer-form-parts';
+import {
+  BalanceStrip,
+  FieldLabel,
+  formStyles,
+  NarrationField,
+  TransferAmountField,
+} from './transfer-form-parts';
 import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
@@ -93,16 +98,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
           )}
         />
 
-        <FieldLabel>Amount</FieldLabel>
-        <AmountInput
-          control={form.control}
-          name="amount"
-          label="Amount"
-          hint="0.00"
-          minAmount={100}
-          maxAmount={balance}
-          enabled
-        />
+        <TransferAmountField control={form.control} name="amount" balance={balance} />
 
         <NarrationField control={form.control} name="narration" />
 
