@@ -9,6 +9,20 @@ import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-te
 
 const env = setUpAuthServer();
 
+/** The login answer (a signed-in user with a PIN) waits until the returned call. */
+function holdLoginAnswer(): () => void {
+  let release: () => void = () => undefined;
+  env.server.on(
+    'POST',
+    '/auth/login',
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: { data: { token: 't', has_pin: true } } });
+      }),
+  );
+  return () => release();
+}
+
 function openLogin() {
   return renderAppRouter('/login', { routes: destinationPages });
 }
@@ -104,15 +118,7 @@ describe('login page', () => {
   });
 
   it('sends one request for a double tap', async () => {
-    let release: () => void = () => undefined;
-    env.server.on(
-      'POST',
-      '/auth/login',
-      () =>
-        new Promise((resolve) => {
-          release = () => resolve({ body: { data: { token: 't', has_pin: true } } });
-        }),
-    );
+    const release = holdLoginAnswer();
     openLogin();
     fill('08012345678', 'Password123');
     login();
@@ -126,15 +132,7 @@ describe('login page', () => {
   });
 
   it('drops an answer that comes after the page was left', async () => {
-    let release: () => void = () => undefined;
-    env.server.on(
-      'POST',
-      '/auth/login',
-      () =>
-        new Promise((resolve) => {
-          release = () => resolve({ body: { data: { token: 't', has_pin: true } } });
-        }),
-    );
+    const release = holdLoginAnswer();
     const r = renderAppRouter('/welcome', { routes: destinationPages });
     act(() => push(AppRoutes.login));
     fill('08012345678', 'Password123');
