@@ -101,4 +101,16 @@ describe('onboarding and the app lock', () => {
     assert.equal(await phoneField.inputValue(), '0808');
     await context.close();
   });
+
+  it('still locks a session opened directly at a page by a reload', async () => {
+    const { page, context } = await newPhone(browser());
+    await page.clock.install();
+    await signIn(page, DEMO);
+    await page.reload();
+    await page.getByTestId('home-balance').waitFor();
+    await page.clock.fastForward('30:00');
+    await page.mouse.click(200, 400);
+    await page.getByTestId('lock-screen').waitFor();
+    await context.close();
+  });
 });

@@ -22,6 +22,7 @@ import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 import { navigationBarColor, SystemBars } from './system-bars';
+import { useResumeSessionOnDirectOpen } from './resume-session';
 
 export interface ZenvaraAppProps {
   /** The router's output: the page stack. */
@@ -33,6 +34,7 @@ export interface ZenvaraAppProps {
 /** Counts every pointer-down as activity before the page sees it; never takes the touch. */
 function ActivityListener({ children }: { children: ReactNode }) {
   const monitor = useInactivity();
+  useResumeSessionOnDirectOpen();
   const locked = useIsLocked();
   const appRef = useRef<View>(null);
 
