@@ -14,6 +14,7 @@ import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { dataOf } from '@/features/wallet/wallet-data';
 import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
 import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
+import { SectionHeader } from '@/shared/widgets/section-header';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -211,17 +212,11 @@ export function HomeScreen() {
           ))}
         </View>
 
-        <View style={styles.recentHeader}>
-          <Text variant="titleLarge">Recent Transactions</Text>
-          <Pressable
-            onPress={() => push(AppRoutes.wallet)}
-            accessibilityRole="button"
-            accessibilityLabel="See All"
-            hitSlop={8}
-          >
-            <Text style={styles.seeAll}>See All</Text>
-          </Pressable>
-        </View>
+        <SectionHeader
+          title="Recent Transactions"
+          onSeeAll={() => push(AppRoutes.wallet)}
+          style={styles.recentHeader}
+        />
         <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]}>
           <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
           <Text style={[styles.emptyText, { color: colors.mutedText }]}>No transactions yet</Text>
@@ -286,14 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   serviceLabel: { marginTop: 6, fontSize: 12 },
-  recentHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 12,
-    marginBottom: 12,
-  },
-  seeAll: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  recentHeader: { marginTop: 12 },
   emptyBox: { borderRadius: 16, padding: 24, alignItems: 'center' },
   emptyText: { marginTop: 8 },
   bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },

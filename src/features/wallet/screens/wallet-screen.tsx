@@ -24,6 +24,7 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { BalanceCard } from '@/shared/widgets/balance-card';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { TransactionCard } from '@/shared/widgets/transaction-card';
+import { SectionHeader } from '@/shared/widgets/section-header';
 
 import { dataOf, readBalanceFigures, readTransactionPage, textOf } from '../wallet-data';
 
@@ -375,17 +376,11 @@ export function WalletScreen() {
           Fund Your Account
         </Text>
         {_buildVirtualAccountCard()}
-        <View style={styles.historyHeader}>
-          <Text variant="titleLarge">Transaction History</Text>
-          <Pressable
-            onPress={onSeeAll}
-            accessibilityRole="button"
-            accessibilityLabel="See All"
-            hitSlop={8}
-          >
-            <Text style={styles.seeAll}>See All</Text>
-          </Pressable>
-        </View>
+        <SectionHeader
+          title="Transaction History"
+          onSeeAll={onSeeAll}
+          style={styles.historyHeader}
+        />
         {_buildTransactionsList()}
       </ScrollView>
       <VirtualAccountSheet account={virtualAccount} visible={sheetOpen} onClose={closeSheet} />
@@ -418,14 +413,7 @@ const styles = StyleSheet.create({
   offerTitle: { marginTop: 12 },
   offerText: { textAlign: 'center', marginTop: 6 },
   createButton: { alignSelf: 'stretch', marginTop: 16 },
-  historyHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  seeAll: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  historyHeader: { marginTop: 24 },
   emptyTitle: { marginTop: 8 },
   emptyHint: { fontSize: 12, marginTop: 4 },
   cardGap: { marginBottom: 12 },
