@@ -287,3 +287,6 @@ export function publish(name: string): void {
 export async function assertAccessible(page: Page, where: string): Promise<void> {
   assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
 }
+
+/** A signed-up user with a funded wallet, as `newFundedUser` gives it. */
+export type TestUser = Awaited<ReturnType<typeof newFundedUser>>;

@@ -13,9 +13,8 @@ import {
   publish,
   signIn,
   useBrowser,
+  type TestUser,
 } from '../support';
-
-type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
 
 /** A bank transfer arriving at the virtual account, as the sandbox simulates it. */
 async function fund(accountNumber: string, amount: number, sender: string): Promise<void> {

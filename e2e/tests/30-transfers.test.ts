@@ -16,9 +16,8 @@ import {
   publish,
   signIn,
   useBrowser,
+  type TestUser,
 } from '../support';
-
-type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
 
 /** Width and height from a PNG's IHDR chunk (bytes 16 to 23). */
 function pngSize(bytes: Buffer): { width: number; height: number } {

@@ -15,9 +15,8 @@ import {
   publish,
   signIn,
   useBrowser,
+  type TestUser,
 } from '../support';
-
-type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
 
 /** The name and address the sandbox gives a bill customer number. */
 async function customerOf(
