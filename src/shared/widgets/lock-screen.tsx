@@ -10,6 +10,7 @@ import { Brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { CodeField, type CodeFieldHandle } from './code-field';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -29,16 +30,9 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fieldRef = useRef<CodeFieldHandle>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   // One check at a time, even before the disabled field has re-rendered.
   const checking = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Nothing behind the lock can be reached with the back gesture.
   useEffect(() => {
@@ -50,9 +44,9 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
   const _runBiometric = useCallback(async () => {
     try {
       const available = await service.isBiometricAvailable();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setBiometricAvailable(available);
-      if (available && (await service.authenticateWithBiometric()) && mounted.current) {
+      if (available && (await service.authenticateWithBiometric()) && mountedRef.current) {
         onUnlocked();
         return;
       }
@@ -60,8 +54,8 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
       // No biometrics then: the PIN field takes over.
     }
     checking.current = false;
-    if (mounted.current) setBusy(false);
-  }, [service, onUnlocked]);
+    if (mountedRef.current) setBusy(false);
+  }, [mountedRef, service, onUnlocked]);
 
   // Offered once, as soon as the lock screen is shown.
   const prompted = useRef(false);
@@ -90,7 +84,7 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
     } catch {
       ok = false;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (ok) {
       onUnlocked();
       return;

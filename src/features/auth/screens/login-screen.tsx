@@ -18,9 +18,9 @@ import {
   SwitchLine,
   loginPasswordRule,
   pathAfterSignIn,
-  useMounted,
   useSingleSubmit,
 } from '../auth-form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 interface LoginForm {
   phone: string;
@@ -30,7 +30,7 @@ interface LoginForm {
 export function LoginScreen() {
   const [service] = useState(() => new AuthService());
   const monitor = useInactivity();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { control, handleSubmit } = useForm<LoginForm>({
     defaultValues: { phone: '', password: '' },
     mode: 'onSubmit',

@@ -11,14 +11,8 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import {
-  AuthPage,
-  AuthTitle,
-  InfoNote,
-  MainButton,
-  pathAfterSignIn,
-  useMounted,
-} from '../auth-form';
+import { AuthPage, AuthTitle, InfoNote, MainButton, pathAfterSignIn } from '../auth-form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -31,7 +25,7 @@ export interface OtpScreenProps {
 export function OtpScreen({ phone }: OtpScreenProps) {
   const theme = useAppTheme();
   const [service] = useState(() => new AuthService());
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);

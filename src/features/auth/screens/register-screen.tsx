@@ -15,9 +15,9 @@ import {
   SwitchLine,
   confirmationRule,
   newPasswordRule,
-  useMounted,
   useSingleSubmit,
 } from '../auth-form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 interface RegisterForm {
   phone: string;
@@ -27,7 +27,7 @@ interface RegisterForm {
 
 export function RegisterScreen() {
   const [service] = useState(() => new AuthService());
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { control, handleSubmit } = useForm<RegisterForm>({
     defaultValues: { phone: '', password: '', confirmation: '' },
     mode: 'onSubmit',

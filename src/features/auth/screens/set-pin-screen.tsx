@@ -9,7 +9,8 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { CodeField } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle, InfoNote, useMounted } from '../auth-form';
+import { AuthPage, AuthTitle, InfoNote } from '../auth-form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
 
@@ -17,7 +18,7 @@ export function SetPinScreen() {
   // No way back: only `go` (to the home page) leaves this page.
   useLeaveGuard(true);
   const [service] = useState(() => new AuthService());
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [firstEntry, setFirstEntry] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);

@@ -15,6 +15,7 @@ import { dataOf } from '@/features/wallet/wallet-data';
 import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
 import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -90,30 +91,23 @@ export function HomeScreen() {
   const [walletData, setWalletData] = useState<Record<string, unknown> | null>(null);
   const [selectedTab, setSelectedTab] = useState(0);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const loadSeq = useRef(0);
   const loggingOut = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _loadWalletData = useCallback(async () => {
     // Only the latest answer counts: an older one arriving late is dropped.
     const seq = (loadSeq.current += 1);
     try {
       const body = await walletService.getBalance();
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!mountedRef.current || seq !== loadSeq.current) return;
       setWalletData(dataOf(body));
       setIsLoading(false);
     } catch {
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!mountedRef.current || seq !== loadSeq.current) return;
       setIsLoading(false);
     }
-  }, [walletService]);
+  }, [mountedRef, walletService]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
@@ -123,8 +117,8 @@ export function HomeScreen() {
   const onRefresh = useCallback(async () => {
     setIsRefreshing(true);
     await _loadWalletData();
-    if (mounted.current) setIsRefreshing(false);
-  }, [_loadWalletData]);
+    if (mountedRef.current) setIsRefreshing(false);
+  }, [_loadWalletData, mountedRef]);
 
   const _logout = useCallback(async () => {
     if (loggingOut.current) return;
@@ -137,8 +131,8 @@ export function HomeScreen() {
     } catch {
       // The local sign-out has run; the welcome page follows either way.
     }
-    if (mounted.current) go(AppRoutes.welcome);
-  }, [authService, monitor]);
+    if (mountedRef.current) go(AppRoutes.welcome);
+  }, [authService, monitor, mountedRef]);
 
   const onTab = (index: number) => {
     setSelectedTab(index);

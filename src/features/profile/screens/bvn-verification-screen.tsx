@@ -14,7 +14,7 @@ import {
   validateFirstName,
   validateLastName,
 } from '../profile-logic';
-import { useMountedRef } from '../use-mounted';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import {
   DateOfBirthField,
   Footnote,

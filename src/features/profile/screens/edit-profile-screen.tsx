@@ -24,7 +24,7 @@ import {
   validateLastName,
   type ProfileFormValues,
 } from '../profile-logic';
-import { useMountedRef } from '../use-mounted';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import {
   DateOfBirthField,
   FieldLabel,

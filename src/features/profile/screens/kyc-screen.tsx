@@ -26,6 +26,7 @@ import {
   type StepLook,
 } from '../profile-logic';
 import { FormColors, type IconName } from '../widgets/form-widgets';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {
   bvn: AppRoutes.bvn,
@@ -158,13 +159,7 @@ export function KycScreen() {
 function KycContent() {
   const theme = useAppTheme();
   const [service] = useState(() => new ProfileService());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [status, setStatus] = useState<KycStatus>(DEFAULT_KYC_STATUS);
@@ -175,13 +170,13 @@ function KycContent() {
     const seq = (loadSeq.current += 1);
     try {
       const body = await service.getKycStatus();
-      if (mounted.current && seq === loadSeq.current) setStatus(readKycStatus(body));
+      if (mountedRef.current && seq === loadSeq.current) setStatus(readKycStatus(body));
     } catch {
       // A background load fails silently; earlier values stay.
     } finally {
-      if (mounted.current && seq === loadSeq.current) setLoading(false);
+      if (mountedRef.current && seq === loadSeq.current) setLoading(false);
     }
-  }, [service]);
+  }, [mountedRef, service]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
@@ -203,7 +198,7 @@ function KycContent() {
   const onRefresh = async () => {
     setRefreshing(true);
     await _loadKycStatus();
-    if (mounted.current) setRefreshing(false);
+    if (mountedRef.current) setRefreshing(false);
   };
 
   const tapFor = (step: 'bvn' | 'face' | 'nin') =>

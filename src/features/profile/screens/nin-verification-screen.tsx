@@ -12,7 +12,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { asRule, validateNin } from '../profile-logic';
-import { useMountedRef } from '../use-mounted';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import {
   Footnote,
   FormColors,

@@ -37,6 +37,7 @@ import {
   type ProfileView,
 } from '../profile-logic';
 import type { IconName } from '../widgets/form-widgets';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const APP_NAME = 'Zenvara';
 export const APP_VERSION = '1.0.0';
@@ -82,14 +83,7 @@ export function ProfileScreen() {
   const themeMode = useThemeMode();
   const [service] = useState(() => new ProfileService());
   const [authService] = useState(() => new AuthService());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
   const [view, setView] = useState<ProfileView>({ user: null, profile: null, kycLevel: 1 });
   const [logoutAsked, setLogoutAsked] = useState(false);
@@ -107,7 +101,7 @@ export function ProfileScreen() {
     } finally {
       if (mounted.current && seq === loadSeq.current) setLoading(false);
     }
-  }, [service]);
+  }, [mounted, service]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives

@@ -11,7 +11,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { useMountedRef } from '../use-mounted';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { Footnote, FormColors, FormPage, SubmitButton } from '../widgets/form-widgets';
 
 const TIPS = [

@@ -28,6 +28,7 @@ import {
 } from './transfer-form-parts';
 import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 interface BankForm {
   accountNumber: string;
@@ -61,14 +62,13 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   // Current field values for answers that come back later, and for the validator.
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const bankRef = useRef<Bank | null>(null);
   const accountRef = useRef('');
   const verifySeq = useRef(0);
   const feeRef = useRef(0);
 
   useEffect(() => {
-    mounted.current = true;
     const _loadBanks = async () => {
       try {
         const body = await transferService.getBanks();
@@ -80,10 +80,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
       }
     };
     void _loadBanks();
-    return () => {
-      mounted.current = false;
-    };
-  }, [transferService]);
+  }, [mounted, transferService]);
 
   /** Forgets the name and any verification under way (its answer will be dropped). */
   const _dropVerification = () => {

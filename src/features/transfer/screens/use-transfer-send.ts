@@ -6,6 +6,7 @@ import type { WalletService } from '@/core/services/wallet-service';
 import { readAmount } from '@/shared/utils/money';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
 
@@ -37,15 +38,8 @@ export function useAvailableBalance(walletService: WalletService): number {
  */
 export function useTransferSend(onBusyChange: (busy: boolean) => void) {
   const [transferring, setTransferring] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const submitting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const sendWithPin = async (send: (pin: string) => Promise<PayloadMap>) => {
     // The form check can outlast the tab; a closed tab opens no PIN sheet.

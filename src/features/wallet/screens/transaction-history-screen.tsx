@@ -28,6 +28,7 @@ import {
   readTransactionPage,
   type FilterKey,
 } from '../wallet-data';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 const ROW_GAP = 12;
 const ROW_HEIGHT = TRANSACTION_CARD_HEIGHT + ROW_GAP;
@@ -86,7 +87,7 @@ export function TransactionHistoryScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterKey>('all');
 
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   // Every first-page load starts a new generation; an answer of an older
   // generation (another chip, or a list since reloaded) is dropped.
   const generation = useRef(0);
@@ -98,13 +99,6 @@ export function TransactionHistoryScreen() {
   const pagesRef = useRef(0);
   const viewport = useRef(0);
   const offset = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _loadTransactions = useCallback(async () => {
     const gen = (generation.current += 1);
@@ -118,7 +112,7 @@ export function TransactionHistoryScreen() {
         page: 1,
         ..._getFilterParams(filter),
       });
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       const { records, lastPage } = readTransactionPage(body);
       pagesRef.current = 1;
       hasMoreRef.current = 1 < lastPage;
@@ -127,12 +121,12 @@ export function TransactionHistoryScreen() {
       setLoadFailed(false);
       setIsLoading(false);
     } catch {
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       loadingRef.current = false;
       setLoadFailed(true);
       setIsLoading(false);
     }
-  }, [walletService]);
+  }, [mountedRef, walletService]);
 
   const _loadMore = useCallback(async () => {
     if (loadingRef.current || loadingMoreRef.current || !hasMoreRef.current) return;
@@ -145,7 +139,7 @@ export function TransactionHistoryScreen() {
         page,
         ..._getFilterParams(filterRef.current),
       });
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       const { records, lastPage } = readTransactionPage(body);
       pagesRef.current = page;
       hasMoreRef.current = page < lastPage;
@@ -154,11 +148,11 @@ export function TransactionHistoryScreen() {
       setIsLoadingMore(false);
     } catch {
       // The same page is asked for again on the next scroll to the end.
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       loadingMoreRef.current = false;
       setIsLoadingMore(false);
     }
-  }, [walletService]);
+  }, [mountedRef, walletService]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the busy flags already start set

@@ -27,6 +27,7 @@ import { TransactionCard } from '@/shared/widgets/transaction-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
 
 import { dataOf, readBalanceFigures, readTransactionPage, textOf } from '../wallet-data';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 function debugLine(line: string): void {
   if (__DEV__) console.debug(line);
@@ -135,7 +136,7 @@ export function WalletScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   // Each reload gets a number; answers of an older reload are dropped, so a
   // slow earlier answer never overwrites a newer one.
   const loadGen = useRef(0);
@@ -143,42 +144,35 @@ export function WalletScreen() {
   const creating = useRef(false);
   const returningFromHistory = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _loadWalletData = useCallback(
     async (gen: number) => {
       try {
         const body = await walletService.getBalance();
-        if (mounted.current && gen === loadGen.current) setWalletData(dataOf(body));
+        if (mountedRef.current && gen === loadGen.current) setWalletData(dataOf(body));
       } catch (error) {
         debugLine(`WalletScreen: Failed to load balance: ${messageOf(error)}`);
       }
     },
-    [walletService],
+    [mountedRef, walletService],
   );
 
   const _loadVirtualAccount = useCallback(async () => {
     const gen = accountGen.current;
     try {
       const body = await walletService.getVirtualAccount();
-      if (!mounted.current || gen !== accountGen.current) return;
+      if (!mountedRef.current || gen !== accountGen.current) return;
       setVirtualAccount(dataOf(body));
       setHasAccount(true);
     } catch {
-      if (mounted.current && gen === accountGen.current) setHasAccount(false);
+      if (mountedRef.current && gen === accountGen.current) setHasAccount(false);
     }
-  }, [walletService]);
+  }, [mountedRef, walletService]);
 
   const _loadTransactions = useCallback(
     async (gen: number) => {
       try {
         const body = await walletService.getTransactions(10);
-        if (!mounted.current || gen !== loadGen.current) return;
+        if (!mountedRef.current || gen !== loadGen.current) return;
         const { records } = readTransactionPage(body);
         debugLine(`WalletScreen: Loaded ${records.length} recent transactions`);
         setRecentTransactions(records);
@@ -186,17 +180,17 @@ export function WalletScreen() {
         debugLine(`WalletScreen: Failed to load transactions: ${messageOf(error)}`);
       }
     },
-    [walletService],
+    [mountedRef, walletService],
   );
 
   const _loadData = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     const gen = (loadGen.current += 1);
     accountGen.current += 1;
     setIsLoading(true);
     await Promise.all([_loadWalletData(gen), _loadVirtualAccount(), _loadTransactions(gen)]);
-    if (mounted.current && gen === loadGen.current) setIsLoading(false);
-  }, [_loadWalletData, _loadVirtualAccount, _loadTransactions]);
+    if (mountedRef.current && gen === loadGen.current) setIsLoading(false);
+  }, [mountedRef, _loadWalletData, _loadVirtualAccount, _loadTransactions]);
 
   useEffect(() => {
     void _loadData();
@@ -221,7 +215,7 @@ export function WalletScreen() {
     setIsCreating(true);
     try {
       const body = await walletService.createVirtualAccount();
-      if (mounted.current) {
+      if (mountedRef.current) {
         // An account fetch started before this answer no longer counts.
         accountGen.current += 1;
         setVirtualAccount(dataOf(body));
@@ -232,12 +226,12 @@ export function WalletScreen() {
         });
       }
     } catch (error) {
-      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+      if (mountedRef.current) showSnack(messageOf(error), { color: SnackColors.error });
     } finally {
       creating.current = false;
-      if (mounted.current) setIsCreating(false);
+      if (mountedRef.current) setIsCreating(false);
     }
-  }, [walletService]);
+  }, [mountedRef, walletService]);
 
   const _showVirtualAccountSheet = () => setSheetOpen(true);
 
