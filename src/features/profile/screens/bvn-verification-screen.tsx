@@ -1,8 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { messageOf } from '@/core/api/error-text';
-import { pop } from '@/core/navigation/app-routes';
 import { ProfileService } from '@/core/services/profile-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
@@ -14,7 +12,7 @@ import {
   validateFirstName,
   validateLastName,
 } from '../profile-logic';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useReviewSubmit } from '../use-review-submit';
 import {
   DateOfBirthField,
   Footnote,
@@ -32,9 +30,9 @@ interface BvnForm {
 
 export function BvnVerificationScreen() {
   const [service] = useState(() => new ProfileService());
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useReviewSubmit(
+    'BVN submitted for review. You will be notified once approved.',
+  );
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const { control, handleSubmit } = useForm<BvnForm>({
     mode: 'onSubmit',
@@ -43,26 +41,11 @@ export function BvnVerificationScreen() {
   });
 
   const _submitBvn = async ({ bvn, firstName, lastName }: BvnForm) => {
-    if (busyRef.current) return;
     if (!dateOfBirth) {
       showSnack('Please select your date of birth', { color: SnackColors.error });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await service.submitBvn(bvn, firstName, lastName, toIsoDate(dateOfBirth));
-      if (!mounted.current) return;
-      showSnack('BVN submitted for review. You will be notified once approved.', {
-        color: SnackColors.success,
-      });
-      pop();
-    } catch (error) {
-      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await submit(() => service.submitBvn(bvn, firstName, lastName, toIsoDate(dateOfBirth)));
   };
 
   return (

@@ -1,18 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/api/error-text';
-import { pop } from '@/core/navigation/app-routes';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { asRule, validateNin } from '../profile-logic';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useReviewSubmit } from '../use-review-submit';
 import {
   Footnote,
   FormColors,
@@ -45,33 +42,16 @@ function _buildHowToStep(number: string, text: string) {
 
 export function NinVerificationScreen() {
   const [service] = useState(() => new ProfileService());
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useReviewSubmit(
+    'NIN submitted for review. You will be notified once approved.',
+  );
   const { control, handleSubmit } = useForm<NinForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { nin: '' },
   });
 
-  const _submitNin = async ({ nin }: NinForm) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await service.submitNin(nin);
-      if (!mounted.current) return;
-      showSnack('NIN submitted for review. You will be notified once approved.', {
-        color: SnackColors.success,
-      });
-      pop();
-    } catch (error) {
-      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const _submitNin = ({ nin }: NinForm) => submit(() => service.submitNin(nin));
 
   return (
     <FormPage title="NIN Verification" busy={busy} busyMessage="Submitting NIN...">

@@ -4,7 +4,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button, Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/api/error-text';
-import { pop } from '@/core/navigation/app-routes';
 import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -12,6 +11,7 @@ import { Brand } from '@/core/theme/palette';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useReviewSubmit } from '../use-review-submit';
 import { Footnote, FormColors, FormPage, SubmitButton } from '../widgets/form-widgets';
 
 const TIPS = [
@@ -23,10 +23,11 @@ const TIPS = [
 
 export function SelfieVerificationScreen() {
   const [service] = useState(() => new ProfileService());
-  const mounted = useMountedRef();
   const [image, setImage] = useState<PickedImage | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+  const { busy, submit } = useReviewSubmit(
+    'Selfie submitted for review. You will be notified once approved.',
+  );
   const pickSeq = useRef(0);
 
   // Synchronous up to the picker call: the web only opens it inside the press.
@@ -49,26 +50,11 @@ export function SelfieVerificationScreen() {
   const _pickFromGallery = () => _pick(ImagePicker.pickFromGallery);
 
   const _submitSelfie = async () => {
-    if (busyRef.current) return;
     if (!image) {
       showSnack('Please take a selfie first', { color: SnackColors.error });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await service.submitSelfie(image.base64);
-      if (!mounted.current) return;
-      showSnack('Selfie submitted for review. You will be notified once approved.', {
-        color: SnackColors.success,
-      });
-      pop();
-    } catch (error) {
-      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await submit(() => service.submitSelfie(image.base64));
   };
 
   return (
