@@ -1,36 +1,23 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
-  ARTIFACTS,
-  launchBrowser,
+  assertAccessible,
   newFundedUser,
   newPhone,
   noisePng,
   ORIGIN,
+  publish,
   screenshot,
-  seriousA11yViolations,
   signIn,
+  useBrowser,
+  type TestUser,
 } from '../support';
 
-type TestUser = Awaited<ReturnType<typeof newFundedUser>>;
-
-const DOCS_SHOTS = path.join(__dirname, '..', '..', 'docs', 'screenshots');
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
-
-function publish(name: string): void {
-  mkdirSync(DOCS_SHOTS, { recursive: true });
-  copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
-}
-
-async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
-}
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -116,21 +103,11 @@ async function pickBirthDate(page: Page, year: number, month: number, day: numbe
 }
 
 describe('profile and verification', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    for (const context of contexts) await context.close();
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   async function signedIn(): Promise<{ page: Page; user: TestUser }> {
     const user = await newFundedUser(1_000);
-    const { context, page } = await newPhone(browser);
-    contexts.push(context);
+    const { page } = await newPhone(browser());
     await signIn(page, user);
     return { page, user };
   }
