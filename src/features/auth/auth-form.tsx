@@ -9,7 +9,7 @@ import type {
 } from 'react-hook-form';
 import { Controller } from 'react-hook-form';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '@/core/api/error-text';
@@ -19,6 +19,7 @@ import { useComponentStyles } from '@/core/theme/component-styles';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { FieldError } from '@/shared/widgets/field-error';
 
 // Field rules of the sign-in and sign-up forms. Each gives the message to show,
 // or undefined when the text is accepted.
@@ -206,11 +207,7 @@ function FormField<T extends FieldValues>({
               ) : undefined
             }
           />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldError message={fieldState.error?.message} />
         </View>
       )}
     />

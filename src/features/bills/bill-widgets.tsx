@@ -2,15 +2,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Control, Controller, type FieldValues, type Path, type PathValue } from 'react-hook-form';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  Modal,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -19,6 +11,7 @@ import { formatPlainNaira, formatRoundedNaira } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { FieldError } from '@/shared/widgets/field-error';
 import { billerNameOf, phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';
 
@@ -156,15 +149,6 @@ export function FormTextField<T extends FieldValues>(props: FormTextFieldProps<T
         </View>
       )}
     />
-  );
-}
-
-export function FieldError({ message }: { message?: string }) {
-  if (!message) return null;
-  return (
-    <HelperText type="error" visible accessibilityLiveRegion="polite">
-      {message}
-    </HelperText>
   );
 }
 

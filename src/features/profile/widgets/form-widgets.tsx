@@ -15,7 +15,7 @@ import {
   type Path,
   type Validate,
 } from 'react-hook-form';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useIsLocked } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -27,6 +27,7 @@ import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile-logic';
 import { CalendarModal } from './calendar-modal';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { FieldError } from '@/shared/widgets/field-error';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -131,11 +132,7 @@ export function FormTextField<T extends FieldValues>({
             accessibilityLabel={label}
             testID={testID}
           />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldError message={fieldState.error?.message} />
         </View>
       )}
     />
