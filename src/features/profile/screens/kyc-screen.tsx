@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
@@ -22,11 +22,11 @@ import {
   readKycStatus,
   stepLook,
   TIER_LIMITS,
-  type KycStatus,
   type StepLook,
 } from '../profile-logic';
 import { FormColors, type IconName } from '../widgets/form-widgets';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useLatestLoad } from '../use-latest-load';
 
 const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {
   bvn: AppRoutes.bvn,
@@ -160,28 +160,13 @@ function KycContent() {
   const theme = useAppTheme();
   const [service] = useState(() => new ProfileService());
   const mountedRef = useMountedRef();
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [status, setStatus] = useState<KycStatus>(DEFAULT_KYC_STATUS);
-  const loadSeq = useRef(0);
-
-  const _loadKycStatus = useCallback(async () => {
-    // The newest load decides: an older answer arriving late is dropped.
-    const seq = (loadSeq.current += 1);
-    try {
-      const body = await service.getKycStatus();
-      if (mountedRef.current && seq === loadSeq.current) setStatus(readKycStatus(body));
-    } catch {
-      // A background load fails silently; earlier values stay.
-    } finally {
-      if (mountedRef.current && seq === loadSeq.current) setLoading(false);
-    }
-  }, [mountedRef, service]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
-    void _loadKycStatus();
-  }, [_loadKycStatus]);
+  const fetchStatus = useCallback(() => service.getKycStatus(), [service]);
+  const {
+    value: status,
+    loading,
+    load: _loadKycStatus,
+  } = useLatestLoad(fetchStatus, readKycStatus, DEFAULT_KYC_STATUS);
 
   // Back from a step page: show the state the submission left behind.
   const firstFocus = useRef(true);

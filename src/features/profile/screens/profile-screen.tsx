@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -37,7 +37,7 @@ import {
   type ProfileView,
 } from '../profile-logic';
 import type { IconName } from '../widgets/form-widgets';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useLatestLoad } from '../use-latest-load';
 
 export const APP_NAME = 'Zenvara';
 export const APP_VERSION = '1.0.0';
@@ -75,6 +75,8 @@ function Avatar({ photoUrl, initial }: { photoUrl: string | null; initial: strin
   );
 }
 
+const EMPTY_VIEW: ProfileView = { user: null, profile: null, kycLevel: 1 };
+
 export function ProfileScreen() {
   const theme = useAppTheme();
   const appColors = useAppColors();
@@ -83,30 +85,15 @@ export function ProfileScreen() {
   const themeMode = useThemeMode();
   const [service] = useState(() => new ProfileService());
   const [authService] = useState(() => new AuthService());
-  const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [view, setView] = useState<ProfileView>({ user: null, profile: null, kycLevel: 1 });
+  const fetchProfile = useCallback(() => service.getProfile(), [service]);
+  const {
+    value: view,
+    loading,
+    load: _loadProfile,
+  } = useLatestLoad(fetchProfile, readProfileView, EMPTY_VIEW);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const [aboutShown, setAboutShown] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
-  const loadSeq = useRef(0);
-
-  const _loadProfile = useCallback(async () => {
-    const seq = (loadSeq.current += 1);
-    try {
-      const body = await service.getProfile();
-      if (mounted.current && seq === loadSeq.current) setView(readProfileView(body));
-    } catch {
-      // Silent: the earlier values stay on screen.
-    } finally {
-      if (mounted.current && seq === loadSeq.current) setLoading(false);
-    }
-  }, [mounted, service]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
-    void _loadProfile();
-  }, [_loadProfile]);
 
   const _logout = async () => {
     setLogoutAsked(false);
@@ -203,8 +190,7 @@ export function ProfileScreen() {
                 refreshing={false}
                 onRefresh={() => {
                   // The whole body turns into the spinner until the answer.
-                  setLoading(true);
-                  void _loadProfile();
+                  void _loadProfile(true);
                 }}
               />
             }
