@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -261,7 +261,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   greeting: { flex: 1 },
   figureRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start', marginTop: 8 },
-  figure: { color: Brand.white, fontFamily: FontFamily.bold, fontSize: 30, fontWeight: '700' },
+  figure: {
+    color: Brand.white,
+    fontFamily: FontFamily.bold,
+    fontSize: 30,
+    fontWeight: '700',
+    // Large text: the figure wraps inside the card instead of running off it.
+    maxWidth: '100%',
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null),
+  },
   quickRow: { flexDirection: 'row', marginTop: 20 },
   gap: { width: 12 },
   heading: { marginTop: 28, marginBottom: 12 },
