@@ -14,8 +14,8 @@ export function bodySchema(
   required: string[] = Object.keys(fields),
 ) {
   const properties: Record<string, Record<string, unknown>> = {};
-  for (const [name, spec] of Object.entries(fields)) {
-    const s: FieldSpec = typeof spec === 'string' ? { type: spec } : spec;
+  for (const [name, field] of Object.entries(fields)) {
+    const s: FieldSpec = typeof field === 'string' ? { type: field } : field;
     properties[name] =
       s.type === 'string' ? { type: 'string', maxLength: s.maxLength ?? 200 } : { type: 'number' };
   }
