@@ -169,13 +169,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
+    paddingHorizontal: 8,
+    flexWrap: 'wrap',
     borderRadius: 12,
     backgroundColor: withOpacity(Brand.white, 0.2),
   },
+  // Large text wraps inside the button instead of spilling out of it.
   actionLabel: {
     color: Brand.white,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     marginLeft: 8,
+    flexShrink: 1,
+    textAlign: 'center',
   },
 });
