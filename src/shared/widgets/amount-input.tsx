@@ -4,7 +4,8 @@ import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppColors } from '@/core/theme/use-app-theme';
+import { Brand } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatWholeNumber } from '@/shared/utils/money';
 
 export interface AmountInputProps<T extends FieldValues> {
@@ -72,6 +73,7 @@ export function AmountInput<T extends FieldValues>({
   enabled = true,
 }: AmountInputProps<T>) {
   const appColors = useAppColors();
+  const theme = useAppTheme();
   return (
     <Controller
       control={control}
@@ -92,6 +94,7 @@ export function AmountInput<T extends FieldValues>({
           hint={hint}
           enabled={enabled}
           dividerColor={appColors.border}
+          fill={theme.colors.surface}
           error={fieldState.error?.message}
           inputRef={field.ref}
           onBlur={field.onBlur}
@@ -111,6 +114,8 @@ interface AmountFieldProps {
   hint: string;
   enabled: boolean;
   dividerColor: string;
+  /** The field's fill: the text fields of the forms are white, not the page's grey. */
+  fill: string;
   error?: string;
   inputRef: (instance: unknown) => void;
   onBlur: () => void;
@@ -123,6 +128,7 @@ function AmountField({
   hint,
   enabled,
   dividerColor,
+  fill,
   error,
   inputRef,
   onBlur,
@@ -135,6 +141,9 @@ function AmountField({
       <TextInput
         ref={inputRef}
         mode="outlined"
+        style={{ backgroundColor: fill }}
+        outlineColor={dividerColor}
+        activeOutlineColor={Brand.purple}
         label={label}
         placeholder={hint}
         value={text}
