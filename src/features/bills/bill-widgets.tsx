@@ -12,6 +12,7 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { FieldError } from '@/shared/widgets/field-error';
+import { ButtonStyles } from '@/core/theme/component-styles';
 import { billerNameOf, phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';
 
@@ -341,8 +342,8 @@ export function PayButton({
       disabled={disabled}
       buttonColor={Brand.purple}
       textColor={Brand.white}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
+      {...ButtonStyles.filled}
+      style={[ButtonStyles.filled.style, styles.button]}
       accessibilityLabel={label}
     >
       {label}
@@ -442,8 +443,7 @@ const styles = StyleSheet.create({
   chipOutlined: { borderColor: Brand.purple, borderRadius: 20, backgroundColor: 'transparent' },
   chipText: { color: BillColors.text },
   chipTextOutlined: { color: Brand.purple, fontFamily: FontFamily.medium },
-  button: { marginTop: 28, borderRadius: 12 },
-  buttonContent: { height: 52 },
+  button: { marginTop: 28 },
 });
 
 export interface BillerPickerProps {

@@ -28,6 +28,7 @@ import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile
 import { CalendarModal } from './calendar-modal';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { FieldError } from '@/shared/widgets/field-error';
+import { ButtonStyles } from '@/core/theme/component-styles';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -240,9 +241,8 @@ export function SubmitButton({ label, onPress, disabled }: SubmitButtonProps) {
       disabled={disabled}
       buttonColor={Brand.purple}
       textColor={Brand.white}
-      style={styles.submit}
-      contentStyle={styles.submitContent}
-      labelStyle={styles.submitLabel}
+      {...ButtonStyles.filled}
+      style={[ButtonStyles.filled.style, styles.submit]}
       accessibilityLabel={label}
     >
       {label}
@@ -293,9 +293,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontFamily: FontFamily.regular,
   },
-  submit: { marginTop: 8, borderRadius: 12 },
-  submitContent: { minHeight: 56 },
-  submitLabel: { fontFamily: FontFamily.semiBold, fontSize: 16, fontWeight: '600' },
+  submit: { marginTop: 8 },
   footnote: {
     marginTop: 16,
     textAlign: 'center',

@@ -29,6 +29,7 @@ import {
 import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { ButtonStyles } from '@/core/theme/component-styles';
 
 interface BankForm {
   accountNumber: string;
@@ -266,8 +267,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           mode="contained"
           onPress={() => void form.handleSubmit(_transfer)()}
           disabled={!verifiedName}
-          style={formStyles.button}
-          contentStyle={formStyles.buttonContent}
+          {...ButtonStyles.filled}
+          style={[ButtonStyles.filled.style, formStyles.button]}
           accessibilityLabel="Transfer"
         >
           Transfer

@@ -71,8 +71,7 @@ export function NarrationField<T extends FieldValues>({
 export const formStyles = StyleSheet.create({
   scroll: { padding: 20, paddingBottom: 40 },
   input: { backgroundColor: '#FFFFFF' },
-  button: { marginTop: 24, borderRadius: 12 },
-  buttonContent: { height: 52 },
+  button: { marginTop: 24 },
 });
 
 const styles = StyleSheet.create({

@@ -22,6 +22,7 @@ import {
 } from './transfer-form-parts';
 import { useAvailableBalance, useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { ButtonStyles } from '@/core/theme/component-styles';
 
 interface WalletForm {
   phone: string;
@@ -110,8 +111,8 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         <Button
           mode="contained"
           onPress={() => void form.handleSubmit(_transfer)()}
-          style={formStyles.button}
-          contentStyle={formStyles.buttonContent}
+          {...ButtonStyles.filled}
+          style={[ButtonStyles.filled.style, formStyles.button]}
           accessibilityLabel="Transfer"
         >
           Transfer
