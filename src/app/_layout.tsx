@@ -8,8 +8,8 @@ import {
   useFonts,
 } from '@expo-google-fonts/poppins';
 
-import { applyDocumentDefaults, lockPortrait } from '@/core/app/startup';
-import { ZenvaraApp } from '@/core/app/zenvara-app';
+import { applyDocumentDefaults, lockPortrait } from '@/shell/startup';
+import { ZenvaraApp } from '@/shell/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { installHistoryGuard } from '@/core/navigation/web-history';
 

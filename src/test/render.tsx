@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ZenvaraApp } from '@/core/app/zenvara-app';
+import { ZenvaraApp } from '@/shell/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { ThemeController } from '@/core/providers/theme-provider';

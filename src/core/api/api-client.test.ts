@@ -2,7 +2,7 @@ import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ApiClient, TOKEN_KEY } from './api-client';
-import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './error-text';
+import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './request';
 import * as axiosLoader from './load-axios';
 
 let server: TestServer;

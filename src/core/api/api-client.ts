@@ -3,7 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl } from './config';
-import { GENERIC_ERROR, isAxiosError, ServiceError } from './error-text';
+import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
 import { loadAxios, type AxiosModule } from './load-axios';
 
 export const TOKEN_KEY = 'auth_token';

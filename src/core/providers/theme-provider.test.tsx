@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { systemBarStyle } from '@/core/app/system-bars';
+import { systemBarStyle } from '@/shell/system-bars';
 import { Preferences } from '@/core/platform/preferences';
 import { memoryPreferences } from '@/test/fakes';
 

@@ -1,5 +1,5 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
-import { ServiceError } from '@/core/api/error-text';
+import { ServiceError } from '@/core/api/request';
 import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/error-text';
+import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/request';
 
 import { LockService } from './lock-service';
 

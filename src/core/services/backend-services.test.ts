@@ -1,5 +1,5 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
-import { GENERIC_ERROR, ServiceError, type JsonMap } from '@/core/api/error-text';
+import { GENERIC_ERROR, ServiceError, type JsonMap } from '@/core/api/request';
 import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
 

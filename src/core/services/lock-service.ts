@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isAxiosError } from '@/core/api/error-text';
+import { isAxiosError } from '@/core/api/request';
 import { Biometrics, type BiometricsApi } from '@/core/platform/biometrics';
 import type { PinHasher } from '@/core/platform/pin-hash-core';
 import { PinHash } from '@/core/platform/pin-hash';

@@ -1,4 +1,4 @@
-import { ServiceError } from '@/core/api/error-text';
+import { ServiceError } from '@/core/api/request';
 
 /** An amount as a JSON number; NaN or infinity would go out as null. */
 export function jsonAmount(amount: number): number {

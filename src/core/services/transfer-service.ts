@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { request, type JsonMap } from '@/core/api/error-text';
+import { request, type JsonMap } from '@/core/api/request';
 
 import { isGiven, jsonAmount } from './request-body';
 

@@ -12,7 +12,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Appbar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { AppRoutes, pop } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 import type { PayloadMap } from '@/core/navigation/app-routes';
 import { readAmount, readTypedAmount } from '@/shared/utils/money';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { JsonMap } from '@/core/api/error-text';
+import type { JsonMap } from '@/core/api/request';
 import type { BillService } from '@/core/services/bill-service';
 
 import { recordListOf } from './bill-rules';

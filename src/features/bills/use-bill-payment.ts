@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf, type JsonMap } from '@/core/api/error-text';
+import { messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes, push, useLeaveGuard, type PayloadMap } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';

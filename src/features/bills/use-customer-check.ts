@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { messageOf, type JsonMap } from '@/core/api/error-text';
+import { messageOf, type JsonMap } from '@/core/api/request';
 import type { BillService } from '@/core/services/bill-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 

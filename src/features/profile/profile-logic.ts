@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 import type { ProfileUpdate } from '@/core/services/profile-service';
 import { Brand } from '@/core/theme/palette';
 

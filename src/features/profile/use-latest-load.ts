@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JsonMap } from '@/core/api/error-text';
+import type { JsonMap } from '@/core/api/request';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 /**

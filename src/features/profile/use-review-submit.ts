@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { pop } from '@/core/navigation/app-routes';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';

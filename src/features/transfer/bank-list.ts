@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 
 export interface Bank {
   name: string;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 
 /** What a verification asked about, or what the fields hold now. */
 export interface VerificationKey {

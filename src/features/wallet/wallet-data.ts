@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { readAmount } from '@/shared/utils/money';
 
 /** "balance" and "locked_balance" of the wallet's "data" (0 when missing or unreadable). */
@@ -47,7 +47,7 @@ export const FILTER_CHIPS: readonly { label: string; key: FilterKey }[] = [
 ];
 
 /** The query of a chip; any other key sends neither parameter. */
-export function _getFilterParams(key: string): { type?: string; category?: string } {
+export function getFilterParams(key: string): { type?: string; category?: string } {
   switch (key) {
     case 'credit':
     case 'debit':

@@ -22,7 +22,7 @@ export interface BalanceCardProps {
 export const HIDDEN_AMOUNT = '****';
 
 /** The card's money text: "****" while hidden, else "¤#,##0.00" with ₦. */
-export function _formatAmount(amount: number, hidden: boolean): string {
+export function formatCardAmount(amount: number, hidden: boolean): string {
   return hidden ? HIDDEN_AMOUNT : formatCurrency(amount);
 }
 
@@ -120,13 +120,15 @@ export function BalanceCard({
         </View>
       ) : (
         <Text style={styles.amount} testID="balance-card-amount">
-          {_formatAmount(balance, hidden)}
+          {formatCardAmount(balance, hidden)}
         </Text>
       )}
       {lockedBalance > 0 ? (
         <View style={styles.locked}>
           <MaterialCommunityIcons name="lock" size={14} color={withOpacity(Brand.white, 0.7)} />
-          <Text style={styles.lockedText}>{`Locked: ${_formatAmount(lockedBalance, hidden)}`}</Text>
+          <Text
+            style={styles.lockedText}
+          >{`Locked: ${formatCardAmount(lockedBalance, hidden)}`}</Text>
         </View>
       ) : null}
       <View style={styles.actions}>

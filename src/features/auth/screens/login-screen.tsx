@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { AppRoutes, go, push } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';

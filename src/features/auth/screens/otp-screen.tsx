@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { go } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';

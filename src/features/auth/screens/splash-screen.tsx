@@ -3,7 +3,6 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 
-import { prefetchSplashTargets } from '@/core/app/prefetch';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
@@ -55,7 +54,8 @@ async function _checkAuthStatus(
 }
 
 /** The first page: the brand for two seconds, then home or welcome. */
-export function SplashScreen() {
+/** `onWait` runs as the wait starts: the shell fetches the pages the splash leads to. */
+export function SplashScreen({ onWait }: { onWait?: () => void } = {}) {
   const monitor = useInactivity();
   const [_fadeAnimation] = useState(() => new Animated.Value(0));
   const [_scaleAnimation] = useState(() => new Animated.Value(0.5));
@@ -84,13 +84,13 @@ export function SplashScreen() {
       timer = setTimeout(resolve, SPLASH_WAIT_MS);
     });
     void _checkAuthStatus(() => shown, wait, monitor);
-    prefetchSplashTargets();
+    onWait?.();
     return () => {
       shown = false;
       clearTimeout(timer);
       _controller.stop();
     };
-  }, [_fadeAnimation, _scaleAnimation, monitor]);
+  }, [_fadeAnimation, _scaleAnimation, monitor, onWait]);
 
   return (
     <LinearGradient

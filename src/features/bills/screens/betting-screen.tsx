@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 
-import { messageOf, type JsonMap } from '@/core/api/error-text';
+import { messageOf, type JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import type { JsonMap } from '@/core/api/error-text';
+import type { JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { formatRoundedNaira } from '@/shared/utils/money';
 

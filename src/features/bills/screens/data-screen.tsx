@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { Divider, Text } from 'react-native-paper';
 
-import type { JsonMap } from '@/core/api/error-text';
+import type { JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';

@@ -20,7 +20,7 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The home balance figure: "₦" and two decimals grouped by commas. */
-export function _formatAmount(value: unknown): string {
+export function formatHomeBalance(value: unknown): string {
   return formatGroupedNaira(readAmount(value));
 }
 
@@ -140,7 +140,7 @@ export function HomeScreen() {
     if (target) push(target);
   };
 
-  const balanceText = isBalanceVisible ? _formatAmount(walletData?.balance) : HIDDEN_BALANCE;
+  const balanceText = isBalanceVisible ? formatHomeBalance(walletData?.balance) : HIDDEN_BALANCE;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

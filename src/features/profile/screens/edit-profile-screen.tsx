@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { pop } from '@/core/navigation/app-routes';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button, Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/api/error-text';
+import { messageOf } from '@/core/api/request';
 import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';

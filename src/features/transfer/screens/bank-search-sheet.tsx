@@ -153,6 +153,3 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: 15, color: Brand.text },
 });
-
-/** The bank picker under its private name. */
-export const _BankSearchSheet = BankSearchSheet;

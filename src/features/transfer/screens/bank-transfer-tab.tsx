@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Controller, useForm } from 'react-hook-form';
 
-import { isJsonMap, messageOf } from '@/core/api/error-text';
+import { isJsonMap, messageOf } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
 import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isJsonMap, messageOf } from '@/core/api/error-text';
+import { isJsonMap, messageOf } from '@/core/api/request';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
 import type { WalletService } from '@/core/services/wallet-service';
 import { readAmount } from '@/shared/utils/money';

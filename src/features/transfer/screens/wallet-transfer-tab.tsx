@@ -4,7 +4,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Controller, useForm } from 'react-hook-form';
 
-import { isJsonMap } from '@/core/api/error-text';
+import { isJsonMap } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
 import { WalletService } from '@/core/services/wallet-service';
 import { Brand } from '@/core/theme/palette';

@@ -21,7 +21,7 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { TRANSACTION_CARD_HEIGHT, TransactionCard } from '@/shared/widgets/transaction-card';
 
 import {
-  _getFilterParams,
+  getFilterParams,
   FILTER_CHIPS,
   HISTORY_PAGE_SIZE,
   isNearEnd,
@@ -110,7 +110,7 @@ export function TransactionHistoryScreen() {
     try {
       const body = await walletService.getTransactions(HISTORY_PAGE_SIZE, {
         page: 1,
-        ..._getFilterParams(filter),
+        ...getFilterParams(filter),
       });
       if (!mountedRef.current || gen !== generation.current) return;
       const { records, lastPage } = readTransactionPage(body);
@@ -137,7 +137,7 @@ export function TransactionHistoryScreen() {
     try {
       const body = await walletService.getTransactions(HISTORY_PAGE_SIZE, {
         page,
-        ..._getFilterParams(filterRef.current),
+        ...getFilterParams(filterRef.current),
       });
       if (!mountedRef.current || gen !== generation.current) return;
       const { records, lastPage } = readTransactionPage(body);

@@ -14,7 +14,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { messageOf, type JsonMap } from '@/core/api/error-text';
+import { messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -34,7 +34,7 @@ function debugLine(line: string): void {
 }
 
 /** Puts the text on the clipboard and confirms it briefly. */
-export async function _copyToClipboard(text: string): Promise<void> {
+export async function copyToClipboard(text: string): Promise<void> {
   try {
     await Clipboard.setStringAsync(text);
     showSnack('Copied to clipboard', { durationMs: 1000 });
@@ -57,7 +57,7 @@ function _buildAccountDetailRow(label: string, value: string, copyable = false) 
             size={16}
             iconColor={Brand.purple}
             style={styles.smallCopy}
-            onPress={() => void _copyToClipboard(value)}
+            onPress={() => void copyToClipboard(value)}
             accessibilityLabel={`Copy ${label.toLowerCase()}`}
           />
         ) : null}
@@ -282,7 +282,7 @@ export function WalletScreen() {
           <IconButton
             icon="content-copy"
             iconColor={Brand.purple}
-            onPress={() => void _copyToClipboard(accountNumber)}
+            onPress={() => void copyToClipboard(accountNumber)}
             accessibilityLabel="Copy account number"
           />
         </View>

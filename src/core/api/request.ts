@@ -1,3 +1,4 @@
+/** One service call: its JSON body, or a ServiceError carrying the text a page shows. */
 import type { AxiosError } from 'axios';
 
 export const GENERIC_ERROR = 'An error occurred. Please try again.';
