@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
+import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
 import { transferRoutes } from './routes/transfers';
@@ -153,6 +154,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         transferRoutes(secured, ctx);
         billRoutes(secured, ctx);
         profileRoutes(secured, ctx);
+        notificationRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

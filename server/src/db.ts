@@ -93,6 +93,40 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX kyc_user_step ON kyc_submissions(user_id, step, id DESC);
   `,
+  `
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('money_in', 'money_out', 'kyc', 'security')),
+    event TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    reference TEXT,
+    kyc_step TEXT,
+    read_ms INTEGER,
+    created_ms INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id DESC);
+  CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_ms IS NULL;
+
+  CREATE TABLE beneficiaries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('bank', 'wallet', 'phone')),
+    target TEXT NOT NULL,
+    name TEXT NOT NULL,
+    account_name TEXT,
+    bank_code TEXT,
+    bank_name TEXT,
+    account_number TEXT,
+    phone TEXT,
+    network TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, kind, target)
+  );
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

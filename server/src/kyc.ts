@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { ApiError } from './errors';
+import { notifyKycDecisions } from './notifications';
 
 export type KycStep = 'bvn' | 'face' | 'nin';
 
@@ -41,6 +42,12 @@ export function settleKyc(ctx: Ctx, userId: number): Record<KycStep, StepState> 
   const now = ctx.now();
   return ctx.db
     .transaction(() => {
+      const decided = ctx.db
+        .prepare(
+          `SELECT step, outcome, outcome_reason FROM kyc_submissions
+           WHERE user_id = ? AND status = 'pending' AND decide_at_ms <= ? ORDER BY id`,
+        )
+        .all(userId, now) as Pick<SubmissionRow, 'step' | 'outcome' | 'outcome_reason'>[];
       ctx.db
         .prepare(
           `UPDATE kyc_submissions
@@ -53,9 +60,21 @@ export function settleKyc(ctx: Ctx, userId: number): Record<KycStep, StepState> 
       let level = 1;
       if (approved('bvn') && approved('face')) level = 2;
       if (level === 2 && approved('nin')) level = 3;
+      const before = (
+        ctx.db.prepare('SELECT kyc_level FROM users WHERE id = ?').get(userId) as
+          { kyc_level: number } | undefined
+      )?.kyc_level;
       ctx.db
         .prepare('UPDATE users SET kyc_level = ? WHERE id = ? AND kyc_level <> ?')
         .run(level, userId, level);
+      if (decided.length > 0) {
+        const decisions = decided.map((d) => ({
+          step: d.step,
+          approved: d.outcome === 'approved',
+          reason: d.outcome === 'rejected' ? d.outcome_reason : null,
+        }));
+        notifyKycDecisions(ctx, userId, decisions, before ?? level, level);
+      }
       return steps;
     })
     .immediate();

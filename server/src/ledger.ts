@@ -4,6 +4,7 @@ import { lagosDayStart, lagosIso } from './context';
 import { ApiError } from './errors';
 import { settleKyc, limitsFor } from './kyc';
 import { formatNaira, koboToNaira } from './money';
+import { notifyMovements, type AppliedMovement } from './notifications';
 
 export interface Movement {
   userId: number;
@@ -56,6 +57,7 @@ function applyMovements(ctx: Ctx, reference: string, movements: Movement[], now:
                                counts_to_limit, meta, created_ms, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?, ?)`,
   );
+  const applied: AppliedMovement[] = [];
   for (const m of movements) {
     if (!Number.isSafeInteger(m.amountKobo) || m.amountKobo <= 0)
       throw new Error('movement amount must be positive');
@@ -80,7 +82,9 @@ function applyMovements(ctx: Ctx, reference: string, movements: Movement[], now:
       now,
       lagosIso(now),
     );
+    applied.push({ ...m, balanceAfterKobo: after });
   }
+  notifyMovements(ctx, reference, applied);
 }
 
 /** Inbound money (virtual-account funding); no limits apply. */

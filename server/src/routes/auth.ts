@@ -14,6 +14,7 @@ import {
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
+import { notifySecurity } from '../notifications';
 import { normalisePhone } from '../phone';
 import { bodySchema, requireText } from '../schema';
 import { hashSecret, verifySecret } from '../security';
@@ -100,6 +101,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.code(403);
         return { message, data: { requires_verification: true, phone: user.phone } };
       }
+      notifySecurity(ctx, user.id, 'new_login');
       return sessionAnswer(ctx, user, 'Login successful.');
     },
   );

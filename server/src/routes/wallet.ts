@@ -59,7 +59,12 @@ export function ensureVirtualAccount(
     .immediate();
 }
 
-function positiveInt(raw: string | undefined, name: string, fallback: number, max: number): number {
+export function positiveInt(
+  raw: string | undefined,
+  name: string,
+  fallback: number,
+  max: number,
+): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1)
     throw new ApiError(422, `The ${name} must be a whole number of 1 or more.`);
