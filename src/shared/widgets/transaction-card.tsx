@@ -7,6 +7,7 @@ import { isJsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { BILL_TYPES } from '@/shared/bill-types';
 import {
   formatTransactionDate,
   parseWallClock,
@@ -69,21 +70,16 @@ export function transactionTitle(narration: string, category: string): string {
   return narration.length > 0 ? narration : categoryLabel(category);
 }
 
-const CATEGORY_ICONS: Record<string, IconName> = {
-  deposit: 'arrow-down',
-  transfer: 'send',
-  withdrawal: 'arrow-up',
-  airtime: 'cellphone',
-  data: 'wifi',
-  cable: 'television',
-  electricity: 'lightning-bolt',
-  reversal: 'replay',
-};
+const CATEGORY_ICONS: ReadonlyMap<string, IconName> = new Map([
+  ['deposit', 'arrow-down'],
+  ['transfer', 'send'],
+  ['withdrawal', 'arrow-up'],
+  ['reversal', 'replay'],
+  ...BILL_TYPES.filter((bill) => bill.iconInHistory).map((bill) => [bill.key, bill.icon] as const),
+]);
 
 export function categoryIcon(category: string): IconName {
-  return Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, category)
-    ? CATEGORY_ICONS[category]
-    : 'receipt';
+  return CATEGORY_ICONS.get(category) ?? 'receipt';
 }
 
 export function iconColor(type: string): string {

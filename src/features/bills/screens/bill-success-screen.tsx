@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { AppRoutes, useMapPayload, type PayloadMap } from '@/core/navigation/app-routes';
 import { useAppColors } from '@/core/theme/use-app-theme';
+import { billTypeOf } from '@/shared/bill-types';
 import {
   optionalPayloadAmount,
   optionalPayloadText,
@@ -14,50 +15,9 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 export type BillReceipt = SuccessReceipt;
 
-type RowSpec = readonly (readonly [label: string, key: string])[];
-
-const BILL_TYPES: Record<string, { title: string; subtitle: string; rows: RowSpec }> = {
-  airtime: {
-    title: 'Airtime Purchased!',
-    subtitle: 'Airtime has been sent successfully',
-    rows: [
-      ['Phone', 'phone'],
-      ['Network', 'network'],
-    ],
-  },
-  data: {
-    title: 'Data Purchased!',
-    subtitle: 'Data bundle has been activated',
-    rows: [
-      ['Phone', 'phone'],
-      ['Network', 'network'],
-      ['Plan', 'plan'],
-    ],
-  },
-  cable: {
-    title: 'Subscription Successful!',
-    subtitle: 'Your cable subscription is active',
-    rows: [
-      ['Provider', 'provider'],
-      ['Customer', 'customerName'],
-      ['Plan', 'plan'],
-    ],
-  },
-  electricity: {
-    title: 'Payment Successful!',
-    subtitle: 'Your electricity token is ready',
-    rows: [
-      ['Provider', 'provider'],
-      ['Meter', 'meterNumber'],
-      ['Customer', 'customerName'],
-    ],
-  },
-};
-
 /** The receipt's texts and rows for a bill payment's success payload. */
 export function billReceipt(payload: PayloadMap): BillReceipt {
-  const type = typeof payload.type === 'string' ? payload.type : undefined;
-  const known = type !== undefined && Object.hasOwn(BILL_TYPES, type) ? BILL_TYPES[type] : null;
+  const known = billTypeOf(payload.type)?.success;
   const common = {
     amount: optionalPayloadAmount(payload.amount),
     reference: optionalPayloadText(payload.reference),
@@ -75,7 +35,7 @@ export function billReceipt(payload: PayloadMap): BillReceipt {
     title: known.title,
     subtitle: known.subtitle,
     details: known.rows.map(([label, key]) => [label, payloadText(payload[key])] as const),
-    token: type === 'electricity' ? optionalPayloadText(payload.token) : undefined,
+    token: known.hasToken ? optionalPayloadText(payload.token) : undefined,
   };
 }
 

@@ -3,61 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text } from 'react-native-paper';
 
-import { AppRoutes, pop, push, type AppPath } from '@/core/navigation/app-routes';
+import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { BILL_TYPES } from '@/shared/bill-types';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 
 import { BillColors } from '../bill-widgets';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-interface BillCategory {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  color: string;
-  route: AppPath;
-}
-
-export const BILL_CATEGORIES: readonly BillCategory[] = [
-  {
-    icon: 'cellphone',
-    title: 'Airtime',
-    subtitle: 'Buy airtime instantly',
-    color: Brand.green,
-    route: AppRoutes.airtime,
-  },
-  {
-    icon: 'wifi',
-    title: 'Data',
-    subtitle: 'Buy data bundles',
-    color: Brand.blue,
-    route: AppRoutes.data,
-  },
-  {
-    icon: 'television',
-    title: 'Cable TV',
-    subtitle: 'Pay subscriptions',
-    color: Brand.orange,
-    route: AppRoutes.cable,
-  },
-  {
-    icon: 'lightning-bolt',
-    title: 'Electricity',
-    subtitle: 'Pay power bills',
-    color: Brand.red,
-    route: AppRoutes.electricity,
-  },
-  {
-    icon: 'soccer',
-    title: 'Betting',
-    subtitle: 'Fund betting accounts',
-    color: Brand.purple,
-    route: AppRoutes.betting,
-  },
-];
 
 function BillCategoryCard({
   icon,
@@ -106,9 +61,15 @@ export function BillsScreen() {
             Select a Service
           </Text>
           <View style={styles.grid}>
-            {BILL_CATEGORIES.map((category) => (
-              <View key={category.route} style={styles.cell}>
-                <BillCategoryCard {...category} onPress={() => push(category.route)} />
+            {BILL_TYPES.map((bill) => (
+              <View key={bill.key} style={styles.cell}>
+                <BillCategoryCard
+                  icon={bill.icon}
+                  title={bill.title}
+                  subtitle={bill.subtitle}
+                  color={bill.color}
+                  onPress={() => push(bill.route)}
+                />
               </View>
             ))}
           </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { BillService } from '@/core/services/bill-service';
+import { BillTypes } from '@/shared/bill-types';
 import { readTypedAmount } from '@/shared/utils/money';
 import { AmountInput } from '@/shared/widgets/amount-input';
 
@@ -88,7 +89,7 @@ export function ElectricityScreen() {
         loadingLabel="Loading distribution companies"
         label="Select Distribution Company"
         placeholder="Select disco"
-        icon="lightning-bolt"
+        icon={BillTypes.electricity.icon}
         onSelect={chooseDisco}
         error={discoError}
       />

@@ -12,6 +12,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { dataOf } from '@/features/wallet/wallet-data';
+import { BILL_TYPES } from '@/shared/bill-types';
 import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
 import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
@@ -27,15 +28,12 @@ export function formatHomeBalance(value: unknown): string {
 export const HIDDEN_BALANCE = '₦****';
 
 const SERVICES: readonly { label: string; icon: IconName; color: string; target: AppPath }[] = [
-  { label: 'Airtime', icon: 'cellphone', color: Brand.green, target: AppRoutes.airtime },
-  { label: 'Data', icon: 'wifi', color: Brand.blue, target: AppRoutes.data },
-  { label: 'Cable TV', icon: 'television', color: Brand.orange, target: AppRoutes.cable },
-  {
-    label: 'Electricity',
-    icon: 'lightning-bolt',
-    color: Brand.red,
-    target: AppRoutes.electricity,
-  },
+  ...BILL_TYPES.filter((bill) => bill.onHome).map((bill) => ({
+    label: bill.title,
+    icon: bill.icon,
+    color: bill.color,
+    target: bill.route,
+  })),
   { label: 'Transfer', icon: 'swap-horizontal', color: Brand.purple, target: AppRoutes.transfer },
   { label: 'Bank', icon: 'bank', color: '#4A2C70', target: AppRoutes.wallet },
   { label: 'Bills', icon: 'receipt-text', color: Brand.grey, target: AppRoutes.bills },
