@@ -12,6 +12,7 @@ import { billRoutes } from './routes/bills';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
+import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
 import { validationError } from './schema';
@@ -155,6 +156,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         billRoutes(secured, ctx);
         profileRoutes(secured, ctx);
         notificationRoutes(secured, ctx);
+        transactionRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

@@ -238,7 +238,10 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       await checkPin(ctx, req.userId, b.pin);
       const reference = newReference(type.slice(0, 3).toUpperCase(), ctx.now());
       const token = type === 'electricity' ? electricityToken() : undefined;
-      if (token) meta.token = token;
+      if (token) {
+        meta.token = token;
+        meta.units = `${(amountKobo / 100 / 68).toFixed(1)} kWh`;
+      }
       pay(ctx, req.userId, amountKobo, reference, [
         {
           userId: req.userId,
@@ -262,7 +265,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (meta.plan) data.plan = meta.plan;
       if (token) {
         data.token = token;
-        data.units = `${(amountKobo / 100 / 68).toFixed(1)} kWh`;
+        data.units = meta.units;
       }
       return { message: 'Payment successful.', data };
     },
