@@ -93,6 +93,10 @@ export class ApiClient {
     return this._client().then((http) => http.put(path, data));
   }
 
+  delete(path: string): Promise<AxiosResponse<unknown>> {
+    return this._client().then((http) => http.delete(path));
+  }
+
   getToken(): Promise<string | null> {
     return SecureStore.getItem(TOKEN_KEY);
   }

@@ -4,6 +4,7 @@ import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { BillService } from './bill-service';
+import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
 import { TransferService } from './transfer-service';
 import { WalletService } from './wallet-service';
@@ -68,6 +69,43 @@ const requests: [string, Call, string, string, string | null][] = [
     '/wallet/virtual-account',
     '',
   ],
+  [
+    'getTransaction escapes the reference',
+    () => new WalletService().getTransaction('ZNV-TRF/1?x'),
+    'GET',
+    '/wallet/transactions/ZNV-TRF%2F1%3Fx',
+    null,
+  ],
+  [
+    'getStatement',
+    () => new WalletService().getStatement('2026-01-01', '2026-01-31'),
+    'GET',
+    '/wallet/statement?from=2026-01-01&to=2026-01-31',
+    null,
+  ],
+  ['getInsights', () => new WalletService().getInsights(), 'GET', '/wallet/insights', null],
+  [
+    'getNotifications',
+    () => new NotificationService().getNotifications(20, 2),
+    'GET',
+    '/notifications?page=2&per_page=20',
+    null,
+  ],
+  [
+    'getUnreadCount',
+    () => new NotificationService().getUnreadCount(),
+    'GET',
+    '/notifications/unread-count',
+    null,
+  ],
+  [
+    'markRead up to an id',
+    () => new NotificationService().markRead(41),
+    'POST',
+    '/notifications/read',
+    '{"up_to_id":41}',
+  ],
+  ['markRead all', () => new NotificationService().markRead(), 'POST', '/notifications/read', '{}'],
   ['getBanks', () => new TransferService().getBanks(), 'GET', '/transfers/banks', null],
   [
     'verifyAccount',

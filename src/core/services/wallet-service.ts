@@ -34,6 +34,21 @@ export class WalletService {
     return this._handleError(() => this._api.get(ApiEndpoints.transactions, query));
   }
 
+  /** One transaction with its fee, counterparty and token; a reference not the user's is a 404. */
+  getTransaction(reference: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.transaction(reference)));
+  }
+
+  /** Movements and balances between two Lagos dates (YYYY-MM-DD), both included. */
+  getStatement(from: string, to: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.statement, { from, to }));
+  }
+
+  /** Six months of money in and out, and this month's spending by category. */
+  getInsights(): Promise<JsonMap> {
+    return this._handleError(() => this._api.get(ApiEndpoints.insights));
+  }
+
   getVirtualAccount(): Promise<JsonMap> {
     return this._handleError(() => this._api.get(ApiEndpoints.virtualAccount));
   }
