@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '@/test/http-server';
 import { ApiClient, TOKEN_KEY } from './api-client';
 import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './request';
 import * as axiosLoader from './load-axios';
+import { releaseApiBaseProblem } from './config';
 
 let server: TestServer;
 let api: ApiClient;
@@ -82,6 +83,41 @@ describe('ApiClient with axios loaded on demand', () => {
     await expect(request(() => fresh.get('/wallet'))).resolves.toEqual({ data: { balance: 5 } });
     expect(load).toHaveBeenCalledTimes(2);
     load.mockRestore();
+  });
+});
+
+describe('release transport rule', () => {
+  it.each([
+    ['https anywhere', 'https://api.zenvara.ng/api/v1', true],
+    ['http to localhost', 'http://localhost:8000/api/v1', true],
+    ['http to loopback', 'http://127.0.0.1:8010/api/v1', true],
+    ['http to IPv6 loopback', 'http://[::1]:8000/api/v1', true],
+    ['http to a home network', 'http://192.168.1.20:8000/api/v1', true],
+    ['http to 10/8', 'http://10.0.2.2:8000/api/v1', true],
+    ['http to 172.16/12', 'http://172.31.255.1/api/v1', true],
+    ['http outside 172.16/12', 'http://172.32.0.1/api/v1', false],
+    ['http to a public host', 'http://api.zenvara.ng/api/v1', false],
+    ['http to a public address', 'http://8.8.8.8/api/v1', false],
+    ['a lookalike of localhost', 'http://localhost.evil.ng/api/v1', false],
+    ['a lookalike of a private address', 'http://192.168.1.1.evil.ng/api/v1', false],
+    ['another scheme', 'ftp://localhost/api/v1', false],
+    ['no address at all', 'not a url', false],
+  ])('%s: allowed %s', (_n, url, allowed) => {
+    expect(releaseApiBaseProblem(url) === null).toBe(allowed);
+  });
+
+  it('a release client refuses a plain-http remote base before anything is sent', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'secret');
+    const remote = ApiClient.resetForTests('http://api.zenvara.ng/api/v1', { release: true });
+    await expect(request(() => remote.get('/wallet'))).rejects.toThrow(
+      'API_BASE_URL "http://api.zenvara.ng/api/v1" must use https:// in a release build',
+    );
+  });
+
+  it('a release client still talks to a local test server', async () => {
+    server.on('GET', '/wallet', { body: { data: {} } });
+    const local = ApiClient.resetForTests(server.url, { timeoutMs: 300, release: true });
+    await expect(request(() => local.get('/wallet'))).resolves.toEqual({ data: {} });
   });
 });
 

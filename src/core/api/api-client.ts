@@ -2,7 +2,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { SecureStore } from '@/core/platform/secure-store';
 
-import { readApiBaseUrl } from './config';
+import { readApiBaseUrl, releaseApiBaseProblem } from './config';
 import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
 import { loadAxios, type AxiosModule } from './load-axios';
 
@@ -14,6 +14,8 @@ export type QueryParameters = Record<string, string | number | boolean | undefin
 export interface TestClientOptions {
   /** A short time-out so that tests need not wait 30 seconds. */
   timeoutMs?: number;
+  /** Apply the release build's transport rule (default: only in a release build). */
+  release?: boolean;
 }
 
 /** The one HTTP client of the app: base address, JSON, bearer token, 401 handling. */
@@ -22,15 +24,20 @@ export class ApiClient {
 
   readonly baseUrl: string;
   private readonly _timeoutMs: number;
+  // Set when a release build was given a base address it must not use.
+  private readonly _transportProblem: string | null;
   // Made with the first request: the web build loads axios only then.
   private _http: Promise<AxiosInstance> | undefined;
 
-  private constructor(baseUrl: string, timeoutMs: number = TIMEOUT_MS) {
+  private constructor(baseUrl: string, timeoutMs: number = TIMEOUT_MS, release = !__DEV__) {
     this.baseUrl = baseUrl;
     this._timeoutMs = timeoutMs;
+    this._transportProblem = release ? releaseApiBaseProblem(baseUrl) : null;
   }
 
   private _client(): Promise<AxiosInstance> {
+    // Nothing, least of all the token, travels in clear to a remote host.
+    if (this._transportProblem) return Promise.reject(new ServiceError(this._transportProblem));
     this._http ??= loadAxios().then(
       (axios) => this._configure(axios),
       (error: unknown) => {
@@ -77,7 +84,11 @@ export class ApiClient {
 
   /** Tests only: a fresh client for another base address. */
   static resetForTests(baseUrl?: string, options: TestClientOptions = {}): ApiClient {
-    ApiClient._instance = new ApiClient(baseUrl ?? readApiBaseUrl(), options.timeoutMs);
+    ApiClient._instance = new ApiClient(
+      baseUrl ?? readApiBaseUrl(),
+      options.timeoutMs,
+      options.release,
+    );
     return ApiClient._instance;
   }
 

@@ -72,6 +72,25 @@ describe('token storage', () => {
   });
 
   it.each([
+    ['login', '/auth/login', (s: AuthService) => s.login('080', 'pw')],
+    ['verifyOtp', '/auth/verify-otp', (s: AuthService) => s.verifyOtp('080', '123456')],
+  ])('%s removes the cached PIN of the session before', async (_n, path, call) => {
+    memorySecureStore.set(CACHED_PIN_KEY, 'record of the last user');
+    server.on('POST', path, { body: { data: { token: 'new' } } });
+    await call(new AuthService());
+    expect(memorySecureStore.has(CACHED_PIN_KEY)).toBe(false);
+  });
+
+  it('a refused login leaves the signed-in session and its cached PIN alone', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'old');
+    memorySecureStore.set(CACHED_PIN_KEY, 'record');
+    server.on('POST', '/auth/login', { status: 422, body: { message: 'Invalid credentials.' } });
+    await expect(new AuthService().login('080', 'pw')).rejects.toThrow('Invalid credentials.');
+    expect(memorySecureStore.get(TOKEN_KEY)).toBe('old');
+    expect(memorySecureStore.get(CACHED_PIN_KEY)).toBe('record');
+  });
+
+  it.each([
     ['no data', {}],
     ['no token', { data: { has_pin: false } }],
     ['data a list', { data: ['token'] }],

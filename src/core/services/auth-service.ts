@@ -1,6 +1,13 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/request';
+import {
+  GENERIC_ERROR,
+  isAxiosError,
+  isJsonMap,
+  request,
+  ServiceError,
+  type JsonMap,
+} from '@/core/api/request';
 
 import { LockService } from './lock-service';
 
@@ -48,7 +55,7 @@ export class AuthService {
         throw unverifiedPhone(error, phone) ?? error;
       }
     });
-    await this._storeToken(body);
+    await this._startSession(body);
     return body;
   }
 
@@ -66,7 +73,7 @@ export class AuthService {
     const body = await this._handleError(() =>
       this._api.post(ApiEndpoints.verifyOtp, { phone, otp }),
     );
-    await this._storeToken(body);
+    await this._startSession(body);
     return body;
   }
 
@@ -104,7 +111,16 @@ export class AuthService {
     return (await this._api.getToken()) != null;
   }
 
-  private async _storeToken(body: JsonMap): Promise<void> {
+  /**
+   * A new session never inherits the previous user's cached PIN: the copy goes
+   * before the token is stored, and a copy that cannot be removed stops the login.
+   */
+  private async _startSession(body: JsonMap): Promise<void> {
+    try {
+      await new LockService().clearCachedPin();
+    } catch {
+      throw new ServiceError(GENERIC_ERROR);
+    }
     const token = tokenOf(body);
     if (token) await this._api.setToken(token);
   }

@@ -4,7 +4,12 @@ import { parseRecord, PIN_HASH_ITERATIONS } from '@/core/platform/pin-hash-core'
 import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 
-import { CACHED_PIN_KEY, LockService } from './lock-service';
+import {
+  CACHED_PIN_FAILURES_KEY,
+  CACHED_PIN_KEY,
+  LockService,
+  MAX_OFFLINE_PIN_FAILURES,
+} from './lock-service';
 
 let server: TestServer;
 
@@ -126,11 +131,81 @@ describe('verifyPin', () => {
     expect(cached()).toBeUndefined();
   });
 
-  it('clearCachedPin removes the copy', async () => {
+  it('clearCachedPin removes the copy and its failure count', async () => {
     const lock = new LockService();
     await lock._cachePinLocally('1234');
+    memorySecureStore.set(CACHED_PIN_FAILURES_KEY, '2');
     await lock.clearCachedPin();
     expect(cached()).toBeUndefined();
+    expect(memorySecureStore.has(CACHED_PIN_FAILURES_KEY)).toBe(false);
+  });
+});
+
+describe('wrong PINs in a row offline', () => {
+  const wrongTimes = async (lock: LockService, times: number) => {
+    for (let i = 0; i < times; i += 1) await expect(lock.verifyPin('9999')).resolves.toBe(false);
+  };
+
+  it('the fifth wrong PIN removes the copy: then even the right PIN fails offline', async () => {
+    const lock = new LockService();
+    await lock._cachePinLocally('1234');
+    await server.close();
+    await wrongTimes(lock, MAX_OFFLINE_PIN_FAILURES - 1);
+    expect(cached()).toBeDefined();
+    await wrongTimes(lock, 1);
+    expect(cached()).toBeUndefined();
+    await expect(lock.verifyPin('1234')).resolves.toBe(false);
+  });
+
+  it('the right PIN resets the count; a backend yes afterwards caches afresh', async () => {
+    const lock = new LockService();
+    await lock._cachePinLocally('1234');
+    answer({ status: 503 });
+    await wrongTimes(lock, MAX_OFFLINE_PIN_FAILURES - 1);
+    await expect(lock.verifyPin('1234')).resolves.toBe(true);
+    await wrongTimes(lock, MAX_OFFLINE_PIN_FAILURES - 1);
+    expect(cached()).toBeDefined();
+
+    answer({ status: 200 });
+    await expect(lock.verifyPin('1234')).resolves.toBe(true);
+    expect(memorySecureStore.has(CACHED_PIN_FAILURES_KEY)).toBe(false);
+  });
+
+  it('a count is kept before the comparison, so a new service (a restart) continues it', async () => {
+    await new LockService()._cachePinLocally('1234');
+    await server.close();
+    await wrongTimes(new LockService(), 3);
+    expect(memorySecureStore.get(CACHED_PIN_FAILURES_KEY)).toBe('3');
+    await wrongTimes(new LockService(), 2);
+    expect(cached()).toBeUndefined();
+  });
+
+  it.each([
+    ['used up', String(MAX_OFFLINE_PIN_FAILURES)],
+    ['damaged', 'x'],
+  ])('a %s count refuses the right PIN and removes the copy', async (_n, count) => {
+    const lock = new LockService();
+    await lock._cachePinLocally('1234');
+    memorySecureStore.set(CACHED_PIN_FAILURES_KEY, count);
+    await server.close();
+    await expect(lock.verifyPin('1234')).resolves.toBe(false);
+    expect(cached()).toBeUndefined();
+  });
+
+  it('a count that cannot be written refuses the offline check', async () => {
+    const store = new Map<string, string>();
+    const secureStore = {
+      getItem: async (key: string) => store.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        if (key === CACHED_PIN_FAILURES_KEY) throw new Error('store full');
+        store.set(key, value);
+      },
+      deleteItem: async (key: string) => void store.delete(key),
+    };
+    const lock = new LockService({ secureStore });
+    await lock._cachePinLocally('1234');
+    await server.close();
+    await expect(lock.verifyPin('1234')).resolves.toBe(false);
   });
 });
 

@@ -7,6 +7,16 @@ import { PinHash } from '@/core/platform/pin-hash';
 import { SecureStore, type SecureStoreApi } from '@/core/platform/secure-store';
 
 export const CACHED_PIN_KEY = 'cached_pin';
+/** Offline comparisons that failed in a row since the copy was last accepted. */
+export const CACHED_PIN_FAILURES_KEY = 'cached_pin_failures';
+/** After this many wrong PINs in a row offline, only the backend can unlock. */
+export const MAX_OFFLINE_PIN_FAILURES = 5;
+
+/** The stored count; anything but a small whole number counts as used up. */
+function failureCount(stored: string | null): number {
+  if (stored === null) return 0;
+  return /^\d{1,2}$/.test(stored) ? Number(stored) : MAX_OFFLINE_PIN_FAILURES;
+}
 
 export interface LockServiceDeps {
   biometrics?: BiometricsApi;
@@ -64,6 +74,7 @@ export class LockService {
   /** Stores a salted hash of the PIN, never the PIN itself. */
   async _cachePinLocally(pin: string): Promise<void> {
     const record = await this._pinHash.hashPin(pin);
+    await this._secureStore.deleteItem(CACHED_PIN_FAILURES_KEY);
     await this._secureStore.setItem(CACHED_PIN_KEY, record);
   }
 
@@ -71,14 +82,32 @@ export class LockService {
     try {
       const record = await this._secureStore.getItem(CACHED_PIN_KEY);
       if (!record) return false;
-      return await this._pinHash.verifyPin(pin, record);
+      const failures = failureCount(await this._secureStore.getItem(CACHED_PIN_FAILURES_KEY));
+      if (failures >= MAX_OFFLINE_PIN_FAILURES) {
+        await this.clearCachedPin();
+        return false;
+      }
+      // Counted before comparing: closing the app mid-check gives no free try.
+      await this._secureStore.setItem(CACHED_PIN_FAILURES_KEY, String(failures + 1));
+      if (await this._pinHash.verifyPin(pin, record)) {
+        await this._secureStore.deleteItem(CACHED_PIN_FAILURES_KEY).catch(() => undefined);
+        return true;
+      }
+      if (failures + 1 >= MAX_OFFLINE_PIN_FAILURES) await this.clearCachedPin();
+      return false;
     } catch {
       return false;
     }
   }
 
-  clearCachedPin(): Promise<void> {
-    return this._secureStore.deleteItem(CACHED_PIN_KEY);
+  /** Removes the copy and its failure count; the second is attempted even if the first fails. */
+  async clearCachedPin(): Promise<void> {
+    const results = await Promise.allSettled([
+      this._secureStore.deleteItem(CACHED_PIN_KEY),
+      this._secureStore.deleteItem(CACHED_PIN_FAILURES_KEY),
+    ]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   async isBiometricAvailable(): Promise<boolean> {
