@@ -34,6 +34,11 @@ export function getUser(ctx: Ctx, id: number): UserRow {
   return user;
 }
 
+/** The name others see: the profile's first and last name, else the phone. */
+export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'phone'>): string {
+  return [u.first_name, u.last_name].filter(Boolean).join(' ').trim() || u.phone;
+}
+
 export interface NewUser {
   phone: string;
   passwordHash: string;

@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
+import { beneficiaryRoutes } from './routes/beneficiaries';
 import { billRoutes } from './routes/bills';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
@@ -99,7 +100,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   app.register(cors, {
     origin: allowedOrigins(settings),
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
@@ -157,6 +158,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         profileRoutes(secured, ctx);
         notificationRoutes(secured, ctx);
         transactionRoutes(secured, ctx);
+        beneficiaryRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

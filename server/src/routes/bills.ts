@@ -16,7 +16,7 @@ import {
   type Biller,
 } from '../world';
 
-const NETWORKS: Record<string, string> = {
+export const NETWORKS: Record<string, string> = {
   MTN: 'MTN',
   GLO: 'Glo',
   AIRTEL: 'Airtel',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkPin, findUserByPhone, getUser } from '../accounts';
+import { checkPin, displayName, findUserByPhone, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { newReference, pay } from '../ledger';
@@ -15,7 +15,10 @@ export function bankTransferFeeKobo(amountKobo: number): number {
   return amountKobo <= FEE_THRESHOLD_KOBO ? 1_000 : 2_500;
 }
 
-function verifiedAccount(accountNumberRaw: string | undefined, bankCodeRaw: string | undefined) {
+export function verifiedAccount(
+  accountNumberRaw: string | undefined,
+  bankCodeRaw: string | undefined,
+) {
   const accountNumber = requireText(accountNumberRaw, 'account_number');
   const bankCode = requireText(bankCodeRaw, 'bank_code');
   if (!/^\d{10}$/.test(accountNumber))
@@ -174,8 +177,6 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
       await checkPin(ctx, req.userId, b.pin);
       const sender = getUser(ctx, req.userId);
-      const nameOf = (u: typeof sender) =>
-        [u.first_name, u.last_name].filter(Boolean).join(' ').trim() || u.phone;
       const narration = narrationOf(b.narration);
       const reference = newReference('W2W', ctx.now());
       pay(ctx, req.userId, amountKobo, reference, [
@@ -184,9 +185,9 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'debit',
           category: 'transfer',
           amountKobo,
-          narration: narration ?? `Transfer to ${nameOf(recipient)}`,
+          narration: narration ?? `Transfer to ${displayName(recipient)}`,
           countsToLimit: true,
-          meta: { recipient: nameOf(recipient), phone: recipient.phone, narration },
+          meta: { recipient: displayName(recipient), phone: recipient.phone, narration },
         },
         {
           userId: recipient.id,
@@ -194,9 +195,9 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           category: 'transfer',
           amountKobo,
           narration: narration
-            ? `${narration} - from ${nameOf(sender)}`
-            : `Transfer from ${nameOf(sender)}`,
-          meta: { sender: nameOf(sender), phone: sender.phone, narration },
+            ? `${narration} - from ${displayName(sender)}`
+            : `Transfer from ${displayName(sender)}`,
+          meta: { sender: displayName(sender), phone: sender.phone, narration },
         },
       ]);
       return {
@@ -206,7 +207,7 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           status: 'success',
           amount: koboToNaira(amountKobo),
           fee: 0,
-          recipient: { name: nameOf(recipient), phone: recipient.phone },
+          recipient: { name: displayName(recipient), phone: recipient.phone },
         },
       };
     },

@@ -3,6 +3,7 @@ import { GENERIC_ERROR, ServiceError, type JsonMap } from '@/core/api/request';
 import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
+import { BeneficiaryService } from './beneficiary-service';
 import { BillService } from './bill-service';
 import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
@@ -107,6 +108,68 @@ const requests: [string, Call, string, string, string | null][] = [
   ],
   ['markRead all', () => new NotificationService().markRead(), 'POST', '/notifications/read', '{}'],
   ['getBanks', () => new TransferService().getBanks(), 'GET', '/transfers/banks', null],
+  [
+    'verifyWallet',
+    () => new TransferService().verifyWallet('08087654321'),
+    'POST',
+    '/transfers/wallet/verify',
+    '{"phone":"08087654321"}',
+  ],
+  [
+    'getBeneficiaries',
+    () => new BeneficiaryService().getBeneficiaries(),
+    'GET',
+    '/beneficiaries',
+    null,
+  ],
+  [
+    'getBeneficiaries by kind and search',
+    () => new BeneficiaryService().getBeneficiaries({ kind: 'bank', search: 'Ada & co' }),
+    'GET',
+    '/beneficiaries?kind=bank&q=Ada+%26+co',
+    null,
+  ],
+  [
+    'saveBeneficiary for a bank account',
+    () =>
+      new BeneficiaryService().saveBeneficiary({
+        kind: 'bank',
+        bankCode: '058',
+        accountNumber: '0123456789',
+      }),
+    'POST',
+    '/beneficiaries',
+    '{"kind":"bank","bank_code":"058","account_number":"0123456789"}',
+  ],
+  [
+    'saveBeneficiary for a Zenvara user with a name',
+    () => new BeneficiaryService().saveBeneficiary({ kind: 'wallet', phone: '0808', name: 'Mum' }),
+    'POST',
+    '/beneficiaries',
+    '{"kind":"wallet","name":"Mum","phone":"0808"}',
+  ],
+  [
+    'saveBeneficiary for a phone with its network',
+    () =>
+      new BeneficiaryService().saveBeneficiary({ kind: 'phone', phone: '0803', network: 'GLO' }),
+    'POST',
+    '/beneficiaries',
+    '{"kind":"phone","phone":"0803","network":"GLO"}',
+  ],
+  [
+    'updateBeneficiary',
+    () => new BeneficiaryService().updateBeneficiary(7, { name: 'Dad' }),
+    'PUT',
+    '/beneficiaries/7',
+    '{"name":"Dad"}',
+  ],
+  [
+    'removeBeneficiary',
+    () => new BeneficiaryService().removeBeneficiary(7),
+    'DELETE',
+    '/beneficiaries/7',
+    null,
+  ],
   [
     'verifyAccount',
     () => new TransferService().verifyAccount('0123456789', '058'),

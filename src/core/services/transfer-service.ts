@@ -24,6 +24,11 @@ export class TransferService {
     );
   }
 
+  /** The registered name behind a Zenvara phone number, before any money is sent. */
+  verifyWallet(phone: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.verifyWallet, { phone }));
+  }
+
   async transferToBank(
     accountNumber: string,
     bankCode: string,

@@ -1,0 +1,380 @@
+import type { FastifyInstance } from 'fastify';
+import { displayName, findUserByPhone } from '../accounts';
+import type { Ctx } from '../context';
+import { lagosIso } from '../context';
+import { ApiError } from '../errors';
+import { bodySchema, querySchema } from '../schema';
+import { phoneOrRefuse } from './auth';
+import { NETWORKS } from './bills';
+import { verifiedAccount } from './transfers';
+
+type Kind = 'bank' | 'wallet' | 'phone';
+const KINDS: Kind[] = ['bank', 'wallet', 'phone'];
+const MAX_SAVED = 100;
+const MAX_NAME = 60;
+const RECENT_PER_KIND = 5;
+const NO_ACCOUNT = 'No Zenvara account for this number';
+
+interface BeneficiaryRow {
+  id: number;
+  kind: Kind;
+  target: string;
+  name: string;
+  account_name: string | null;
+  bank_code: string | null;
+  bank_name: string | null;
+  account_number: string | null;
+  phone: string | null;
+  network: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * A name as people see it: no control or format (bidi, zero-width) characters, which could
+ * disguise or reorder what is shown; line breaks and runs of spaces become one space.
+ */
+export function cleanName(raw: string): string {
+  return raw
+    .normalize('NFC')
+    .replace(/\s+/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
+function nameOrRefuse(raw: string | undefined): string {
+  const name = cleanName(raw ?? '');
+  if (!name) throw new ApiError(422, 'Please enter a name for this recipient.');
+  if ([...name].length > MAX_NAME)
+    throw new ApiError(422, `The name may not be longer than ${MAX_NAME} characters.`);
+  return name;
+}
+
+function networkOrRefuse(raw: string | undefined): string | null {
+  const typed = (raw ?? '').trim().toUpperCase();
+  if (!typed) return null;
+  if (!NETWORKS[typed])
+    throw new ApiError(422, 'Please select a valid network: MTN, Glo, Airtel or 9mobile.');
+  return typed;
+}
+
+function beneficiaryJson(b: BeneficiaryRow) {
+  return {
+    id: b.id,
+    kind: b.kind,
+    name: b.name,
+    account_name: b.account_name,
+    bank_code: b.bank_code,
+    bank_name: b.bank_name,
+    account_number: b.account_number,
+    phone: b.phone,
+    network: b.network,
+    created_at: b.created_at,
+    updated_at: b.updated_at,
+  };
+}
+
+interface Recent {
+  kind: Kind;
+  target: string;
+  name: string;
+  account_name: string | null;
+  bank_code: string | null;
+  bank_name: string | null;
+  account_number: string | null;
+  phone: string | null;
+  network: string | null;
+  last_used_at: string;
+}
+
+const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** Who the user paid lately, newest first, one entry per recipient, from the ledger itself. */
+function recentRecipients(ctx: Ctx, userId: number): Recent[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT category, meta, created_at FROM transactions
+       WHERE user_id = ? AND type = 'debit' AND category IN ('transfer', 'airtime', 'data')
+       ORDER BY id DESC LIMIT 300`,
+    )
+    .all(userId) as { category: string; meta: string | null; created_at: string }[];
+  const seen = new Set<string>();
+  const perKind: Record<Kind, number> = { bank: 0, wallet: 0, phone: 0 };
+  const out: Recent[] = [];
+  for (const row of rows) {
+    let meta: Record<string, unknown>;
+    try {
+      meta = row.meta ? (JSON.parse(row.meta) as Record<string, unknown>) : {};
+    } catch {
+      continue;
+    }
+    const base = {
+      account_name: null,
+      bank_code: null,
+      bank_name: null,
+      account_number: null,
+      phone: null,
+      network: null,
+      last_used_at: row.created_at,
+    };
+    let r: Recent | null = null;
+    const phone = str(meta.phone);
+    if (row.category === 'transfer' && str(meta.bank_code) && str(meta.account_number)) {
+      const name = str(meta.recipient) ?? '';
+      r = {
+        ...base,
+        kind: 'bank',
+        target: `${String(meta.bank_code)}:${String(meta.account_number)}`,
+        name,
+        account_name: name,
+        bank_code: str(meta.bank_code),
+        bank_name: str(meta.bank_name),
+        account_number: str(meta.account_number),
+      };
+    } else if (row.category === 'transfer' && phone) {
+      const name = str(meta.recipient) ?? phone;
+      r = { ...base, kind: 'wallet', target: phone, name, account_name: name, phone };
+    } else if (phone) {
+      const network = str(row.category === 'airtime' ? meta.network : meta.biller_name);
+      r = {
+        ...base,
+        kind: 'phone',
+        target: phone,
+        name: phone,
+        phone,
+        network: network ? network.toUpperCase() : null,
+      };
+    }
+    if (!r || seen.has(`${r.kind}|${r.target}`) || perKind[r.kind] >= RECENT_PER_KIND) continue;
+    seen.add(`${r.kind}|${r.target}`);
+    perKind[r.kind] += 1;
+    out.push(r);
+  }
+  return out;
+}
+
+function ownBeneficiary(ctx: Ctx, userId: number, idRaw: string): BeneficiaryRow {
+  const row = /^\d{1,12}$/.test(idRaw)
+    ? (ctx.db
+        .prepare('SELECT * FROM beneficiaries WHERE id = ? AND user_id = ?')
+        .get(Number(idRaw), userId) as BeneficiaryRow | undefined)
+    : undefined;
+  if (!row) throw new ApiError(404, 'Recipient not found.');
+  return row;
+}
+
+/** The registered, confirmed Zenvara user behind a phone, other than the caller. */
+function walletRecipient(ctx: Ctx, userId: number, phoneRaw: string | undefined) {
+  const phone = phoneOrRefuse(phoneRaw);
+  const user = findUserByPhone(ctx, phone);
+  if (!user || !user.phone_verified_at) throw new ApiError(404, NO_ACCOUNT);
+  if (user.id === userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
+  return { phone, name: displayName(user) };
+}
+
+type Searchable = Pick<
+  BeneficiaryRow,
+  'kind' | 'name' | 'account_name' | 'account_number' | 'phone' | 'bank_name'
+>;
+
+interface SaveBody {
+  kind: string;
+  name?: string;
+  bank_code?: string;
+  account_number?: string;
+  phone?: string;
+  network?: string;
+}
+
+export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: { phone: string } }>(
+    '/transfers/wallet/verify',
+    { schema: { body: bodySchema({ phone: 'string' }) } },
+    async (req) => {
+      const { phone, name } = walletRecipient(ctx, req.userId, req.body.phone);
+      return { message: 'Account found.', data: { name, phone } };
+    },
+  );
+
+  app.get<{ Querystring: { kind?: string; q?: string } }>(
+    '/beneficiaries',
+    { schema: { querystring: querySchema(['kind', 'q']) } },
+    async (req) => {
+      const kind = req.query.kind ?? '';
+      if (kind !== '' && !KINDS.includes(kind as Kind))
+        throw new ApiError(422, 'The kind must be "bank", "wallet" or "phone".');
+      const q = cleanName(req.query.q ?? '').toLowerCase();
+      const matches = (r: Searchable) =>
+        (kind === '' || r.kind === kind) &&
+        (q === '' ||
+          [r.name, r.account_name, r.account_number, r.phone, r.bank_name].some((v) =>
+            v?.toLowerCase().includes(q),
+          ));
+      const saved = (
+        ctx.db
+          .prepare('SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY name COLLATE NOCASE, id')
+          .all(req.userId) as BeneficiaryRow[]
+      ).filter(matches);
+      const savedIds = new Map(
+        (
+          ctx.db
+            .prepare('SELECT id, kind, target FROM beneficiaries WHERE user_id = ?')
+            .all(req.userId) as Pick<BeneficiaryRow, 'id' | 'kind' | 'target'>[]
+        ).map((b) => [`${b.kind}|${b.target}`, b.id]),
+      );
+      const recent = recentRecipients(ctx, req.userId)
+        .filter(matches)
+        .map(({ target, ...r }) => ({
+          ...r,
+          beneficiary_id: savedIds.get(`${r.kind}|${target}`) ?? null,
+        }));
+      return { data: { saved: saved.map(beneficiaryJson), recent } };
+    },
+  );
+
+  app.post<{ Body: SaveBody }>(
+    '/beneficiaries',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            kind: 'string',
+            name: 'string',
+            bank_code: 'string',
+            account_number: 'string',
+            phone: 'string',
+            network: 'string',
+          },
+          ['kind'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const kind = b.kind.trim() as Kind;
+      if (!KINDS.includes(kind))
+        throw new ApiError(422, 'The kind must be "bank", "wallet" or "phone".');
+      const given = b.name === undefined || b.name.trim() === '' ? null : nameOrRefuse(b.name);
+      let row: Omit<BeneficiaryRow, 'id' | 'created_at' | 'updated_at'>;
+      const empty = {
+        account_name: null,
+        bank_code: null,
+        bank_name: null,
+        account_number: null,
+        phone: null,
+        network: null,
+      };
+      if (kind === 'bank') {
+        const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
+        row = {
+          ...empty,
+          kind,
+          target: `${bank.code}:${accountNumber}`,
+          name: given ?? nameOrRefuse(accountName),
+          account_name: accountName,
+          bank_code: bank.code,
+          bank_name: bank.name,
+          account_number: accountNumber,
+        };
+      } else if (kind === 'wallet') {
+        const { phone, name } = walletRecipient(ctx, req.userId, b.phone);
+        row = {
+          ...empty,
+          kind,
+          target: phone,
+          name: given ?? nameOrRefuse(name),
+          account_name: name,
+          phone,
+        };
+      } else {
+        const phone = phoneOrRefuse(b.phone);
+        row = {
+          ...empty,
+          kind,
+          target: phone,
+          name: given ?? phone,
+          phone,
+          network: networkOrRefuse(b.network),
+        };
+      }
+      const now = lagosIso(ctx.now());
+      const saved = ctx.db
+        .transaction(() => {
+          const existing = ctx.db
+            .prepare('SELECT * FROM beneficiaries WHERE user_id = ? AND kind = ? AND target = ?')
+            .get(req.userId, row.kind, row.target) as BeneficiaryRow | undefined;
+          if (existing)
+            throw new ApiError(409, 'This recipient is already saved.', beneficiaryJson(existing));
+          const count = (
+            ctx.db
+              .prepare('SELECT COUNT(*) AS n FROM beneficiaries WHERE user_id = ?')
+              .get(req.userId) as { n: number }
+          ).n;
+          if (count >= MAX_SAVED)
+            throw new ApiError(
+              422,
+              `You can save up to ${MAX_SAVED} recipients. Remove one to add another.`,
+            );
+          const info = ctx.db
+            .prepare(
+              `INSERT INTO beneficiaries (user_id, kind, target, name, account_name, bank_code, bank_name,
+                                          account_number, phone, network, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              req.userId,
+              row.kind,
+              row.target,
+              row.name,
+              row.account_name,
+              row.bank_code,
+              row.bank_name,
+              row.account_number,
+              row.phone,
+              row.network,
+              now,
+              now,
+            );
+          return ownBeneficiary(ctx, req.userId, String(info.lastInsertRowid));
+        })
+        .immediate();
+      reply.code(201);
+      return { message: 'Recipient saved.', data: beneficiaryJson(saved) };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { name?: string; network?: string } | undefined }>(
+    '/beneficiaries/:id',
+    { schema: { body: bodySchema({ name: 'string', network: 'string' }, []) } },
+    async (req) => {
+      const current = ownBeneficiary(ctx, req.userId, req.params.id);
+      const { name, network } = req.body ?? {};
+      if (name === undefined && network === undefined)
+        throw new ApiError(422, 'Please give a new name or network.');
+      if (network !== undefined && current.kind !== 'phone')
+        throw new ApiError(422, 'Only a phone number has a network.');
+      const next = {
+        name: name === undefined ? current.name : nameOrRefuse(name),
+        network: network === undefined ? current.network : networkOrRefuse(network),
+      };
+      ctx.db
+        .prepare(
+          'UPDATE beneficiaries SET name = ?, network = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+        )
+        .run(next.name, next.network, lagosIso(ctx.now()), current.id, req.userId);
+      return {
+        message: 'Recipient updated.',
+        data: beneficiaryJson(ownBeneficiary(ctx, req.userId, String(current.id))),
+      };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/beneficiaries/:id', async (req) => {
+    const current = ownBeneficiary(ctx, req.userId, req.params.id);
+    ctx.db
+      .prepare('DELETE FROM beneficiaries WHERE id = ? AND user_id = ?')
+      .run(current.id, req.userId);
+    return { message: 'Recipient removed.' };
+  });
+}
