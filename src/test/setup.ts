@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { configure } from '@testing-library/react-native';
 
 import { memoryPreferences, memorySecureStore, resetDeviceStores } from './fakes';
@@ -39,4 +41,22 @@ export { memoryPreferences, memorySecureStore };
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: async () => undefined };
+});
+
+// A passing run is quiet: any console output a test did not expect fails it.
+// A test that means to log spies on the console method itself.
+const CONSOLE_METHODS = ['error', 'warn', 'log', 'info', 'debug'] as const;
+const unexpectedOutput: string[] = [];
+beforeEach(() => {
+  for (const method of CONSOLE_METHODS) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      unexpectedOutput.push(`console.${method}: ${format(...args)}`);
+    });
+  }
+});
+
+afterEach(() => {
+  if (unexpectedOutput.length === 0) return;
+  const lines = unexpectedOutput.splice(0).map((line) => line.split('\n')[0]);
+  throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
 });

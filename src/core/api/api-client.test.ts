@@ -76,10 +76,13 @@ describe('ApiClient with axios loaded on demand', () => {
     const load = jest
       .spyOn(axiosLoader, 'loadAxios')
       .mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const fresh = ApiClient.resetForTests(server.url, { timeoutMs: 300 });
     const failed = request(() => fresh.get('/wallet'));
     await expect(failed).rejects.toThrow(ServiceError);
     await expect(failed).rejects.toThrow(GENERIC_ERROR);
+    // The loader's own text goes to the developer log only.
+    expect(debug).toHaveBeenCalledWith('HTTP client load failed', expect.any(Error));
     await expect(request(() => fresh.get('/wallet'))).resolves.toEqual({ data: { balance: 5 } });
     expect(load).toHaveBeenCalledTimes(2);
     load.mockRestore();

@@ -26,7 +26,9 @@ export function ScreenAppBar({
   const background = transparent ? 'transparent' : theme.dark ? '#1E1E1E' : '#6B3FA0';
   const foreground = transparent ? theme.colors.onSurface : theme.dark ? '#E0E0E0' : '#FFFFFF';
   return (
-    <Appbar.Header style={{ backgroundColor: background }} elevated={false}>
+    // Centre-aligned: the bar balances the back arrow with an empty slot, so the
+    // title sits in the middle of the screen, not of the space beside the arrow.
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: background }} elevated={false}>
       {onBack ? (
         <Appbar.Action
           icon="arrow-left"

@@ -204,6 +204,8 @@ describe('wallet screen', () => {
     await act(async () => handlers.forEach((h) => h('active' as AppStateStatus)));
     await waitFor(() => expect(count('/transactions')).toBe(3));
     expect([count('/wallet'), count('/virtual-account')]).toEqual([3, 3]);
+    // The test ends once the reload has landed, not while its answers are in flight.
+    await waitFor(() => expect(screen.queryByLabelText('Loading account')).toBeNull());
   });
 
   it('drops a late balance of an older reload', async () => {
