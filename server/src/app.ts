@@ -13,6 +13,7 @@ import { billRoutes } from './routes/bills';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
+import { statementRoutes } from './routes/statements';
 import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
@@ -159,6 +160,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         notificationRoutes(secured, ctx);
         transactionRoutes(secured, ctx);
         beneficiaryRoutes(secured, ctx);
+        statementRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

@@ -30,3 +30,21 @@ export function lagosDayStart(ms: number): number {
   const day = 24 * 60 * 60 * 1000;
   return Math.floor((ms + LAGOS_OFFSET_MS) / day) * day - LAGOS_OFFSET_MS;
 }
+
+/** Start of a Lagos calendar day given as YYYY-MM-DD, or null for anything that is not a real date. */
+export function lagosDateStart(date: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = Date.UTC(y, mo - 1, d);
+  const back = new Date(utc);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return null;
+  return utc - LAGOS_OFFSET_MS;
+}
+
+/** Start of the Lagos calendar month that contains ms, moved by `shift` months. */
+export function lagosMonthStart(ms: number, shift = 0): number {
+  const wall = new Date(ms + LAGOS_OFFSET_MS);
+  return Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() + shift, 1) - LAGOS_OFFSET_MS;
+}

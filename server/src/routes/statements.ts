@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { displayName, getUser } from '../accounts';
+import type { Ctx } from '../context';
+import { lagosDateStart, lagosDayStart, lagosIso, lagosMonthStart } from '../context';
+import { ApiError } from '../errors';
+import { koboToNaira } from '../money';
+import { querySchema } from '../schema';
+import { findVirtualAccount } from './wallet';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_DAYS = 366;
+
+interface LedgerRow {
+  reference: string;
+  type: 'credit' | 'debit';
+  category: string;
+  amount_kobo: number;
+  balance_after_kobo: number;
+  narration: string;
+  created_at: string;
+}
+
+function dateOrRefuse(raw: string | undefined, which: 'start' | 'end'): number {
+  const start = lagosDateStart((raw ?? '').trim());
+  if (start === null)
+    throw new ApiError(422, `The ${which} date must be a real date in the form YYYY-MM-DD.`);
+  return start;
+}
+
+/** Balance after the last movement before `ms`, 0 when there is none. */
+function balanceBefore(ctx: Ctx, userId: number, ms: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT balance_after_kobo FROM transactions WHERE user_id = ? AND created_ms < ?
+       ORDER BY created_ms DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, ms) as { balance_after_kobo: number } | undefined;
+  return row?.balance_after_kobo ?? 0;
+}
+
+const SPENDING: [string, string][] = [
+  ['transfers', 'transfer'],
+  ['airtime', 'airtime'],
+  ['data', 'data'],
+  ['cable', 'cable'],
+  ['electricity', 'electricity'],
+  ['betting', 'betting'],
+  ['fees', 'fee'],
+];
+
+export function statementRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/wallet/statement',
+    { schema: { querystring: querySchema(['from', 'to']) } },
+    async (req) => {
+      const now = ctx.now();
+      const today = lagosDayStart(now);
+      const from = dateOrRefuse(req.query.from, 'start');
+      let to = dateOrRefuse(req.query.to, 'end');
+      if (from > to) throw new ApiError(422, 'The start date must not be after the end date.');
+      if (from > today) throw new ApiError(422, 'The start date cannot be in the future.');
+      if ((to - from) / DAY_MS + 1 > MAX_DAYS)
+        throw new ApiError(422, `A statement can cover at most ${MAX_DAYS} days.`);
+      // Days still to come have no movements; the statement ends today.
+      to = Math.min(to, today);
+      const end = to + DAY_MS;
+      const opening = balanceBefore(ctx, req.userId, from);
+      const rows = ctx.db
+        .prepare(
+          `SELECT reference, type, category, amount_kobo, balance_after_kobo, narration, created_at
+           FROM transactions WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
+           ORDER BY created_ms, id`,
+        )
+        .all(req.userId, from, end) as LedgerRow[];
+      let inKobo = 0;
+      let outKobo = 0;
+      const movements = rows.map((r) => {
+        if (r.type === 'credit') inKobo += r.amount_kobo;
+        else outKobo += r.amount_kobo;
+        return {
+          date: r.created_at,
+          description: r.narration,
+          reference: r.reference,
+          category: r.category,
+          type: r.type,
+          money_in: r.type === 'credit' ? koboToNaira(r.amount_kobo) : 0,
+          money_out: r.type === 'debit' ? koboToNaira(r.amount_kobo) : 0,
+          balance: koboToNaira(r.balance_after_kobo),
+        };
+      });
+      const closing = rows.length ? rows[rows.length - 1].balance_after_kobo : opening;
+      const user = getUser(ctx, req.userId);
+      return {
+        data: {
+          from: lagosIso(from).slice(0, 10),
+          to: lagosIso(to).slice(0, 10),
+          currency: 'NGN',
+          account: {
+            name: displayName(user),
+            phone: user.phone,
+            account_number: findVirtualAccount(ctx, req.userId)?.account_number ?? null,
+          },
+          opening_balance: koboToNaira(opening),
+          closing_balance: koboToNaira(closing),
+          total_in: koboToNaira(inKobo),
+          total_out: koboToNaira(outKobo),
+          count: movements.length,
+          movements,
+          generated_at: lagosIso(now),
+        },
+      };
+    },
+  );
+
+  app.get('/wallet/insights', async (req) => {
+    const now = ctx.now();
+    const sums = ctx.db.prepare(
+      `SELECT type, category, SUM(amount_kobo) AS kobo FROM transactions
+       WHERE user_id = ? AND created_ms >= ? AND created_ms < ? GROUP BY type, category`,
+    );
+    const months = [];
+    for (let shift = -5; shift <= 0; shift++) {
+      const start = lagosMonthStart(now, shift);
+      const rows = sums.all(req.userId, start, lagosMonthStart(now, shift + 1)) as {
+        type: string;
+        category: string;
+        kobo: number;
+      }[];
+      const total = (type: string) =>
+        rows.filter((r) => r.type === type).reduce((sum, r) => sum + r.kobo, 0);
+      months.push({
+        month: lagosIso(start).slice(0, 7),
+        money_in: koboToNaira(total('credit')),
+        money_out: koboToNaira(total('debit')),
+        spent: new Map(rows.filter((r) => r.type === 'debit').map((r) => [r.category, r.kobo])),
+      });
+    }
+    const current = months[months.length - 1];
+    const categories = SPENDING.map(([name, ledger]) => ({
+      category: name,
+      amount: koboToNaira(current.spent.get(ledger) ?? 0),
+    }));
+    const spentKobo = [...current.spent.values()].reduce((sum, k) => sum + k, 0);
+    return {
+      data: {
+        months: months.map(({ month, money_in, money_out }) => ({ month, money_in, money_out })),
+        this_month: { month: current.month, total_spent: koboToNaira(spentKobo), categories },
+      },
+    };
+  });
+}
