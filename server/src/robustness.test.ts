@@ -164,6 +164,14 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
     ['POST', '/kyc/verify-face', ['selfie']],
     ['POST', '/sandbox/fund', ['account_number', 'amount']],
     ['GET', '/sandbox/otp', ['phone']],
+    ['GET', '/notifications', ['page', 'per_page']],
+    ['POST', '/notifications/read', ['up_to_id']],
+    ['GET', '/wallet/statement', ['from', 'to']],
+    ['GET', '/beneficiaries', ['kind', 'q']],
+    ['POST', '/beneficiaries', ['kind', 'name', 'bank_code', 'account_number', 'phone', 'network']],
+    ['PUT', '/beneficiaries/1', ['name', 'network']],
+    ['DELETE', '/beneficiaries/1', []],
+    ['POST', '/transfers/wallet/verify', ['phone']],
   ];
 
   it('survives 2,000 seeded random requests', async () => {
