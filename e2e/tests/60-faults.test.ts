@@ -20,6 +20,7 @@ const BACKEND = '**/api/v1/**';
 const INVALID_PIN = 'Invalid PIN. Please try again.';
 // Axios's own description of a request that reached no server.
 const NETWORK_ERROR = 'Network Error';
+const BALANCE_FAILED = 'Could not load balance';
 const TIMED_OUT = 'The request timed out after 30 seconds. Please try again.';
 
 /** Every backend call fails as if the server were switched off. */
@@ -129,18 +130,26 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
   });
 
   it('with the backend down from the start: home is quiet, logout still leaves, login says so', async () => {
-    const user = await newFundedUser(0);
+    const user = await newFundedUser(1_500);
     const { page, context } = await newPhone(browser());
     await signIn(page, user);
     await backendDown(page);
 
-    // Opening the app again finds the stored session and home, with no error shown.
+    // Opening the app again finds the stored session and home: no snack bar, and the
+    // balance says it could not be loaded instead of showing ₦0.00.
     await page.reload();
-    await page.getByTestId('home-balance').waitFor({ timeout: 10_000 });
+    await page.getByText(BALANCE_FAILED).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_000);
     assert.deepEqual(await snackTexts(page), []);
+    assert.equal(await page.getByTestId('home-balance').count(), 0);
     await assertAccessible(page, 'home with the backend down');
     await screenshot(page, 'fault-home-offline-light');
+
+    // Back online, Retry shows the real figure.
+    await page.unroute(BACKEND);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    assert.equal(await page.getByTestId('home-balance').innerText(), '₦1,500.00');
+    await backendDown(page);
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL((url) => url.pathname === '/welcome');

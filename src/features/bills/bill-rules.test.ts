@@ -1,5 +1,4 @@
 import { bettingAmountRule, billerOf, phoneRule } from './bill-rules';
-import { LatestOnly } from './latest-only';
 
 describe('bill rules', () => {
   it.each([
@@ -36,14 +35,5 @@ describe('bill rules', () => {
     [{ code: 'A', biller_code: 'B', biller_name: 'Beta' }, true, { code: 'A', name: 'Beta' }],
   ])('biller %j (betting keys %p) → %j', (record, withBillerKeys, biller) => {
     expect(billerOf(record, withBillerKeys)).toEqual(biller);
-  });
-
-  it('keeps only the newest ticket current', () => {
-    const latest = new LatestOnly();
-    const first = latest.next();
-    const second = latest.next();
-    expect([latest.isCurrent(first), latest.isCurrent(second)]).toEqual([false, true]);
-    latest.invalidate();
-    expect(latest.isCurrent(second)).toBe(false);
   });
 });

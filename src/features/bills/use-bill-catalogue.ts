@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { JsonMap } from '@/core/api/request';
 import type { BillService } from '@/core/services/bill-service';
+import { useLatest, useLoad } from '@/shared/hooks/use-load';
 
 import { recordListOf } from './bill-rules';
-import { useLatestOnly } from './use-bill-payment';
 
 export interface BillerChoice {
   billers: JsonMap[];
@@ -16,40 +16,25 @@ export interface BillerChoice {
 }
 
 /** The billers of one category, loaded when the page opens; a failed load leaves none. */
-export function useBillerChoice(
-  bills: BillService,
-  category: string,
-  isOpen: () => boolean,
-): BillerChoice {
-  const [billers, setBillers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+export function useBillerChoice(bills: BillService, category: string): BillerChoice {
+  const list = useLoad(() => bills.getBillers(category).then(recordListOf), { key: category });
   const [index, setIndex] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    bills
-      .getBillers(category)
-      .then((answer) => {
-        if (isOpen()) setBillers(recordListOf(answer));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (isOpen()) setLoading(false);
-      });
-  }, [bills, category, isOpen]);
-
+  const billers = list.data ?? NO_BILLERS;
   const biller = index === undefined ? undefined : billers[index];
-  return { billers, loading, index, biller, setIndex };
+  return { billers, loading: list.status === 'loading', index, biller, setIndex };
 }
 
+const NO_BILLERS: JsonMap[] = [];
+
 /** A biller's products (plans, bundles); only the last biller asked for is shown. */
-export function useBillProducts(bills: BillService, isOpen: () => boolean) {
-  const loads = useLatestOnly();
+export function useBillProducts(bills: BillService) {
+  const loads = useLatest();
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(false);
 
   const load = useCallback(
     async (code: string) => {
-      const ticket = loads.next();
+      const current = loads.begin();
       setLoading(true);
       setProducts([]);
       let list: JsonMap[] = [];
@@ -58,11 +43,11 @@ export function useBillProducts(bills: BillService, isOpen: () => boolean) {
       } catch {
         // No products: the page shows none to pick.
       }
-      if (!isOpen() || !loads.isCurrent(ticket)) return;
+      if (!current()) return;
       setProducts(list);
       setLoading(false);
     },
-    [bills, isOpen, loads],
+    [bills, loads],
   );
 
   return { products, loading, load };

@@ -1,30 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes, push, useLeaveGuard, type PayloadMap } from '@/core/navigation/app-routes';
-import { WalletService } from '@/core/services/wallet-service';
+import { useBalance } from '@/shared/hooks/use-balance';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { availableBalanceOf } from './bill-rules';
-import { LatestOnly } from './latest-only';
-
 /** `() => true` while the page is shown; answers that arrive later are dropped. */
 export function useIsOpen(): () => boolean {
-  const open = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
-
-/** One `LatestOnly` for the page's life. */
-export function useLatestOnly(): LatestOnly {
-  const [latest] = useState(() => new LatestOnly());
-  return latest;
+  const mounted = useMountedRef();
+  const [isOpen] = useState(() => () => mounted.current);
+  return isOpen;
 }
 
 export interface PaymentRequest {
@@ -51,28 +38,13 @@ export interface BillPayment {
 /** The payment sequence shared by the bill pages. */
 export function useBillPayment(): BillPayment {
   const isOpen = useIsOpen();
-  const [wallet] = useState(() => new WalletService());
-  const [balance, setBalance] = useState(0);
+  const balance = useBalance();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const balanceLoads = useLatestOnly();
 
   useLeaveGuard(busy);
 
-  const loadBalance = useCallback(() => {
-    const ticket = balanceLoads.next();
-    wallet
-      .getBalance()
-      .then((answer) => {
-        if (isOpen() && balanceLoads.isCurrent(ticket)) setBalance(availableBalanceOf(answer));
-      })
-      // A background load fails silently; the balance stays as it was.
-      .catch(() => undefined);
-  }, [balanceLoads, isOpen, wallet]);
-
-  useEffect(() => {
-    loadBalance();
-  }, [loadBalance]);
+  const reloadBalance = balance.reload;
 
   const action = useCallback(
     (run: () => Promise<void>) => async () => {
@@ -102,15 +74,15 @@ export function useBillPayment(): BillPayment {
         if (!isOpen()) return;
         push(AppRoutes.billSuccess, payloadOf(answer));
         // The form stays beneath the receipt; its bounds follow the new balance.
-        loadBalance();
+        void reloadBalance();
       } catch (error) {
         if (isOpen()) showSnack(messageOf(error), { color: SnackColors.error });
       } finally {
         if (isOpen()) setBusy(false);
       }
     },
-    [isOpen, loadBalance],
+    [isOpen, reloadBalance],
   );
 
-  return { balance, busy, isOpen, action, pay };
+  return { balance: balance.data?.available ?? 0, busy, isOpen, action, pay };
 }

@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
 import type { BillService } from '@/core/services/bill-service';
+import { useLatest } from '@/shared/hooks/use-load';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { dataObjectOf } from './bill-rules';
-import { useLatestOnly } from './use-bill-payment';
 
 export interface VerifiedCustomer {
   record: JsonMap;
@@ -26,13 +26,13 @@ export interface CustomerCheck {
 }
 
 /** Validation of a customer number with a biller, keeping only answers for the number shown. */
-export function useCustomerCheck(bills: BillService, isOpen: () => boolean): CustomerCheck {
-  const checks = useLatestOnly();
+export function useCustomerCheck(bills: BillService): CustomerCheck {
+  const checks = useLatest();
   const [customer, setCustomer] = useState<VerifiedCustomer | undefined>(undefined);
   const [validating, setValidating] = useState(false);
 
   const clear = useCallback(() => {
-    checks.invalidate();
+    checks.drop();
     setCustomer(undefined);
     setValidating(false);
   }, [checks]);
@@ -41,23 +41,23 @@ export function useCustomerCheck(bills: BillService, isOpen: () => boolean): Cus
 
   const validate = useCallback(
     async (billerCode: string, number: string, itemCode?: string) => {
-      const ticket = checks.next();
+      const current = checks.begin();
       setValidating(true);
       setCustomer(undefined);
       try {
         const answer = await bills.validateCustomer(billerCode, number, { itemCode });
-        if (!isOpen() || !checks.isCurrent(ticket)) return;
+        if (!current()) return;
         const data = dataObjectOf(answer);
         setCustomer(data ? { record: data, number } : undefined);
         setValidating(false);
       } catch (error) {
         // A failure for a number or choice that has since changed is not news.
-        if (!isOpen() || !checks.isCurrent(ticket)) return;
+        if (!current()) return;
         setValidating(false);
         showSnack(messageOf(error), { color: SnackColors.error });
       }
     },
-    [bills, checks, isOpen],
+    [bills, checks],
   );
 
   const customerFor = useCallback(

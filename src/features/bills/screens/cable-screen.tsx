@@ -31,11 +31,10 @@ const smartcardRule = requiredRule('Please enter smartcard number');
 /** Pays a cable TV subscription for a validated smartcard number. */
 export function CableScreen() {
   const payment = useBillPayment();
-  const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const check = useCustomerCheck(bills, isOpen);
-  const billerChoice = useBillerChoice(bills, 'cable', isOpen);
-  const catalogue = useBillProducts(bills, isOpen);
+  const check = useCustomerCheck(bills);
+  const billerChoice = useBillerChoice(bills, 'cable');
+  const catalogue = useBillProducts(bills);
   const { products, loading: productsLoading } = catalogue;
   const [planIndex, setPlanIndex] = useState<number | undefined>(undefined);
   const [providerError, setProviderError] = useState<string | undefined>(undefined);

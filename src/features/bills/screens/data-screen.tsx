@@ -58,10 +58,9 @@ function BundleRow({
 /** Buys a data bundle of a network loaded from the backend. */
 export function DataScreen() {
   const payment = useBillPayment();
-  const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const billerChoice = useBillerChoice(bills, 'data', isOpen);
-  const catalogue = useBillProducts(bills, isOpen);
+  const billerChoice = useBillerChoice(bills, 'data');
+  const catalogue = useBillProducts(bills);
   const { products, loading: productsLoading } = catalogue;
   const [product, setProduct] = useState<JsonMap | undefined>(undefined);
   const [networkError, setNetworkError] = useState<string | undefined>(undefined);

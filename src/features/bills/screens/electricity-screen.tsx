@@ -34,10 +34,9 @@ const meterRule = requiredRule('Please enter meter number');
 /** Pays for electricity on a validated meter; the token comes back on the receipt. */
 export function ElectricityScreen() {
   const payment = useBillPayment();
-  const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const check = useCustomerCheck(bills, isOpen);
-  const billerChoice = useBillerChoice(bills, 'electricity', isOpen);
+  const check = useCustomerCheck(bills);
+  const billerChoice = useBillerChoice(bills, 'electricity');
   const [discoError, setDiscoError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues } = useForm<ElectricityForm>({
     mode: 'onSubmit',

@@ -47,19 +47,21 @@ describe('home screen', () => {
     await waitFor(() => expect(balanceShown()).toBe(text));
   });
 
-  it('shows ₦0.00 after a failed first answer, and keeps the figure when a refresh fails', async () => {
+  it('says a failed first load with a retry, never ₦0.00, and keeps the figure when a refresh fails', async () => {
     server.on('GET', '/wallet', { status: 500, body: { message: 'down' } });
     renderAppRouter('/home', { routes });
-    await waitFor(() => expect(balanceShown()).toBe('₦0.00'));
+    expect(await screen.findByText('Could not load balance')).toBeTruthy();
+    expect(screen.queryByTestId('home-balance')).toBeNull();
 
     server.on('GET', '/wallet', { body: { data: { balance: 1500.5 } } });
-    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
-    expect(balanceShown()).toBe('₦1,500.50');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(balanceShown()).toBe('₦1,500.50'));
 
     server.on('GET', '/wallet', { status: 500, body: { message: 'down' } });
     await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
     expect(balanceShown()).toBe('₦1,500.50');
     expect(screen.queryByTestId('home-balance-spinner')).toBeNull();
+    expect(screen.queryByText('Could not load balance')).toBeNull();
   });
 
   it('hides the balance, and a refresh keeps it hidden', async () => {

@@ -1,31 +1,26 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRoutes, go, push, type AppPath } from '@/core/navigation/app-routes';
-import { useInactivity } from '@/core/providers/inactivity-provider';
-import { AuthService } from '@/core/services/auth-service';
-import { WalletService } from '@/core/services/wallet-service';
+import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { dataOf } from '@/features/wallet/wallet-data';
 import { BILL_TYPES } from '@/shared/bill-types';
-import { formatGroupedNaira, readAmount } from '@/shared/utils/money';
+import { formatGroupedNaira } from '@/shared/utils/money';
 import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useBalance } from '@/shared/hooks/use-balance';
+import { usePullRefresh } from '@/shared/hooks/use-load';
+import { useLogout } from '@/shared/hooks/use-logout';
+import { LoadFailed } from '@/shared/widgets/load-failed';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The home balance figure: "₦" and two decimals grouped by commas. */
-export function formatHomeBalance(value: unknown): string {
-  return formatGroupedNaira(readAmount(value));
-}
-
 export const HIDDEN_BALANCE = '₦****';
+export const BALANCE_FAILED = 'Could not load balance';
 
 const SERVICES: readonly { label: string; icon: IconName; color: string; target: AppPath }[] = [
   ...BILL_TYPES.filter((bill) => bill.onHome).map((bill) => ({
@@ -81,64 +76,17 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const monitor = useInactivity();
-  const [walletService] = useState(() => new WalletService());
-  const [authService] = useState(() => new AuthService());
-  const [isLoading, setIsLoading] = useState(true);
+  const balance = useBalance();
+  const { refreshing, onRefresh } = usePullRefresh(balance.reload);
+  const { logout } = useLogout();
   const [isBalanceVisible, setIsBalanceVisible] = useState(true);
-  const [walletData, setWalletData] = useState<Record<string, unknown> | null>(null);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const mountedRef = useMountedRef();
-  const loadSeq = useRef(0);
-  const loggingOut = useRef(false);
-
-  const _loadWalletData = useCallback(async () => {
-    // Only the latest answer counts: an older one arriving late is dropped.
-    const seq = (loadSeq.current += 1);
-    try {
-      const body = await walletService.getBalance();
-      if (!mountedRef.current || seq !== loadSeq.current) return;
-      setWalletData(dataOf(body));
-      setIsLoading(false);
-    } catch {
-      if (!mountedRef.current || seq !== loadSeq.current) return;
-      setIsLoading(false);
-    }
-  }, [mountedRef, walletService]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only when the answer arrives
-    void _loadWalletData();
-  }, [_loadWalletData]);
-
-  const onRefresh = useCallback(async () => {
-    setIsRefreshing(true);
-    await _loadWalletData();
-    if (mountedRef.current) setIsRefreshing(false);
-  }, [_loadWalletData, mountedRef]);
-
-  const _logout = useCallback(async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    // Off before the session ends, or the first touch half an hour later would
-    // lock the welcome page behind a PIN that no longer exists.
-    monitor.disable();
-    try {
-      await authService.logout();
-    } catch {
-      // The local sign-out has run; the welcome page follows either way.
-    }
-    if (mountedRef.current) go(AppRoutes.welcome);
-  }, [authService, monitor, mountedRef]);
 
   const onTab = (index: number) => {
     setSelectedTab(index);
     const target = TABS[index].target;
     if (target) push(target);
   };
-
-  const balanceText = isBalanceVisible ? formatHomeBalance(walletData?.balance) : HIDDEN_BALANCE;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -147,7 +95,7 @@ export function HomeScreen() {
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
-            refreshing={isRefreshing}
+            refreshing={refreshing}
             onRefresh={onRefresh}
             colors={[Brand.purple]}
             tintColor={Brand.purple}
@@ -165,7 +113,7 @@ export function HomeScreen() {
             onPress={() => undefined}
             accessibilityLabel="Notifications"
           />
-          <IconButton icon="logout" onPress={_logout} accessibilityLabel="Logout" />
+          <IconButton icon="logout" onPress={logout} accessibilityLabel="Logout" />
         </View>
 
         <BalanceCardFrame
@@ -175,16 +123,23 @@ export function HomeScreen() {
           eyeTestID="home-balance-eye"
         >
           <View style={styles.figureRow}>
-            {isLoading ? (
+            {balance.status === 'loading' ? (
               <ActivityIndicator
                 color={Brand.white}
                 size="small"
                 accessibilityLabel="Loading balance"
                 testID="home-balance-spinner"
               />
+            ) : balance.status === 'failed' ? (
+              <LoadFailed
+                message={BALANCE_FAILED}
+                onRetry={() => void balance.reload()}
+                onGradient
+                testID="home-balance-failed"
+              />
             ) : (
               <Text style={styles.figure} testID="home-balance">
-                {balanceText}
+                {isBalanceVisible ? formatGroupedNaira(balance.data?.balance ?? 0) : HIDDEN_BALANCE}
               </Text>
             )}
           </View>

@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -25,8 +24,7 @@ import {
   type StepLook,
 } from '../profile-logic';
 import { FormColors, type IconName } from '../widgets/form-widgets';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { useLatestLoad } from '../use-latest-load';
+import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 
 const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {
   bvn: AppRoutes.bvn,
@@ -159,32 +157,12 @@ export function KycScreen() {
 function KycContent() {
   const theme = useAppTheme();
   const [service] = useState(() => new ProfileService());
-  const mountedRef = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-  const fetchStatus = useCallback(() => service.getKycStatus(), [service]);
-  const {
-    value: status,
-    loading,
-    load: _loadKycStatus,
-  } = useLatestLoad(fetchStatus, readKycStatus, DEFAULT_KYC_STATUS);
-
+  const kyc = useLoad(() => service.getKycStatus().then(readKycStatus));
   // Back from a step page: show the state the submission left behind.
-  const firstFocus = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
-      void _loadKycStatus();
-    }, [_loadKycStatus]),
-  );
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _loadKycStatus();
-    if (mountedRef.current) setRefreshing(false);
-  };
+  useReloadOnFocus(kyc.reload);
+  const { refreshing, onRefresh } = usePullRefresh(kyc.reload);
+  const status = kyc.data ?? DEFAULT_KYC_STATUS;
+  const loading = kyc.status === 'loading';
 
   const tapFor = (step: 'bvn' | 'face' | 'nin') =>
     canTapStep(status, step) ? () => push(STEP_ROUTES[step]) : undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -13,14 +13,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppRoutes, go, push } from '@/core/navigation/app-routes';
-import { useInactivity } from '@/core/providers/inactivity-provider';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { useThemeController, useThemeMode } from '@/core/providers/theme-provider';
-import { AuthService } from '@/core/services/auth-service';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useLoad, usePullRefresh } from '@/shared/hooks/use-load';
+import { useLogout } from '@/shared/hooks/use-logout';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { showSnack } from '@/shared/widgets/snackbar';
@@ -37,7 +37,6 @@ import {
   type ProfileView,
 } from '../profile-logic';
 import type { IconName } from '../widgets/form-widgets';
-import { useLatestLoad } from '../use-latest-load';
 
 export const APP_NAME = 'Zenvara';
 export const APP_VERSION = '1.0.0';
@@ -80,33 +79,21 @@ const EMPTY_VIEW: ProfileView = { user: null, profile: null, kycLevel: 1 };
 export function ProfileScreen() {
   const theme = useAppTheme();
   const appColors = useAppColors();
-  const monitor = useInactivity();
   const themeController = useThemeController();
   const themeMode = useThemeMode();
   const [service] = useState(() => new ProfileService());
-  const [authService] = useState(() => new AuthService());
-  const fetchProfile = useCallback(() => service.getProfile(), [service]);
-  const {
-    value: view,
-    loading,
-    load: _loadProfile,
-  } = useLatestLoad(fetchProfile, readProfileView, EMPTY_VIEW);
+  const profileLoad = useLoad(() => service.getProfile().then(readProfileView));
+  // A pull-to-refresh turns the whole body into the spinner until the answer.
+  const { refreshing, onRefresh } = usePullRefresh(profileLoad.reload);
+  const view = profileLoad.data ?? EMPTY_VIEW;
+  const loading = profileLoad.status === 'loading' || refreshing;
   const [logoutAsked, setLogoutAsked] = useState(false);
   const [aboutShown, setAboutShown] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
+  const { logout, loggingOut } = useLogout();
 
-  const _logout = async () => {
+  const _logout = () => {
     setLogoutAsked(false);
-    if (loggingOut) return;
-    setLoggingOut(true);
-    monitor.disable();
-    try {
-      await authService.logout();
-    } catch {
-      // The local sign-out has happened all the same; nothing to tell.
-    }
-    // The session is gone whatever happened: never leave the user inside.
-    go(AppRoutes.welcome);
+    void logout();
   };
 
   const onSurface = theme.colors.onSurface;
@@ -186,13 +173,7 @@ export function ProfileScreen() {
             contentContainerStyle={styles.body}
             alwaysBounceVertical
             refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => {
-                  // The whole body turns into the spinner until the answer.
-                  void _loadProfile(true);
-                }}
-              />
+              <RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />
             }
           >
             <View style={[cardStyle, styles.header]}>
@@ -308,7 +289,7 @@ export function ProfileScreen() {
               Cancel
             </Button>
             <Button
-              onPress={() => void _logout()}
+              onPress={_logout}
               textColor={Brand.red}
               accessibilityLabel="Confirm logout"
               testID="confirm-logout"

@@ -6,7 +6,6 @@ import { Controller, useForm } from 'react-hook-form';
 
 import { isJsonMap, messageOf } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
-import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
@@ -26,8 +25,9 @@ import {
   NarrationField,
   TransferAmountField,
 } from './transfer-form-parts';
-import { useAvailableBalance, useTransferSend } from './use-transfer-send';
+import { useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { useBalance } from '@/shared/hooks/use-balance';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { ButtonStyles } from '@/core/theme/component-styles';
 
@@ -45,7 +45,6 @@ export interface TransferTabProps {
 /** Sends money to a bank account once its holder's name has been verified. */
 export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
-  const [walletService] = useState(() => new WalletService());
   const form = useForm<BankForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -57,7 +56,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [selectedBank, setSelectedBank] = useState<Bank | null>(null);
   const [verifiedName, setVerifiedName] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const balance = useAvailableBalance(walletService);
+  const balance = useBalance().data?.available ?? 0;
   const { transferring, sendWithPin } = useTransferSend(onBusyChange);
   const [fee, setFee] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,36 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { isJsonMap, messageOf } from '@/core/api/request';
+import { messageOf } from '@/core/api/request';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
-import type { WalletService } from '@/core/services/wallet-service';
-import { readAmount } from '@/shared/utils/money';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
-
-/** The available balance shown above a transfer form; 0 until (or unless) it loads. */
-export function useAvailableBalance(walletService: WalletService): number {
-  const [balance, setBalance] = useState(0);
-  useEffect(() => {
-    let active = true;
-    const _loadBalance = async () => {
-      try {
-        const body = await walletService.getBalance();
-        const data = isJsonMap(body.data) ? body.data : {};
-        if (active) setBalance(readAmount(data.available_balance));
-      } catch {
-        // The balance stays 0.
-      }
-    };
-    void _loadBalance();
-    return () => {
-      active = false;
-    };
-  }, [walletService]);
-  return balance;
-}
 
 /**
  * One transfer at a time: asks for the PIN, runs `send` with it, and opens the receipt with

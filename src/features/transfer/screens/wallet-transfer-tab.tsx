@@ -6,7 +6,6 @@ import { Controller, useForm } from 'react-hook-form';
 
 import { isJsonMap } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
-import { WalletService } from '@/core/services/wallet-service';
 import { Brand } from '@/core/theme/palette';
 import { readTypedAmount } from '@/shared/utils/money';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
@@ -20,7 +19,9 @@ import {
   NarrationField,
   TransferAmountField,
 } from './transfer-form-parts';
-import { useAvailableBalance, useTransferSend } from './use-transfer-send';
+import { useBalance } from '@/shared/hooks/use-balance';
+
+import { useTransferSend } from './use-transfer-send';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { ButtonStyles } from '@/core/theme/component-styles';
 
@@ -40,13 +41,12 @@ export function validateRecipientPhone(value: string | undefined): string | true
 /** Sends money to another Zenvara user's wallet by phone number. */
 export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
-  const [walletService] = useState(() => new WalletService());
   const form = useForm<WalletForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', amount: '', narration: '' },
   });
-  const balance = useAvailableBalance(walletService);
+  const balance = useBalance().data?.available ?? 0;
   const { transferring, sendWithPin } = useTransferSend(onBusyChange);
 
   const _transfer = (values: WalletForm) =>
