@@ -133,6 +133,14 @@ describe('profile and verification', () => {
     await firstName.fill('Adaeze');
     await page.getByRole('textbox', { name: 'Last Name' }).fill('Okafor');
     const email = page.getByRole('textbox', { name: 'Email (Optional)' });
+    // What was typed is what is checked: the field keeps a leading space (a browser's
+    // e-mail input would strip it) and still asks phones for the e-mail keyboard.
+    await email.fill(' ada@example.com');
+    assert.equal(await email.inputValue(), ' ada@example.com');
+    assert.equal(await email.getAttribute('inputmode'), 'email');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Please enter a valid email', { exact: true }).waitFor();
+    assert.equal(pathOf(page), '/profile/edit');
     await email.fill('ada@example');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Please enter a valid email', { exact: true }).waitFor();

@@ -1,25 +1,13 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type {
-  Control,
-  FieldValues,
-  Path,
-  RegisterOptions,
-  UseFormHandleSubmit,
-} from 'react-hook-form';
-import { Controller } from 'react-hook-form';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { AppRoutes, pop } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
-import { useComponentStyles } from '@/core/theme/component-styles';
-import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-import { FieldError } from '@/shared/widgets/field-error';
+import type { FormTextFieldProps } from '@/shared/widgets/form';
 
 // Field rules of the sign-in and sign-up forms. Each gives the message to show,
 // or undefined when the text is accepted.
@@ -50,39 +38,20 @@ export function confirmationRule(
   return undefined;
 }
 
+/** The phone number field of the sign-in and sign-up forms, less its form binding. */
+export const PHONE_FIELD = {
+  label: 'Phone Number',
+  labelPlacement: 'inside',
+  placeholder: '08012345678',
+  icon: 'phone-outline',
+  kind: 'phone',
+  autoComplete: 'tel',
+  validate: phoneRule,
+} as const satisfies Omit<FormTextFieldProps<{ phone: string }>, 'control' | 'name'>;
+
 /** Where a sign-in or a code check leads: home only when the answer says a PIN exists. */
 export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof AppRoutes.setPin {
   return isJsonMap(body.data) && body.data.has_pin === true ? AppRoutes.home : AppRoutes.setPin;
-}
-
-/**
- * The form's submit: one at a time, set at the tap itself so a second tap before the
- * re-render sends nothing; `busy` while `send` runs with the checked values.
- */
-export function useSingleSubmit<T extends FieldValues>(
-  handleSubmit: UseFormHandleSubmit<T>,
-  send: (values: T) => Promise<void>,
-  mounted: RefObject<boolean>,
-): { busy: boolean; submit: () => Promise<void> } {
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await handleSubmit(async (values) => {
-        setBusy(true);
-        try {
-          await send(values);
-        } finally {
-          if (mounted.current) setBusy(false);
-        }
-      })();
-    } finally {
-      submitting.current = false;
-    }
-  };
-  return { busy, submit };
 }
 
 /** The transparent title bar of the onboarding pages: only a back arrow. */
@@ -143,127 +112,6 @@ export function AuthTitle({
   );
 }
 
-interface FieldProps<T extends FieldValues> {
-  control: Control<T>;
-  name: Path<T>;
-  label: string;
-  rules: Omit<RegisterOptions<T, Path<T>>, 'valueAsNumber' | 'valueAsDate' | 'setValueAs'>;
-}
-
-/** One text field of a form with its message underneath (shown after a submit). */
-function FormField<T extends FieldValues>({
-  control,
-  name,
-  label,
-  rules,
-  secret,
-  placeholder,
-  icon,
-  phone,
-  autoComplete,
-}: FieldProps<T> & {
-  secret?: boolean;
-  placeholder?: string;
-  icon: string;
-  phone?: boolean;
-  autoComplete?: 'tel' | 'current-password' | 'new-password';
-}) {
-  const c = useComponentStyles();
-  const [hidden, setHidden] = useState(true);
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={rules}
-      render={({ field, fieldState }) => (
-        <View style={styles.field}>
-          <TextInput
-            {...c.textField}
-            ref={field.ref}
-            label={label}
-            placeholder={placeholder}
-            value={typeof field.value === 'string' ? field.value : ''}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={!!fieldState.error}
-            accessibilityLabel={label}
-            keyboardType={phone ? 'phone-pad' : 'default'}
-            inputMode={phone ? 'tel' : 'text'}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={autoComplete}
-            secureTextEntry={secret ? hidden : false}
-            left={<TextInput.Icon icon={icon} {...decorativeFieldIcon} />}
-            right={
-              secret ? (
-                <TextInput.Icon
-                  icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-                  onPress={() => setHidden((h) => !h)}
-                  accessibilityLabel={
-                    hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
-                  }
-                  accessibilityRole="button"
-                />
-              ) : undefined
-            }
-          />
-          <FieldError message={fieldState.error?.message} />
-        </View>
-      )}
-    />
-  );
-}
-
-export function PhoneField<T extends FieldValues>(props: Omit<FieldProps<T>, 'label' | 'rules'>) {
-  return (
-    <FormField
-      {...props}
-      label="Phone Number"
-      placeholder="08012345678"
-      icon="phone-outline"
-      phone
-      autoComplete="tel"
-      rules={{ validate: (v: unknown) => phoneRule(typeof v === 'string' ? v : '') ?? true }}
-    />
-  );
-}
-
-export function PasswordField<T extends FieldValues>(
-  props: FieldProps<T> & { autoComplete: 'current-password' | 'new-password' },
-) {
-  return <FormField {...props} icon="lock-outline" secret />;
-}
-
-/** The main button: its caption, or a small white spinner while busy (then not pressable). */
-export function MainButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      // The web reads the aria form only.
-      aria-busy={busy}
-      style={({ pressed }) => [styles.mainButton, pressed && !busy ? styles.pressed : null]}
-    >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" size={20} />
-      ) : (
-        <Text style={styles.mainLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 /** A centred line of text followed by a text button. */
 export function SwitchLine({
   text,
@@ -290,39 +138,12 @@ export function SwitchLine({
   );
 }
 
-/** The pale blue note box with an information icon. */
-export function InfoNote({ text }: { text: string }) {
-  return (
-    <View style={styles.note}>
-      <MaterialCommunityIcons name="information-outline" size={20} color={Brand.blue} />
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
   column: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   titleBlock: { marginTop: 16, marginBottom: 32 },
   subtitle: { marginTop: 8, fontSize: 16 },
-  field: { marginBottom: 16 },
-  mainButton: {
-    minHeight: 56,
-    borderRadius: 12,
-    backgroundColor: Brand.purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    marginTop: 8,
-  },
-  pressed: { opacity: 0.85 },
-  mainLabel: {
-    color: '#FFFFFF',
-    fontFamily: FontFamily.semiBold,
-    fontSize: 16,
-    fontWeight: '600',
-  },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -331,13 +152,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   link: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: withOpacity(Brand.blue, 0.1),
-  },
-  noteText: { flex: 1, color: Brand.blue, fontSize: 13, lineHeight: 19 },
 });

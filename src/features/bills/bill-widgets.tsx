@@ -11,7 +11,7 @@ import { formatPlainNaira, formatRoundedNaira } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-import { FieldError } from '@/shared/widgets/field-error';
+import { FieldError } from '@/shared/widgets/form';
 import { ButtonStyles } from '@/core/theme/component-styles';
 import { billerNameOf, phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';

@@ -280,11 +280,6 @@ export function validateNin(value: string): string | null {
   return elevenDigits(value, 'NIN');
 }
 
-/** Adapts a validator to react-hook-form's `validate`. */
-export function asRule(validator: (value: string) => string | null) {
-  return (value: string | undefined): string | true => validator(value ?? '') ?? true;
-}
-
 // ---------------------------------------------------------------------------
 // Dates of birth (local calendar dates at midnight)
 

@@ -9,18 +9,17 @@ import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+
 import {
   AuthPage,
   AuthTitle,
-  MainButton,
-  PasswordField,
-  PhoneField,
+  PHONE_FIELD,
   SwitchLine,
   loginPasswordRule,
   pathAfterSignIn,
-  useSingleSubmit,
 } from '../auth-form';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 interface LoginForm {
   phone: string;
@@ -59,22 +58,23 @@ export function LoginScreen() {
   return (
     <AuthPage>
       <AuthTitle title="Welcome Back" subtitle="Login to continue" large />
-      <PhoneField control={control} name="phone" />
-      <PasswordField
+      <FormTextField control={control} name="phone" {...PHONE_FIELD} />
+      <FormTextField
         control={control}
         name="password"
         label="Password"
+        labelPlacement="inside"
+        icon="lock-outline"
+        kind="password"
         autoComplete="current-password"
-        rules={{
-          validate: (v: unknown) => loginPasswordRule(typeof v === 'string' ? v : '') ?? true,
-        }}
+        validate={loginPasswordRule}
       />
       <View style={styles.forgot}>
         <Button mode="text" onPress={() => undefined} accessibilityLabel="Forgot Password?">
           Forgot Password?
         </Button>
       </View>
-      <MainButton label="Login" busy={busy} onPress={() => void onLogin()} />
+      <SubmitButton label="Login" busy={busy} onPress={() => void onLogin()} />
       <SwitchLine
         text="Don't have an account? "
         action="Register"
@@ -85,5 +85,5 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginBottom: 16 },
+  forgot: { alignItems: 'flex-end' },
 });

@@ -11,7 +11,9 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle, InfoNote, MainButton, pathAfterSignIn } from '../auth-form';
+import { NoteBox, SubmitButton } from '@/shared/widgets/form';
+
+import { AuthPage, AuthTitle, pathAfterSignIn } from '../auth-form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const OTP_LENGTH = 6;
@@ -136,7 +138,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         style={styles.field}
         testID="otp-field"
       />
-      <MainButton label="Verify" busy={verifying} onPress={() => void _verifyOtp(code)} />
+      <SubmitButton label="Verify" busy={verifying} onPress={() => void _verifyOtp(code)} />
       <View style={styles.resendLine}>
         {countdown >= 1 ? (
           <Text style={{ color: grey }}>{`Resend code in ${countdown}s`}</Text>
@@ -158,13 +160,13 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           </>
         )}
       </View>
-      <InfoNote text="The code expires in 10 minutes. If it expires, tap Resend to get a new one." />
+      <NoteBox text="The code expires in 10 minutes. If it expires, tap Resend to get a new one." />
     </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 32 },
+  field: { marginBottom: 16 },
   resendLine: {
     flexDirection: 'row',
     justifyContent: 'center',

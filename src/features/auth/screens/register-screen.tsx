@@ -6,18 +6,17 @@ import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+
 import {
   AuthPage,
   AuthTitle,
-  MainButton,
-  PasswordField,
-  PhoneField,
+  PHONE_FIELD,
   SwitchLine,
   confirmationRule,
   newPasswordRule,
-  useSingleSubmit,
 } from '../auth-form';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 interface RegisterForm {
   phone: string;
@@ -50,27 +49,28 @@ export function RegisterScreen() {
   return (
     <AuthPage>
       <AuthTitle title="Create Account" subtitle="Sign up to get started" />
-      <PhoneField control={control} name="phone" />
-      <PasswordField
+      <FormTextField control={control} name="phone" {...PHONE_FIELD} />
+      <FormTextField
         control={control}
         name="password"
         label="Password"
+        labelPlacement="inside"
+        icon="lock-outline"
+        kind="password"
         autoComplete="new-password"
-        rules={{
-          validate: (v: unknown) => newPasswordRule(typeof v === 'string' ? v : '') ?? true,
-        }}
+        validate={newPasswordRule}
       />
-      <PasswordField
+      <FormTextField
         control={control}
         name="confirmation"
         label="Confirm Password"
+        labelPlacement="inside"
+        icon="lock-outline"
+        kind="password"
         autoComplete="new-password"
-        rules={{
-          validate: (v: unknown, values: RegisterForm) =>
-            confirmationRule(typeof v === 'string' ? v : '', values.password) ?? true,
-        }}
+        validate={(text, values) => confirmationRule(text, values.password)}
       />
-      <MainButton label="Create Account" busy={busy} onPress={() => void onRegister()} />
+      <SubmitButton label="Create Account" busy={busy} onPress={() => void onRegister()} />
       <SwitchLine
         text="Already have an account? "
         action="Login"

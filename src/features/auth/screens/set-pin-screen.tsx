@@ -9,7 +9,9 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { CodeField } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle, InfoNote } from '../auth-form';
+import { NoteBox } from '@/shared/widgets/form';
+
+import { AuthPage, AuthTitle } from '../auth-form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
@@ -106,7 +108,7 @@ export function SetPinScreen() {
           />
         ) : null}
       </View>
-      <InfoNote text="Your PIN will be used to authorize all transactions. Keep it safe and do not share it with anyone." />
+      <NoteBox text="Your PIN will be used to authorize all transactions. Keep it safe and do not share it with anyone." />
     </AuthPage>
   );
 }

@@ -7,7 +7,7 @@ import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
+import { AmountInput } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { airtimePayload } from '../bill-rules';

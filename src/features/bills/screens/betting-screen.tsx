@@ -9,7 +9,7 @@ import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
+import { AmountInput } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
 import { readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
+import { AmountInput } from '@/shared/widgets/form';
 
 import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import {

@@ -5,7 +5,6 @@ import { ProfileService } from '@/core/services/profile-service';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
-  asRule,
   pickerStartDate,
   toIsoDate,
   validateBvn,
@@ -13,14 +12,8 @@ import {
   validateLastName,
 } from '../profile-logic';
 import { useReviewSubmit } from '../use-review-submit';
-import {
-  DateOfBirthField,
-  Footnote,
-  FormPage,
-  FormTextField,
-  NoticeBox,
-  SubmitButton,
-} from '../widgets/form-widgets';
+import { Footnote, FormPage, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
+import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
 interface BvnForm {
   bvn: string;
@@ -50,36 +43,36 @@ export function BvnVerificationScreen() {
 
   return (
     <FormPage title="BVN Verification" busy={busy} busyMessage="Submitting BVN...">
-      <NoticeBox text="Your BVN details must match your bank records exactly" />
+      <NoteBox text="Your BVN details must match your bank records exactly" />
       <FormTextField
         control={control}
         name="bvn"
         label="Bank Verification Number (BVN)"
-        hint="Enter your 11-digit BVN"
+        placeholder="Enter your 11-digit BVN"
         icon="card-account-details-outline"
-        keyboardType="number-pad"
+        kind="number"
         maxLength={11}
-        validate={asRule(validateBvn)}
+        validate={validateBvn}
         testID="bvn-input"
       />
       <FormTextField
         control={control}
         name="firstName"
         label="First Name (as on BVN)"
-        hint="Enter your first name"
+        placeholder="Enter your first name"
         icon="account-outline"
         autoCapitalize="words"
-        validate={asRule(validateFirstName)}
+        validate={validateFirstName}
         testID="first-name-input"
       />
       <FormTextField
         control={control}
         name="lastName"
         label="Last Name (as on BVN)"
-        hint="Enter your last name"
+        placeholder="Enter your last name"
         icon="account-outline"
         autoCapitalize="words"
-        validate={asRule(validateLastName)}
+        validate={validateLastName}
         testID="last-name-input"
       />
       <DateOfBirthField

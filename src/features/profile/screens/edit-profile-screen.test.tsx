@@ -4,7 +4,7 @@ import type { TestServer } from '@/test/http-server';
 
 import { toIsoDate } from '../profile-logic';
 import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
-import { BirthDateCalendar } from '../widgets/form-widgets';
+import { BirthDateCalendar } from '../widgets/date-of-birth-field';
 
 let server: TestServer;
 
@@ -104,6 +104,28 @@ describe('edit profile page', () => {
     await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: '1901-03-04' });
     fireEvent.press(screen.getByTestId('date-of-birth'));
     expect(toIsoDate(screen.UNSAFE_getByType(BirthDateCalendar).props.start)).toBe('1920-01-01');
+  });
+
+  it.each([
+    ['keeps the earlier date', '1990-05-17', '17/5/1990'],
+    ['keeps an earlier date outside the range', '1901-03-04', '4/3/1901'],
+    ['keeps the box empty', undefined, 'Select date of birth'],
+  ])('a refused typed date saved in the calendar %s', async (_, held, shown) => {
+    await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: held });
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    // The calendar's own text field, the one that takes a whole date.
+    const fields = await screen.findAllByDisplayValue(/\d/);
+    const typed = fields.find((f) => f.props.maxLength === 10);
+    if (!typed) throw new Error('the calendar has no date field');
+    fireEvent.changeText(typed, '01/01/2030');
+    expect(await screen.findByText(/^Must be between/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    expect(screen.getByText(shown)).toBeTruthy();
+    save();
+    const dates = (await sentBody()).filter(([key]) => key === 'date_of_birth');
+    expect(dates).toEqual(held ? [['date_of_birth', held]] : []);
   });
 
   it.each([

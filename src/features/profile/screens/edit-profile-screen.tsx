@@ -14,7 +14,6 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
-  asRule,
   buildProfileUpdate,
   EMPTY_PROFILE_FORM,
   pickerStartDate,
@@ -26,14 +25,14 @@ import {
 } from '../profile-logic';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import {
-  DateOfBirthField,
   FieldLabel,
   FormColors,
   FormPage,
   FormTextField,
   SubmitButton,
   type IconName,
-} from '../widgets/form-widgets';
+} from '@/shared/widgets/form';
+import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
 function GenderTile({
   label,
@@ -148,29 +147,28 @@ export function EditProfileScreen() {
         control={control}
         name="firstName"
         label="First Name"
-        hint="Enter first name"
+        placeholder="Enter first name"
         icon="account-outline"
-        validate={asRule(validateFirstName)}
+        validate={validateFirstName}
         testID="first-name-input"
       />
       <FormTextField
         control={control}
         name="lastName"
         label="Last Name"
-        hint="Enter last name"
+        placeholder="Enter last name"
         icon="account-outline"
-        validate={asRule(validateLastName)}
+        validate={validateLastName}
         testID="last-name-input"
       />
       <FormTextField
         control={control}
         name="email"
         label="Email (Optional)"
-        hint="Enter email address"
+        placeholder="Enter email address"
         icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        validate={asRule(validateEmail)}
+        kind="email"
+        validate={validateEmail}
         testID="email-input"
       />
       <DateOfBirthField
@@ -180,7 +178,7 @@ export function EditProfileScreen() {
         startDate={(bounds) => pickerStartDate(dateOfBirth, bounds)}
         onConfirm={setDateOfBirth}
       />
-      <View style={styles.field}>
+      <View>
         <FieldLabel>Gender</FieldLabel>
         <View style={styles.pair} accessibilityRole="radiogroup">
           <GenderTile
@@ -201,7 +199,7 @@ export function EditProfileScreen() {
         control={control}
         name="address"
         label="Address (Optional)"
-        hint="Enter your address"
+        placeholder="Enter your address"
         icon="map-marker-outline"
         multiline
         testID="address-input"
@@ -212,7 +210,7 @@ export function EditProfileScreen() {
             control={control}
             name="city"
             label="City"
-            hint="City"
+            placeholder="City"
             testID="city-input"
           />
         </View>
@@ -221,7 +219,7 @@ export function EditProfileScreen() {
             control={control}
             name="state"
             label="State"
-            hint="State"
+            placeholder="State"
             testID="state-input"
           />
         </View>
@@ -234,7 +232,6 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { marginBottom: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   tile: {

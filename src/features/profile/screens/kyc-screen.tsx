@@ -23,7 +23,7 @@ import {
   TIER_LIMITS,
   type StepLook,
 } from '../profile-logic';
-import { FormColors, type IconName } from '../widgets/form-widgets';
+import { FormColors, type IconName } from '@/shared/widgets/form';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 
 const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {

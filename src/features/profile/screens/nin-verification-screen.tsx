@@ -8,16 +8,16 @@ import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 
-import { asRule, validateNin } from '../profile-logic';
+import { validateNin } from '../profile-logic';
 import { useReviewSubmit } from '../use-review-submit';
 import {
   Footnote,
   FormColors,
   FormPage,
   FormTextField,
-  NoticeBox,
+  NoteBox,
   SubmitButton,
-} from '../widgets/form-widgets';
+} from '@/shared/widgets/form';
 
 interface NinForm {
   nin: string;
@@ -58,16 +58,16 @@ export function NinVerificationScreen() {
       <View style={styles.badge}>
         <MaterialCommunityIcons name="card-account-details" size={40} color={Brand.purple} />
       </View>
-      <NoticeBox text="Your NIN must match the name on your BVN" />
+      <NoteBox text="Your NIN must match the name on your BVN" />
       <FormTextField
         control={control}
         name="nin"
         label="National Identification Number (NIN)"
-        hint="Enter your 11-digit NIN"
+        placeholder="Enter your 11-digit NIN"
         icon="badge-account-horizontal-outline"
-        keyboardType="number-pad"
+        kind="number"
         maxLength={11}
-        validate={asRule(validateNin)}
+        validate={validateNin}
         testID="nin-input"
       />
       <View style={styles.guide}>

@@ -36,7 +36,7 @@ import {
   tierBadgeIcon,
   type ProfileView,
 } from '../profile-logic';
-import type { IconName } from '../widgets/form-widgets';
+import type { IconName } from '@/shared/widgets/form';
 
 export const APP_NAME = 'Zenvara';
 export const APP_VERSION = '1.0.0';

@@ -12,7 +12,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { useReviewSubmit } from '../use-review-submit';
-import { Footnote, FormColors, FormPage, SubmitButton } from '../widgets/form-widgets';
+import { Footnote, FormColors, FormPage, SubmitButton } from '@/shared/widgets/form';
 
 const TIPS = [
   '• Good lighting on your face',

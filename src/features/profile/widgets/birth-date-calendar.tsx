@@ -1,10 +1,16 @@
+import { useRef } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import type { BirthDateCalendarProps } from './form-widgets';
+import type { BirthDateCalendarProps } from './calendar-props';
 
 registerTranslation('en', en);
 
-/** The date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight. */
+/**
+ * The date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight.
+ * Save gives back only a day the user chose (tapped, or typed and accepted): the picker's
+ * own Save hands over its start day when the typed date was refused, a day nobody chose,
+ * so then the earlier value stays.
+ */
 export function BirthDateCalendarModal({
   visible,
   start,
@@ -12,6 +18,7 @@ export function BirthDateCalendarModal({
   onDismiss,
   onConfirm,
 }: BirthDateCalendarProps) {
+  const chosen = useRef<Date | undefined>(undefined);
   return (
     <DatePickerModal
       locale="en"
@@ -22,7 +29,11 @@ export function BirthDateCalendarModal({
       startYear={bounds.first.getFullYear()}
       endYear={bounds.last.getFullYear()}
       onDismiss={onDismiss}
-      onConfirm={({ date }) => {
+      onChange={({ date }) => {
+        chosen.current = date;
+      }}
+      onConfirm={() => {
+        const date = chosen.current;
         if (date) onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
         else onDismiss();
       }}

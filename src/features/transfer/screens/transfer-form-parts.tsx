@@ -6,7 +6,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { formatPlainNaira } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/amount-input';
+import { AmountInput } from '@/shared/widgets/form';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 export const NARRATION_MAX = 100;

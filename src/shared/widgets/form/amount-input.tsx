@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { Brand } from '@/core/theme/palette';
-import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { formatWholeNumber } from '@/shared/utils/money';
+import { useComponentStyles } from '@/core/theme/component-styles';
+import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
+
+import { FieldError } from './field-error';
 
 export interface AmountInputProps<T extends FieldValues> {
   /** The form's control; the field's text (commas included) lives in the form. */
@@ -35,12 +36,6 @@ export function regroupAmount(proposed: string): string | null {
   const value = BigInt(digits);
   if (value > INT64_MAX) return null;
   return value.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** The amount the field's text stands for; 0 when it reads as none. */
-export function amountOf(text: string | undefined): number {
-  const n = Number((text ?? '').replace(/,/g, ''));
-  return text && text.replace(/,/g, '') !== '' && Number.isFinite(n) ? n : 0;
 }
 
 /** The built-in check: present, readable, and within the bounds (bounds included). */
@@ -72,8 +67,6 @@ export function AmountInput<T extends FieldValues>({
   onChanged,
   enabled = true,
 }: AmountInputProps<T>) {
-  const appColors = useAppColors();
-  const theme = useAppTheme();
   return (
     <Controller
       control={control}
@@ -93,14 +86,12 @@ export function AmountInput<T extends FieldValues>({
           label={label}
           hint={hint}
           enabled={enabled}
-          dividerColor={appColors.border}
-          fill={theme.colors.surface}
           error={fieldState.error?.message}
           inputRef={field.ref}
           onBlur={field.onBlur}
           onText={(next) => {
             field.onChange(next);
-            onChanged?.(amountOf(next));
+            onChanged?.(readTypedAmount(next));
           }}
         />
       )}
@@ -113,9 +104,6 @@ interface AmountFieldProps {
   label: string;
   hint: string;
   enabled: boolean;
-  dividerColor: string;
-  /** The field's fill: the text fields of the forms are white, not the page's grey. */
-  fill: string;
   error?: string;
   inputRef: (instance: unknown) => void;
   onBlur: () => void;
@@ -127,8 +115,6 @@ function AmountField({
   label,
   hint,
   enabled,
-  dividerColor,
-  fill,
   error,
   inputRef,
   onBlur,
@@ -136,14 +122,12 @@ function AmountField({
 }: AmountFieldProps) {
   // The caret always sits at the end of the regrouped number.
   const selection = useMemo(() => ({ start: text.length, end: text.length }), [text.length]);
+  const c = useComponentStyles();
   return (
     <View>
       <TextInput
+        {...c.textField}
         ref={inputRef}
-        mode="outlined"
-        style={{ backgroundColor: fill }}
-        outlineColor={dividerColor}
-        activeOutlineColor={Brand.purple}
         label={label}
         placeholder={hint}
         value={text}
@@ -164,15 +148,11 @@ function AmountField({
           <TextInput.Affix
             text="₦"
             accessibilityLabel="Naira"
-            textStyle={[styles.prefix, { borderRightColor: dividerColor }]}
+            textStyle={[styles.prefix, { borderRightColor: c.textField.outlineColor }]}
           />
         }
       />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError message={error} />
     </View>
   );
 }

@@ -1,0 +1,97 @@
+import { Suspense, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
+
+import { useIsLocked } from '@/core/providers/inactivity-provider';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
+import { FieldLabel, FormColors } from '@/shared/widgets/form';
+
+import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile-logic';
+import { CalendarModal } from './calendar-modal';
+import type { BirthDateCalendarProps } from './calendar-props';
+
+export interface DateOfBirthFieldProps {
+  label: string;
+  placeholder: string;
+  value: Date | null;
+  /** Where the picker opens, given the bounds in force when it opens. */
+  startDate: (bounds: DateBounds) => Date;
+  onConfirm: (date: Date) => void;
+}
+
+/**
+ * The date box and its calendar (1 January 1920 to 6570 days ago). The calendar
+ * hides while the app is locked, so the lock screen is never under it, and is
+ * back after unlocking.
+ */
+export function DateOfBirthField({
+  label,
+  placeholder,
+  value,
+  startDate,
+  onConfirm,
+}: DateOfBirthFieldProps) {
+  const locked = useIsLocked();
+  const [picker, setPicker] = useState<{ bounds: DateBounds; start: Date } | null>(null);
+
+  const open = () => {
+    const bounds = birthDateBounds(new Date());
+    setPicker({ bounds, start: startDate(bounds) });
+  };
+
+  return (
+    <View>
+      <FieldLabel>{label}</FieldLabel>
+      <Pressable
+        onPress={open}
+        style={styles.dateBox}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value ? formatDayMonthYear(value) : placeholder}`}
+        testID="date-of-birth"
+      >
+        <MaterialCommunityIcons name="calendar" size={22} color={FormColors.grey} />
+        <Text style={[styles.dateText, { color: value ? FormColors.text : FormColors.grey }]}>
+          {value ? formatDayMonthYear(value) : placeholder}
+        </Text>
+      </Pressable>
+      {picker ? (
+        <BirthDateCalendar
+          visible={!locked}
+          start={picker.start}
+          bounds={picker.bounds}
+          onDismiss={() => setPicker(null)}
+          onConfirm={(date) => {
+            setPicker(null);
+            onConfirm(date);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The calendar itself; a confirmed day comes back as local midnight. */
+export function BirthDateCalendar(props: BirthDateCalendarProps) {
+  // The web build loads the calendar in a chunk of its own.
+  return (
+    <Suspense fallback={null}>
+      <CalendarModal {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Brand.white,
+    borderColor: FormColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  dateText: { marginLeft: 12, fontSize: 14, fontFamily: FontFamily.regular },
+});

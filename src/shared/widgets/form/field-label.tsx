@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FontFamily } from '@/core/theme/app-theme';
+
+import { FormColors } from './form-colors';
+
+export interface FieldLabelProps {
+  children: string;
+  /** Semi-bold and read out as a heading: the section titles of the bill forms. */
+  strong?: boolean;
+}
+
+/** The text above a field or a group of choices. */
+export function FieldLabel({ children, strong = false }: FieldLabelProps) {
+  return (
+    <Text
+      style={[styles.label, strong ? styles.strong : null]}
+      accessibilityRole={strong ? 'header' : undefined}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    marginTop: 16,
+    marginBottom: 8,
+    color: FormColors.text,
+    fontFamily: FontFamily.medium,
+    fontSize: 14,
+    fontWeight: '500',
+  },
+  strong: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+});

@@ -1,0 +1,166 @@
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useComponentStyles } from '@/core/theme/component-styles';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+
+import { emailEntry } from './email-entry';
+import { FieldError } from './field-error';
+import { FieldLabel } from './field-label';
+import { FormColors } from './form-colors';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A field rule: the message to show, or nothing when the text is accepted. */
+export type FieldRule<T extends FieldValues> = (
+  text: string,
+  values: T,
+) => string | null | undefined;
+
+/** What is typed: sets the keyboard (and, for a password, the hidden text with its eye). */
+export type FieldKind = 'text' | 'number' | 'phone' | 'email' | 'password';
+
+export interface FormTextFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  name: Path<T>;
+  /** The field's accessible name, and its visible label unless `labelPlacement` is "none". */
+  label: string;
+  /**
+   * "above": the form label over the field (default); "strong": the bill forms' semi-bold
+   * heading; "inside": the floating label of the onboarding pages; "none": the page shows
+   * its own heading.
+   */
+  labelPlacement?: 'above' | 'strong' | 'inside' | 'none';
+  placeholder?: string;
+  icon?: IconName;
+  kind?: FieldKind;
+  validate?: FieldRule<T>;
+  /** Told the new text after every edit. */
+  onEdited?: (text: string) => void;
+  /** Shown at the field's end (a verify button or a spinner). */
+  right?: ReactNode;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: 'tel' | 'email' | 'current-password' | 'new-password';
+  maxLength?: number;
+  /** Shows "n/maxLength" under the field. */
+  counter?: boolean;
+  multiline?: boolean;
+  /** The pale border of the betting page. */
+  faintOutline?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+const keyboards = {
+  text: { keyboardType: 'default', inputMode: 'text' },
+  number: { keyboardType: 'number-pad', inputMode: 'numeric' },
+  phone: { keyboardType: 'phone-pad', inputMode: 'tel' },
+  password: { keyboardType: 'default', inputMode: 'text' },
+} as const;
+
+/** One text field of a form; its message shows under it after a submit. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  labelPlacement = 'above',
+  placeholder,
+  icon,
+  kind = 'text',
+  validate,
+  onEdited,
+  right,
+  autoCapitalize,
+  autoComplete,
+  maxLength,
+  counter = false,
+  multiline = false,
+  faintOutline = false,
+  disabled,
+  testID,
+}: FormTextFieldProps<T>) {
+  const c = useComponentStyles();
+  const [hidden, setHidden] = useState(true);
+  const secret = kind === 'password';
+  const inside = labelPlacement === 'inside';
+  const entry = kind === 'email' ? emailEntry : keyboards[kind];
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={
+        validate
+          ? { validate: (value: unknown, values: T) => validate(textOf(value), values) ?? true }
+          : undefined
+      }
+      render={({ field, fieldState }) => {
+        const text = textOf(field.value);
+        return (
+          <View style={inside ? styles.insideBlock : null}>
+            {labelPlacement === 'above' || labelPlacement === 'strong' ? (
+              <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
+            ) : null}
+            <TextInput
+              {...c.textField}
+              {...entry}
+              ref={field.ref}
+              label={inside ? label : undefined}
+              placeholder={placeholder}
+              value={text}
+              onChangeText={(next) => {
+                field.onChange(next);
+                onEdited?.(next);
+              }}
+              onBlur={field.onBlur}
+              error={fieldState.error !== undefined}
+              accessibilityLabel={label}
+              autoCapitalize={autoCapitalize ?? (kind === 'text' ? undefined : 'none')}
+              autoCorrect={kind === 'text' ? undefined : false}
+              autoComplete={autoComplete}
+              maxLength={maxLength}
+              multiline={multiline}
+              numberOfLines={multiline ? 2 : undefined}
+              disabled={disabled}
+              secureTextEntry={secret ? hidden : false}
+              outlineColor={faintOutline ? FormColors.faintLine : c.textField.outlineColor}
+              style={[c.textField.style, multiline ? styles.multiline : null]}
+              testID={testID}
+              left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
+              right={
+                secret ? (
+                  <TextInput.Icon
+                    icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+                    onPress={() => setHidden((h) => !h)}
+                    accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+                    accessibilityRole="button"
+                  />
+                ) : (
+                  right
+                )
+              }
+            />
+            {counter && maxLength !== undefined ? (
+              <HelperText type="info" style={styles.counter}>
+                {`${text.length}/${maxLength}`}
+              </HelperText>
+            ) : null}
+            <FieldError message={fieldState.error?.message} />
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  insideBlock: { marginBottom: 16 },
+  multiline: { minHeight: 72 },
+  counter: { textAlign: 'right' },
+});

@@ -1,0 +1,51 @@
+/**
+ * The form kit: every form of the app (sign-in, profile, verification, transfer,
+ * bills) is built from these parts, so a form looks and behaves the same wherever it is.
+ *
+ * - Hold the values in react-hook-form (`mode` and `reValidateMode` "onSubmit": messages
+ *   show after a submit, never while typing) and hand `control` to the fields.
+ * - `FormTextField` for text: `kind` picks the keyboard ("number", "phone", "email",
+ *   "password" with its eye button); `validate` gets the text and the form's values and
+ *   gives the message or nothing; `labelPlacement` is "above" (default), "strong" (bill
+ *   headings), "inside" (onboarding pages) or "none" when the page heads the field itself.
+ * - `AmountInput` for money: whole naira, grouped as typed, checked against its bounds.
+ * - `OptionPicker` for a choice from a list, `SectionSpinner` while that list loads.
+ * - `FieldLabel` heads a group that is not a text field; `FieldError` shows a message
+ *   under anything else that can be wrong.
+ * - `SubmitButton` sends the form (`busy` shows its spinner); `useSingleSubmit` keeps a
+ *   form to one request at a time.
+ * - `FormPage` frames a whole form page (light look, title bar, busy cover); `FormBody`
+ *   is its scrolling column alone (the transfer tabs).
+ * - `BalanceBanner`, `NoteBox`, `VerifiedBox`, `QuickAmounts`, `Footnote` are the
+ *   boxes around the fields; `FormColors` the fixed light colours of the form pages.
+ *
+ * A page's own look is a prop of these parts (a variant), never a copy of one.
+ */
+export {
+  AmountInput,
+  defaultAmountError,
+  regroupAmount,
+  type AmountInputProps,
+} from './amount-input';
+export { BalanceBanner, type BalanceBannerProps } from './balance-banner';
+export { FieldError } from './field-error';
+export { FieldLabel, type FieldLabelProps } from './field-label';
+export { FormColors } from './form-colors';
+export { FormBody, FormPage, type FormPageProps } from './form-page';
+export {
+  FormTextField,
+  type FieldKind,
+  type FieldRule,
+  type FormTextFieldProps,
+  type IconName,
+} from './form-text-field';
+export { Footnote, NoteBox, VerifiedBox, type NoteBoxProps, type VerifiedBoxProps } from './notes';
+export {
+  OptionPicker,
+  SectionSpinner,
+  type OptionPickerProps,
+  type PickerOption,
+} from './option-picker';
+export { QuickAmounts, type QuickAmountsProps } from './quick-amounts';
+export { SubmitButton, type SubmitButtonProps } from './submit-button';
+export { useSingleSubmit } from './use-single-submit';

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
+
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+
+import { FormColors } from './form-colors';
+import type { IconName } from './form-text-field';
+
+const tones = {
+  info: { color: Brand.blue, icon: 'information-outline' },
+  success: { color: Brand.green, icon: 'information-outline' },
+  warning: { color: Brand.orange, icon: undefined },
+} as const;
+
+export interface NoteBoxProps {
+  text: string;
+  /** Blue information (default), green good news, or a yellow box with orange text. */
+  tone?: keyof typeof tones;
+  /** Replaces the tone's icon. */
+  icon?: IconName;
+}
+
+/** A pale box with an icon and a short text, tinted by its tone. */
+export function NoteBox({ text, tone = 'info', icon }: NoteBoxProps) {
+  const { color, icon: toneIcon } = tones[tone];
+  const shown = icon ?? toneIcon;
+  return (
+    <View
+      style={[
+        styles.note,
+        { backgroundColor: tone === 'warning' ? FormColors.noteBox : withOpacity(color, 0.1) },
+      ]}
+      accessibilityRole="text"
+    >
+      {shown ? <MaterialCommunityIcons name={shown} size={20} color={color} /> : null}
+      <Text style={[styles.noteText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface VerifiedBoxProps {
+  name?: string;
+  address?: string;
+  /** What a screen reader says for the whole box, when its texts alone would be unclear. */
+  readAs?: string;
+}
+
+/** The green confirmation of a checked account or customer number. */
+export function VerifiedBox({ name, address, readAs }: VerifiedBoxProps) {
+  const shown = name ?? 'Customer verified';
+  return (
+    <View style={styles.verified} accessibilityLiveRegion="polite" accessibilityLabel={readAs}>
+      <MaterialCommunityIcons name="check-circle" size={22} color={Brand.green} />
+      <View style={styles.verifiedTexts}>
+        <Text style={styles.verifiedName}>{shown}</Text>
+        {address ? <Text style={styles.verifiedAddress}>{address}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/** The small centred grey line under a form's button. */
+export function Footnote({ children }: { children: string }) {
+  return <Text style={styles.footnote}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 19 },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: FormColors.verifiedBox,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 12,
+  },
+  verifiedTexts: { flex: 1 },
+  verifiedName: { color: Brand.green, fontFamily: FontFamily.bold, fontWeight: '700' },
+  verifiedAddress: { color: withOpacity(Brand.green, 0.8), fontSize: 12, marginTop: 2 },
+  footnote: {
+    marginTop: 16,
+    textAlign: 'center',
+    color: FormColors.grey,
+    fontSize: 12,
+    fontFamily: FontFamily.regular,
+  },
+});
