@@ -2,7 +2,28 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const fs = require('node:fs');
+const path = require('node:path');
 const globals = require('globals');
+
+// Layers, top to bottom: routes (src/app), the shell, features, shared, core.
+// A layer imports only from the layers below it, and a feature from no other feature.
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const CLIMB = {
+  regex: '^\\.\\./\\.\\./',
+  message: 'reach another folder through "@/", so that the layer rules see it.',
+};
+const layerRule = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, CLIMB] }],
+});
+const above = (layers, why) => ({
+  regex: `^@/(${layers.join('|')})(/|$)`,
+  message: why,
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side scripts: the start script, benchmarks, asset tools, the browser suite.
-    files: ['**/*.mjs', 'scripts/**', 'assets/tools/**', 'e2e/**', 'server/**'],
+    files: ['*.config.js', '**/*.mjs', 'scripts/**', 'assets/tools/**', 'e2e/**', 'server/**'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -29,4 +50,35 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['src/core/**'],
+    rules: layerRule([
+      above(
+        ['shared', 'features', 'shell', 'app'],
+        'core is the bottom layer: it imports nothing above it.',
+      ),
+    ]),
+  },
+  {
+    files: ['src/shared/**'],
+    rules: layerRule([
+      above(
+        ['features', 'shell', 'app'],
+        'shared code serves every feature: it imports no feature, shell or route.',
+      ),
+    ]),
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    rules: layerRule([
+      above(
+        ['shell', 'app'],
+        'a feature imports no shell or route module; the route passes what it needs.',
+      ),
+      {
+        regex: `^@/features/(?!${feature}/)`,
+        message: 'a feature imports no other feature: move what both need into src/shared/.',
+      },
+    ]),
+  })),
 ]);

@@ -156,6 +156,48 @@ describe('transfers', () => {
     assert.ok(Math.abs(height - area.height * 3) <= 3, `height ${height} vs ${area.height} × 3`);
   });
 
+  it('draws the logo in the shared PNG sharp at that scale', async () => {
+    const area = await page.getByTestId('receipt-area').boundingBox();
+    const logo = await page.getByTestId('receipt-logo').boundingBox();
+    assert.ok(area && logo, 'the receipt and its logo are on the page');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Share Receipt', exact: true }).click(),
+    ]);
+    const png = readFileSync(await download.path()).toString('base64');
+    // The logo's inner square at three pixels per unit: a sharp drawing is purple
+    // and white with thin edges; an enlarged screen-density picture is a blur band.
+    const box = {
+      x: Math.round((logo.x - area.x + logo.width * 0.1) * 3),
+      y: Math.round((logo.y - area.y + logo.height * 0.1) * 3),
+      size: Math.round(logo.width * 0.8 * 3),
+    };
+    const blurred = await page.evaluate(
+      async ({ data, box: b }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return 1;
+        ctx.drawImage(image, 0, 0);
+        const px = ctx.getImageData(b.x, b.y, b.size, b.size).data;
+        let between = 0;
+        for (let i = 0; i < px.length; i += 4) {
+          const purple =
+            Math.abs(px[i] - 0x6b) + Math.abs(px[i + 1] - 0x3f) + Math.abs(px[i + 2] - 0xa0) < 30;
+          const white = px[i] > 235 && px[i + 1] > 235 && px[i + 2] > 235;
+          if (!purple && !white) between += 1;
+        }
+        return between / (px.length / 4);
+      },
+      { data: png, box },
+    );
+    assert.ok(blurred < 0.03, `${(blurred * 100).toFixed(1)} % of the logo is blur`);
+  });
+
   it('shows the new balance and the transfer on the wallet page after "Done"', async () => {
     const expected = await balanceOf(user.phone, user.password);
     await page.getByRole('button', { name: 'Done', exact: true }).click();

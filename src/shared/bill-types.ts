@@ -7,12 +7,12 @@ import { Brand } from '@/core/theme/palette';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A receipt row: its label and the success payload's key that holds the value. */
-export type ReceiptRow = readonly [label: string, key: string];
+export type ReceiptRowSpec = readonly [label: string, key: string];
 
 export interface BillSuccessTexts {
   title: string;
   subtitle: string;
-  rows: readonly ReceiptRow[];
+  rows: readonly ReceiptRowSpec[];
   /** The payload carries a token the receipt shows and offers to copy. */
   hasToken?: boolean;
 }

@@ -22,6 +22,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The "data" object of an answer, or null. */
+export function dataOf(body: unknown): JsonMap | null {
+  return isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
+}
+
 /**
  * The message text of an HTTP failure: the backend's "message", else the
  * client's own description, else a generic sentence.

@@ -1,7 +1,6 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { systemBarStyle } from '@/shell/system-bars';
 import { Preferences } from '@/core/platform/preferences';
 import { memoryPreferences } from '@/test/fakes';
 
@@ -94,19 +93,5 @@ describe('ThemeController', () => {
     expect(controller.themeMode).toBe('light');
     expect(memoryPreferences.has(DARK_MODE_KEY)).toBe(false);
     expect(listener).not.toHaveBeenCalled();
-  });
-});
-
-describe('system bars', () => {
-  it.each([
-    ['dark', 'light', 'dark', '#121212'],
-    ['light', 'dark', 'light', '#FFFFFF'],
-  ] as const)('%s mode: status icons %s, navigation bar %s on %s', (mode, icons, nav, color) => {
-    expect(systemBarStyle(mode)).toEqual({
-      statusBarIcons: icons,
-      statusBarColor: 'transparent',
-      navigationBarStyle: nav,
-      navigationBarColor: color,
-    });
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/request';
+import { dataOf, type JsonMap } from '@/core/api/request';
 import { readAmount } from '@/shared/utils/money';
 
 /** "balance" and "locked_balance" of the wallet's "data" (0 when missing or unreadable). */
@@ -10,11 +10,6 @@ export function readBalanceFigures(walletData: JsonMap | null): {
     balance: readAmount(walletData?.balance),
     lockedBalance: readAmount(walletData?.locked_balance),
   };
-}
-
-/** The "data" object of an answer, or null. */
-export function dataOf(body: unknown): JsonMap | null {
-  return isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
 }
 
 /** A text member of an account map, "" when missing or not text. */

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
 import { formatReceiptDate } from '@/shared/utils/date-format';
-
-const logo = require('../../../assets/images/logo.png');
 
 /** One detail row of a receipt: label on the left, value on the right. */
 export type ReceiptRow = readonly [label: string, value: string];
@@ -75,7 +74,7 @@ export function ReceiptCard({
         end={{ x: 1, y: 1 }}
         style={styles.header}
       >
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <LogoMark size={48} decorative testID="receipt-logo" />
         <Text style={styles.brand}>Zenvara</Text>
       </LinearGradient>
 
@@ -149,7 +148,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 20,
   },
-  logo: { width: 48, height: 48, borderRadius: 12 },
   brand: {
     marginTop: 8,
     color: '#FFFFFF',

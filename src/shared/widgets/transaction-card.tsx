@@ -137,19 +137,25 @@ function TransactionCardView({
         <MaterialCommunityIcons name={categoryIcon(category)} size={22} color={tint} />
       </View>
       <View style={styles.middle}>
-        <Text
-          numberOfLines={1}
-          maxFontSizeMultiplier={1.3}
-          style={[styles.title, { color: theme.colors.onSurface }]}
-        >
-          {title}
-        </Text>
+        {/* The amount shares the title's line: a wide amount cuts the title, never the date. */}
         <View style={styles.row}>
           <Text
             numberOfLines={1}
             maxFontSizeMultiplier={1.3}
-            style={[styles.date, { color: colors.mutedText }]}
+            style={[styles.title, { color: theme.colors.onSurface }]}
           >
+            {title}
+          </Text>
+          <Text
+            maxFontSizeMultiplier={1.3}
+            style={[styles.amount, { color: amountColor(type, theme.dark) }]}
+            numberOfLines={1}
+          >
+            {money}
+          </Text>
+        </View>
+        <View style={[styles.row, styles.second]}>
+          <Text maxFontSizeMultiplier={1.3} style={[styles.date, { color: colors.mutedText }]}>
             {date}
           </Text>
           <View style={[styles.badge, { backgroundColor: withOpacity(badge, 0.1) }]}>
@@ -159,13 +165,6 @@ function TransactionCardView({
           </View>
         </View>
       </View>
-      <Text
-        maxFontSizeMultiplier={1.3}
-        style={[styles.amount, { color: amountColor(type, theme.dark) }]}
-        numberOfLines={1}
-      >
-        {money}
-      </Text>
     </View>
   );
 }
@@ -199,11 +198,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginLeft: 12, marginRight: 8 },
-  title: { fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  date: { fontSize: 11, flexShrink: 1 },
+  middle: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  second: { marginTop: 4 },
+  title: { flex: 1, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
+  // The amount keeps its whole width and the title gives way; on a very narrow
+  // screen the date wraps rather than being cut.
+  amount: {
+    flexShrink: 0,
+    marginLeft: 8,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  date: { flexShrink: 1, fontSize: 11 },
   badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   badgeText: { fontFamily: FontFamily.semiBold, fontSize: 9, fontWeight: '600' },
-  amount: { fontFamily: FontFamily.semiBold, fontSize: 14, fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { messageOf, type JsonMap } from '@/core/api/request';
+import { dataOf, messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -26,7 +26,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { TransactionCard } from '@/shared/widgets/transaction-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
 
-import { dataOf, readBalanceFigures, readTransactionPage, textOf } from '../wallet-data';
+import { readBalanceFigures, readTransactionPage, textOf } from '../wallet-data';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 function debugLine(line: string): void {

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newFundedUser, newPhone, ORIGIN, signIn, useBrowser } from '../support';
+
+/** Horizontal distance of a title's centre from the centre of the screen. */
+async function titleOffset(page: Page, title: string): Promise<number> {
+  const text = page.getByRole('heading', { name: title, exact: true }).first();
+  await text.waitFor();
+  const box = await text.boundingBox();
+  assert.ok(box, `the title ${title} is on the page`);
+  const width = await page.evaluate(() => window.innerWidth);
+  return Math.abs(box.x + box.width / 2 - width / 2);
+}
+
+describe('page layout', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  before(async () => {
+    // An eight-figure deposit: the widest amount a row shows in practice.
+    const user = await newFundedUser(9_876_543.21);
+    ({ page } = await newPhone(browser()));
+    await signIn(page, user);
+  });
+
+  it('centres the title of every page bar on the screen', async () => {
+    const pages = [
+      ['/wallet', 'My Account'],
+      ['/wallet/transactions', 'Transaction History'],
+      ['/transfer', 'Transfer'],
+      ['/bills', 'Pay Bills'],
+      ['/bills/airtime', 'Buy Airtime'],
+      ['/profile/kyc', 'KYC Verification'],
+      ['/profile', 'Profile'],
+    ] as const;
+    const off: string[] = [];
+    for (const [path, title] of pages) {
+      await page.goto(`${ORIGIN}${path}`);
+      const offset = await titleOffset(page, title);
+      if (offset > 2) off.push(`${title}: ${offset.toFixed(1)}px`);
+    }
+    assert.deepEqual(off, [], 'titles off centre');
+  });
+
+  it('shows the date and time of a row whole beside a wide amount', async () => {
+    await page.goto(`${ORIGIN}/wallet`);
+    const card = page.getByTestId('transaction-card').first();
+    await card.waitFor();
+    assert.match(await card.innerText(), /\+₦9,876,543\.21/);
+    // The title may give way; the amount, the date and the status show in full.
+    const cut = await card.evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .filter((t) => t.scrollWidth > t.clientWidth + 1)
+        .map((t) => t.innerText)
+        .filter((text) => /₦|•|SUCCESS/.test(text)),
+    );
+    assert.deepEqual(cut, [], 'texts cut in the row');
+    assert.match(await card.innerText(), /[A-Z][a-z]{2} \d{1,2}, \d{4} • \d{1,2}:\d{2} [AP]M/);
+  });
+});
