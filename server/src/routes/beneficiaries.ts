@@ -211,25 +211,17 @@ export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
           [r.name, r.account_name, r.account_number, r.phone, r.bank_name].some((v) =>
             v?.toLowerCase().includes(q),
           ));
-      const saved = (
-        ctx.db
-          .prepare('SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY name COLLATE NOCASE, id')
-          .all(req.userId) as BeneficiaryRow[]
-      ).filter(matches);
-      const savedIds = new Map(
-        (
-          ctx.db
-            .prepare('SELECT id, kind, target FROM beneficiaries WHERE user_id = ?')
-            .all(req.userId) as Pick<BeneficiaryRow, 'id' | 'kind' | 'target'>[]
-        ).map((b) => [`${b.kind}|${b.target}`, b.id]),
-      );
+      const all = ctx.db
+        .prepare('SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY name COLLATE NOCASE, id')
+        .all(req.userId) as BeneficiaryRow[];
+      const savedIds = new Map(all.map((b) => [`${b.kind}|${b.target}`, b.id]));
       const recent = recentRecipients(ctx, req.userId)
         .filter(matches)
         .map(({ target, ...r }) => ({
           ...r,
           beneficiary_id: savedIds.get(`${r.kind}|${target}`) ?? null,
         }));
-      return { data: { saved: saved.map(beneficiaryJson), recent } };
+      return { data: { saved: all.filter(matches).map(beneficiaryJson), recent } };
     },
   );
 
