@@ -66,7 +66,7 @@ describe('AppTheme', () => {
   );
 
   it('sets the eleven roles in Poppins and leaves the other four at their defaults', () => {
-    const text = AppTheme._buildTextTheme('light');
+    const text = AppTheme.buildTextTheme('light');
     expect(text.displayLarge).toMatchObject({
       fontSize: 32,
       fontWeight: '700',

@@ -69,7 +69,7 @@ function _roleTable(brightness: Brightness): [TextRole, number, FontWeight, stri
 }
 
 /** Paper's text styles in Poppins with our eleven roles replaced. */
-function _buildTextTheme(brightness: Brightness): AppTextTheme {
+function buildTextTheme(brightness: Brightness): AppTextTheme {
   const base = configureFonts({ config: { fontFamily: FontFamily.regular } }) as unknown as Record<
     string,
     MD3Type
@@ -113,7 +113,7 @@ function buildLightTheme(): ZenvaraTheme {
     ...MD3LightTheme,
     dark: false,
     roundness: ROUNDNESS,
-    fonts: paperFonts(_buildTextTheme('light')),
+    fonts: paperFonts(buildTextTheme('light')),
     colors: {
       ...MD3LightTheme.colors,
       primary: Brand.purple,
@@ -150,7 +150,7 @@ function buildDarkTheme(): ZenvaraTheme {
     ...MD3DarkTheme,
     dark: true,
     roundness: ROUNDNESS,
-    fonts: paperFonts(_buildTextTheme('dark')),
+    fonts: paperFonts(buildTextTheme('dark')),
     colors: {
       ...MD3DarkTheme.colors,
       primary: Brand.purpleLight,
@@ -186,7 +186,7 @@ const darkTheme = buildDarkTheme();
 export const AppTheme = {
   lightTheme,
   darkTheme,
-  _buildTextTheme,
+  buildTextTheme,
 } as const;
 
 /** The colour set of a theme, or the light values when the theme carries none. */
