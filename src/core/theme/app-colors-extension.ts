@@ -9,6 +9,26 @@ export interface AppColorsFields {
   subtleBackground: string;
   mutedText: string;
   cardBackground: string;
+  /** The page background behind cards. */
+  page: string;
+  /** The fill of text fields and search boxes. */
+  fieldFill: string;
+  /** Placeholder text of pickers that show no choice yet. */
+  placeholderText: string;
+  /** Large outline icons of empty states. */
+  faintIcon: string;
+  /** Border of a disabled input box. */
+  disabledBorder: string;
+  /** Fill of a disabled input box. */
+  disabledFill: string;
+  /** Text in a disabled input box. */
+  disabledText: string;
+  /** The snack bar's own background. */
+  snackbar: string;
+  /** The filled title bar. */
+  appBar: string;
+  /** Arrow, title and actions on the filled title bar. */
+  onAppBar: string;
   primaryGradient: Gradient;
   goldGradient: Gradient;
 }
@@ -22,6 +42,16 @@ const COLOR_KEYS = [
   'subtleBackground',
   'mutedText',
   'cardBackground',
+  'page',
+  'fieldFill',
+  'placeholderText',
+  'faintIcon',
+  'disabledBorder',
+  'disabledFill',
+  'disabledText',
+  'snackbar',
+  'appBar',
+  'onAppBar',
 ] as const;
 
 function parseHex(hex: string): [number, number, number, number] {
@@ -52,6 +82,16 @@ export class AppColorsExtension implements AppColorsFields {
   readonly subtleBackground: string;
   readonly mutedText: string;
   readonly cardBackground: string;
+  readonly page: string;
+  readonly fieldFill: string;
+  readonly placeholderText: string;
+  readonly faintIcon: string;
+  readonly disabledBorder: string;
+  readonly disabledFill: string;
+  readonly disabledText: string;
+  readonly snackbar: string;
+  readonly appBar: string;
+  readonly onAppBar: string;
   readonly primaryGradient: Gradient;
   readonly goldGradient: Gradient;
 
@@ -64,6 +104,16 @@ export class AppColorsExtension implements AppColorsFields {
     this.subtleBackground = f.subtleBackground;
     this.mutedText = f.mutedText;
     this.cardBackground = f.cardBackground;
+    this.page = f.page;
+    this.fieldFill = f.fieldFill;
+    this.placeholderText = f.placeholderText;
+    this.faintIcon = f.faintIcon;
+    this.disabledBorder = f.disabledBorder;
+    this.disabledFill = f.disabledFill;
+    this.disabledText = f.disabledText;
+    this.snackbar = f.snackbar;
+    this.appBar = f.appBar;
+    this.onAppBar = f.onAppBar;
     this.primaryGradient = f.primaryGradient;
     this.goldGradient = f.goldGradient;
   }
@@ -88,6 +138,16 @@ export class AppColorsExtension implements AppColorsFields {
     subtleBackground: '#F0F0F0',
     mutedText: '#999999',
     cardBackground: '#FFFFFF',
+    page: '#F5F5F5',
+    fieldFill: '#FFFFFF',
+    placeholderText: '#9E9E9E',
+    faintIcon: '#BDBDBD',
+    disabledBorder: '#BDBDBD',
+    disabledFill: '#EEEEEE',
+    disabledText: '#9E9E9E',
+    snackbar: '#323232',
+    appBar: '#6B3FA0',
+    onAppBar: '#FFFFFF',
     primaryGradient: ['#6B3FA0', '#9B6FD0'],
     goldGradient: ['#F4D03F', '#F7DC6F'],
   });
@@ -101,6 +161,16 @@ export class AppColorsExtension implements AppColorsFields {
     subtleBackground: '#2A2A2A',
     mutedText: '#888888',
     cardBackground: '#1E1E1E',
+    page: '#121212',
+    fieldFill: '#2A2A2A',
+    placeholderText: '#757575',
+    faintIcon: '#555555',
+    disabledBorder: '#444444',
+    disabledFill: '#2A2A2A',
+    disabledText: '#666666',
+    snackbar: '#323232',
+    appBar: '#1E1E1E',
+    onAppBar: '#E0E0E0',
     primaryGradient: ['#5A3490', '#7B5FB0'],
     goldGradient: ['#D4AC0D', '#F4D03F'],
   });

@@ -2,6 +2,7 @@
 export const Brand = {
   purple: '#6B3FA0',
   purpleLight: '#9B6FD0',
+  purpleDeep: '#4A2C70',
   gold: '#F4D03F',
   red: '#E74C3C',
   green: '#27AE60',
@@ -10,8 +11,17 @@ export const Brand = {
   kycOrange: '#FF9800',
   text: '#1A1A1A',
   grey: '#666666',
+  greyLight: '#999999',
   white: '#FFFFFF',
   black: '#000000',
+} as const;
+
+/** The mobile networks' own colours, on the airtime and data pages. */
+export const NetworkColors = {
+  mtn: '#FFCC00',
+  glo: '#50B651',
+  airtel: '#E40000',
+  nineMobile: '#006B53',
 } as const;
 
 /** `#RRGGBB` with an alpha in 0..1 → `rgba(...)`. */
