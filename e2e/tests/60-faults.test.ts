@@ -124,8 +124,18 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     await waitUntil(() => failed.includes('/api/v1/wallet'));
     await page.waitForTimeout(500);
     assert.deepEqual(await snackTexts(page), []);
+    // What could not be loaded says so: no made-up ₦0.00, no offer of a new account.
+    await page.getByText(BALANCE_FAILED).waitFor();
+    await page.getByText('Could not load account').waitFor();
+    assert.equal(await page.getByTestId('balance-card-amount').count(), 0);
+    assert.equal(await page.getByText('Get a Virtual Account').count(), 0);
     await assertAccessible(page, 'the wallet page with the backend down');
     await screenshot(page, 'fault-wallet-offline-light');
+
+    // Back online, Retry loads the real balance.
+    await page.unroute(BACKEND);
+    await page.getByTestId('balance-card-failed').getByRole('button', { name: 'Retry' }).click();
+    assert.equal(await page.getByTestId('balance-card-amount').innerText(), '₦5,000.00');
     await context.close();
   });
 

@@ -421,3 +421,19 @@ describe('failures', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('findVirtualAccount', () => {
+  it.each([
+    ['an account', { body: { data: { account_number: '7012' } } }, { account_number: '7012' }],
+    ['a 404 as no account', { status: 404, body: { message: 'None yet' } }, null],
+    ['an answer without data as an empty account', { body: {} }, {}],
+  ])('reads %s', async (_name, reply, account) => {
+    server.on('GET', '/wallet/virtual-account', reply);
+    await expect(new WalletService().findVirtualAccount()).resolves.toEqual(account);
+  });
+
+  it('throws any other failure: an unreachable backend is not "no account"', async () => {
+    server.on('GET', '/wallet/virtual-account', { status: 500, body: { message: 'down' } });
+    await expect(new WalletService().findVirtualAccount()).rejects.toThrow('down');
+  });
+});

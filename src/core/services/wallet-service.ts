@@ -1,6 +1,6 @@
 import { ApiClient, type QueryParameters } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { request, type JsonMap } from '@/core/api/request';
+import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/request';
 
 import { isGiven } from './request-body';
 
@@ -51,6 +51,25 @@ export class WalletService {
 
   getVirtualAccount(): Promise<JsonMap> {
     return this._handleError(() => this._api.get(ApiEndpoints.virtualAccount));
+  }
+
+  /**
+   * The virtual account's "data", or null when the backend says there is none (404).
+   * Any other failure is thrown: an unreachable backend is not "no account".
+   */
+  async findVirtualAccount(): Promise<JsonMap | null> {
+    let missing = false;
+    const body = await this._handleError(async () => {
+      try {
+        return await this._api.get(ApiEndpoints.virtualAccount);
+      } catch (error) {
+        if (!isAxiosError(error) || error.response?.status !== 404) throw error;
+        missing = true;
+        return { data: {} };
+      }
+    });
+    if (missing) return null;
+    return isJsonMap(body.data) ? body.data : {};
   }
 
   createVirtualAccount(): Promise<JsonMap> {

@@ -1,34 +1,9 @@
-import { dataOf, type JsonMap } from '@/core/api/request';
-import { readAmount } from '@/shared/utils/money';
-
-/** "balance" and "locked_balance" of the wallet's "data" (0 when missing or unreadable). */
-export function readBalanceFigures(walletData: JsonMap | null): {
-  balance: number;
-  lockedBalance: number;
-} {
-  return {
-    balance: readAmount(walletData?.balance),
-    lockedBalance: readAmount(walletData?.locked_balance),
-  };
-}
+import type { JsonMap } from '@/core/api/request';
 
 /** A text member of an account map, "" when missing or not text. */
 export function textOf(map: JsonMap | null, key: string): string {
   const value = map?.[key];
   return typeof value === 'string' ? value : '';
-}
-
-export interface TransactionPage {
-  records: unknown[];
-  lastPage: number;
-}
-
-/** The list under "data" → "data" and "last_page" (an empty list and 1 when missing). */
-export function readTransactionPage(body: unknown): TransactionPage {
-  const page = dataOf(body);
-  const records = page && Array.isArray(page.data) ? page.data : [];
-  const last = readAmount(page?.last_page);
-  return { records, lastPage: Number.isInteger(last) && last >= 1 ? last : 1 };
 }
 
 export type FilterKey = 'all' | 'credit' | 'debit' | 'deposit' | 'transfer';

@@ -8,6 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
+import { LoadFailed } from '@/shared/widgets/load-failed';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -17,9 +18,13 @@ export interface BalanceCardProps {
   onAddMoney: () => void;
   onSend: () => void;
   isLoading: boolean;
+  /** No balance could be loaded: the card says so and offers `onRetry` instead of a figure. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 export const HIDDEN_AMOUNT = '****';
+export const BALANCE_FAILED = 'Could not load balance';
 
 /** The card's money text: "****" while hidden, else "¤#,##0.00" with ₦. */
 export function formatCardAmount(amount: number, hidden: boolean): string {
@@ -99,6 +104,8 @@ export function BalanceCard({
   onAddMoney,
   onSend,
   isLoading,
+  failed = false,
+  onRetry = () => undefined,
 }: BalanceCardProps) {
   const [hidden, setHidden] = useState(false);
   return (
@@ -118,12 +125,21 @@ export function BalanceCard({
             testID="balance-card-progress"
           />
         </View>
+      ) : failed ? (
+        <View style={styles.failed}>
+          <LoadFailed
+            message={BALANCE_FAILED}
+            onRetry={onRetry}
+            onGradient
+            testID="balance-card-failed"
+          />
+        </View>
       ) : (
         <Text style={styles.amount} testID="balance-card-amount">
           {formatCardAmount(balance, hidden)}
         </Text>
       )}
-      {lockedBalance > 0 ? (
+      {lockedBalance > 0 && !failed ? (
         <View style={styles.locked}>
           <MaterialCommunityIcons name="lock" size={14} color={withOpacity(Brand.white, 0.7)} />
           <Text
@@ -153,6 +169,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   caption: { color: withOpacity(Brand.white, 0.8), fontSize: 14 },
   progress: { height: 40, justifyContent: 'center' },
+  failed: { marginTop: 8 },
   track: { backgroundColor: withOpacity(Brand.white, 0.2), height: 3 },
   amount: {
     color: Brand.white,

@@ -10,7 +10,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
 import { formatGroupedNaira } from '@/shared/utils/money';
-import { BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
+import { BALANCE_FAILED, BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
 import { useBalance } from '@/shared/hooks/use-balance';
 import { usePullRefresh } from '@/shared/hooks/use-load';
@@ -20,7 +20,6 @@ import { LoadFailed } from '@/shared/widgets/load-failed';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const HIDDEN_BALANCE = '₦****';
-export const BALANCE_FAILED = 'Could not load balance';
 
 const SERVICES: readonly { label: string; icon: IconName; color: string; target: AppPath }[] = [
   ...BILL_TYPES.filter((bill) => bill.onHome).map((bill) => ({

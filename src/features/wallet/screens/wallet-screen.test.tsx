@@ -208,6 +208,39 @@ describe('wallet screen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading account')).toBeNull());
   });
 
+  it('says what could not be loaded, never a zero or the offer, and each Retry loads it', async () => {
+    const down = { status: 500, body: { message: 'down' } };
+    backend({ wallet: down, account: down, transactions: down });
+    renderAppRouter('/wallet', { routes });
+    await screen.findByText('Could not load balance');
+    expect(screen.getByText('Could not load account')).toBeTruthy();
+    expect(screen.getByText('Could not load transactions')).toBeTruthy();
+    expect(screen.queryByTestId('balance-card-amount')).toBeNull();
+    expect(screen.queryByText('Get a Virtual Account')).toBeNull();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+
+    backend({ account: { body: { data: ACCOUNT } } });
+    const retries = screen.getAllByRole('button', { name: 'Retry' });
+    expect(retries).toHaveLength(3);
+    retries.forEach((button) => fireEvent.press(button));
+    await waitFor(() => expect(amountShown()).toBe('₦12,500.00'));
+    expect(within(screen.getByTestId('account-card')).getByText('7012345678')).toBeTruthy();
+    expect(screen.getByText('Top up')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('keeps what was shown when a reload fails', async () => {
+    backend({ account: { body: { data: ACCOUNT } } });
+    await openWallet();
+    const down = { status: 500, body: { message: 'down' } };
+    backend({ wallet: down, account: down, transactions: down });
+    await act(() => screen.getByTestId('wallet-scroll').props.refreshControl.props.onRefresh());
+    expect(amountShown()).toBe('₦12,500.00');
+    expect(screen.getByTestId('account-card')).toBeTruthy();
+    expect(screen.getByText('Top up')).toBeTruthy();
+    expect(screen.queryByText(/Could not load/)).toBeNull();
+  });
+
   it('drops a late balance of an older reload', async () => {
     let releaseFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (releaseFirst = resolve));

@@ -1,0 +1,199 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { JsonMap } from '@/core/api/request';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import type { LoadStatus } from '@/shared/hooks/use-load';
+import { LoadFailed } from '@/shared/widgets/load-failed';
+import { TransactionCard } from '@/shared/widgets/transaction-card';
+
+import { textOf } from '../wallet-data';
+import { copyToClipboard } from './virtual-account-sheet';
+
+export const ACCOUNT_FAILED = 'Could not load account';
+export const RECENT_FAILED = 'Could not load transactions';
+
+function Box({ children }: { children: React.ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.box, styles.centred, { backgroundColor: theme.colors.surface }]}>
+      {children}
+    </View>
+  );
+}
+
+/** The "Fund Your Account" card: busy, the account, the offer to create one, or a retry. */
+export function AccountCard({
+  busy,
+  status,
+  account,
+  creating,
+  onOpen,
+  onCreate,
+  onRetry,
+}: {
+  busy: boolean;
+  status: LoadStatus;
+  account: JsonMap | null | undefined;
+  creating: boolean;
+  onOpen: () => void;
+  onCreate: () => void;
+  onRetry: () => void;
+}) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  if (busy) {
+    return (
+      <Box>
+        <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading account" />
+      </Box>
+    );
+  }
+  if (status === 'failed') {
+    return (
+      <Box>
+        <LoadFailed message={ACCOUNT_FAILED} onRetry={onRetry} testID="account-failed" />
+      </Box>
+    );
+  }
+  if (account) {
+    const bankName = textOf(account, 'bank_name') || 'Virtual Account';
+    const accountNumber = textOf(account, 'account_number');
+    return (
+      // The copy button sits beside the card's press area, not inside it: nested
+      // buttons are one control to screen readers and browsers.
+      <View
+        style={[
+          styles.box,
+          styles.accountRow,
+          { backgroundColor: theme.colors.surface, borderColor: colors.border },
+        ]}
+      >
+        <Pressable
+          onPress={onOpen}
+          style={styles.accountPress}
+          accessibilityRole="button"
+          // Named by its visible bank name and number.
+          accessibilityHint="Shows the account details"
+          testID="account-card"
+        >
+          <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
+            <MaterialCommunityIcons name="bank" size={24} color={Brand.green} />
+          </View>
+          <View style={styles.accountText}>
+            <Text style={{ color: colors.mutedText }}>{bankName}</Text>
+            <Text style={styles.accountNumber}>{accountNumber}</Text>
+          </View>
+        </Pressable>
+        <IconButton
+          icon="content-copy"
+          iconColor={Brand.purple}
+          onPress={() => void copyToClipboard(accountNumber)}
+          accessibilityLabel="Copy account number"
+        />
+      </View>
+    );
+  }
+  return (
+    <Box>
+      <View style={[styles.square, { backgroundColor: withOpacity(Brand.blue, 0.1) }]}>
+        <MaterialCommunityIcons name="bank" size={24} color={Brand.blue} />
+      </View>
+      <Text variant="titleLarge" style={styles.offerTitle}>
+        Get a Virtual Account
+      </Text>
+      <Text style={[styles.offerText, { color: colors.mutedText }]}>
+        Create a virtual account to receive money directly into your bank account
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={Brand.purple}
+        textColor={Brand.white}
+        onPress={onCreate}
+        disabled={creating}
+        style={styles.createButton}
+        accessibilityLabel="Create Virtual Account"
+        accessibilityState={{ disabled: creating, busy: creating }}
+      >
+        {creating ? (
+          <ActivityIndicator color={Brand.white} size={16} testID="create-spinner" />
+        ) : (
+          'Create Virtual Account'
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** The newest transactions: busy, a retry, the empty box, or one card per record. */
+export function RecentTransactions({
+  busy,
+  status,
+  records,
+  onRetry,
+}: {
+  busy: boolean;
+  status: LoadStatus;
+  records: unknown[] | undefined;
+  onRetry: () => void;
+}) {
+  const colors = useAppColors();
+  if (busy) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading transactions" />
+      </View>
+    );
+  }
+  if (status === 'failed') {
+    return (
+      <Box>
+        <LoadFailed message={RECENT_FAILED} onRetry={onRetry} testID="recent-failed" />
+      </Box>
+    );
+  }
+  if (!records || records.length === 0) {
+    return (
+      <Box>
+        <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
+        <Text style={styles.emptyTitle}>No transactions yet</Text>
+        <Text style={[styles.emptyHint, { color: colors.mutedText }]}>Pull down to refresh</Text>
+      </Box>
+    );
+  }
+  return records.map((record, index) => (
+    <View key={index} style={styles.cardGap}>
+      {TransactionCard.fromJson(record)}
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 16, padding: 20 },
+  centred: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 16 },
+  accountPress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  square: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accountText: { flex: 1, marginLeft: 12 },
+  accountNumber: {
+    color: Brand.purple,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  offerTitle: { marginTop: 12 },
+  offerText: { textAlign: 'center', marginTop: 6 },
+  createButton: { alignSelf: 'stretch', marginTop: 16 },
+  emptyTitle: { marginTop: 8 },
+  emptyHint: { fontSize: 12, marginTop: 4 },
+  cardGap: { marginBottom: 12 },
+});
