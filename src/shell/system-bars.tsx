@@ -4,6 +4,8 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 
 import type { ThemeMode } from '@/core/providers/theme-provider';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
+import { Brand } from '@/core/theme/palette';
 
 export interface SystemBarStyle {
   /** Icon colour of the status bar (expo-status-bar's naming: 'light' = light icons). */
@@ -20,13 +22,13 @@ export function systemBarStyle(mode: ThemeMode): SystemBarStyle {
         statusBarIcons: 'light',
         statusBarColor: 'transparent',
         navigationBarStyle: 'dark',
-        navigationBarColor: '#121212',
+        navigationBarColor: AppColorsExtension.dark.page,
       }
     : {
         statusBarIcons: 'dark',
         statusBarColor: 'transparent',
         navigationBarStyle: 'light',
-        navigationBarColor: '#FFFFFF',
+        navigationBarColor: Brand.white,
       };
 }
 

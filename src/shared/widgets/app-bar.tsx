@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
-import { useAppTheme } from '@/core/theme/use-app-theme';
+import { useAppTheme, useAppColors } from '@/core/theme/use-app-theme';
 
 export interface ScreenAppBarProps {
   title: string;
@@ -23,8 +23,9 @@ export function ScreenAppBar({
   transparent = false,
 }: ScreenAppBarProps) {
   const theme = useAppTheme();
-  const background = transparent ? 'transparent' : theme.dark ? '#1E1E1E' : '#6B3FA0';
-  const foreground = transparent ? theme.colors.onSurface : theme.dark ? '#E0E0E0' : '#FFFFFF';
+  const colors = useAppColors();
+  const background = transparent ? 'transparent' : colors.appBar;
+  const foreground = transparent ? theme.colors.onSurface : colors.onAppBar;
   return (
     // Centre-aligned: the bar balances the back arrow with an empty slot, so the
     // title sits in the middle of the screen, not of the space beside the arrow.

@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export interface CodeFieldHandle {
   focus(): void;
@@ -48,9 +49,10 @@ export interface CodeFieldProps {
   ref?: Ref<CodeFieldHandle>;
 }
 
-const DISABLED_BORDER = '#BDBDBD';
-const DISABLED_FILL = '#EEEEEE';
-const DISABLED_TEXT = '#9E9E9E';
+// The disabled look is the same in both themes.
+const DISABLED_BORDER = AppColorsExtension.light.disabledBorder;
+const DISABLED_FILL = AppColorsExtension.light.disabledFill;
+const DISABLED_TEXT = AppColorsExtension.light.disabledText;
 
 /** Keeps the digits of `raw`, at most `length` of them. */
 export function codeDigits(raw: string, length: number): string {

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Brand } from '@/core/theme/palette';
+import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 export interface LoadingOverlayProps {
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: withOpacity(Brand.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

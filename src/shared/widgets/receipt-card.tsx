@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     borderRadius: 20,
-    shadowColor: '#000000',
+    shadowColor: Brand.black,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   },
   brand: {
     marginTop: 8,
-    color: '#FFFFFF',
+    color: Brand.white,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 18,

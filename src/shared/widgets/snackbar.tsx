@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export const SnackColors = {
   error: Brand.red,
@@ -37,7 +38,7 @@ export function showSnack(text: string, options: SnackOptions = {}): void {
   current = {
     id: seq,
     text,
-    color: options.color ?? '#323232',
+    color: options.color ?? AppColorsExtension.light.snackbar,
     durationMs: options.durationMs ?? 4000,
   };
   emit();
@@ -68,7 +69,7 @@ export function SnackbarHost() {
       }}
       duration={snack.durationMs}
       style={[styles.bar, { backgroundColor: snack.color }]}
-      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      theme={{ colors: { inverseOnSurface: Brand.white } }}
       accessibilityLiveRegion="polite"
     >
       {snack.text}

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { isJsonMap } from '@/core/api/request';
-import { FontFamily } from '@/core/theme/app-theme';
+import { FontFamily, TextColors } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
@@ -102,7 +102,7 @@ export function statusColor(status: string): string {
 /** Green for money in; otherwise near-black, or the dark theme's text colour so it stays readable. */
 export function amountColor(type: string, dark = false): string {
   if (isCredit(type)) return Brand.green;
-  return dark ? '#E0E0E0' : Brand.text;
+  return dark ? TextColors.dark.primary : Brand.text;
 }
 
 /** Height of one card; lists add a gap of 12 below each. */

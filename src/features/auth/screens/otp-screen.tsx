@@ -15,6 +15,7 @@ import { NoteBox, SubmitButton } from '@/shared/widgets/form';
 
 import { AuthPage, AuthTitle, pathAfterSignIn } from '../auth-form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 60;
@@ -129,11 +130,11 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         disabled={verifying}
         accessibilityLabel="Verification code"
         colors={{
-          emptyBorder: '#E0E0E0',
-          filledFill: '#FFFFFF',
-          currentFill: '#FFFFFF',
-          emptyFill: '#FFFFFF',
-          text: '#1A1A1A',
+          emptyBorder: AppColorsExtension.light.border,
+          filledFill: Brand.white,
+          currentFill: Brand.white,
+          emptyFill: Brand.white,
+          text: Brand.text,
         }}
         style={styles.field}
         testID="otp-field"

@@ -13,6 +13,7 @@ import { NoteBox } from '@/shared/widgets/form';
 
 import { AuthPage, AuthTitle } from '../auth-form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
 
@@ -91,11 +92,11 @@ export function SetPinScreen() {
           autoFocus
           accessibilityLabel={confirming ? 'Confirm PIN' : 'New PIN'}
           colors={{
-            emptyBorder: '#E0E0E0',
+            emptyBorder: AppColorsExtension.light.border,
             filledFill: Brand.purple,
             currentFill: withOpacity(Brand.purple, 0.3),
-            emptyFill: '#FFFFFF',
-            text: '#FFFFFF',
+            emptyFill: Brand.white,
+            text: Brand.white,
           }}
           style={styles.field}
           testID="set-pin-field"

@@ -7,6 +7,8 @@ import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
 import { FontFamily } from '@/core/theme/app-theme';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
+import { Brand, withOpacity } from '@/core/theme/palette';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -94,7 +96,7 @@ export function SplashScreen({ onWait }: { onWait?: () => void } = {}) {
 
   return (
     <LinearGradient
-      colors={['#6B3FA0', '#9B6FD0']}
+      colors={AppColorsExtension.light.primaryGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -126,8 +128,8 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   logoShadow: {
     borderRadius: 28,
-    backgroundColor: '#6B3FA0',
-    shadowColor: '#000000',
+    backgroundColor: Brand.purple,
+    shadowColor: Brand.black,
     shadowOffset: { width: 0, height: 10 },
     shadowOpacity: 0.2,
     shadowRadius: 20,
@@ -136,14 +138,14 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120, borderRadius: 28 },
   name: {
     marginTop: 24,
-    color: '#FFFFFF',
+    color: Brand.white,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
     fontSize: 36,
   },
   tagline: {
     marginTop: 8,
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: withOpacity(Brand.white, 0.9),
     fontFamily: FontFamily.regular,
     fontSize: 16,
   },

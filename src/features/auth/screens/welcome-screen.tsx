@@ -100,14 +100,14 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   tagline: {
     marginTop: 8,
-    color: '#666666',
+    color: Brand.grey,
     letterSpacing: 1.5,
     fontFamily: FontFamily.regular,
     fontSize: 16,
   },
   description: {
     marginTop: 12,
-    color: '#666666',
+    color: Brand.grey,
     fontFamily: FontFamily.regular,
     fontSize: 14,
     lineHeight: 20,

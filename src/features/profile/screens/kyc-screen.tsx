@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(Brand.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   levelDescription: {
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: withOpacity(Brand.white, 0.9),
     fontSize: 14,
     textAlign: 'center',
     fontFamily: FontFamily.regular,

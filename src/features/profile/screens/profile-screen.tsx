@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
   inviteHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, gap: 12 },
   inviteTitle: { color: Brand.white, fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
   inviteText: {
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: withOpacity(Brand.white, 0.9),
     fontSize: 13,
     fontFamily: FontFamily.regular,
     marginTop: 2,
