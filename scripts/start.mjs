@@ -95,7 +95,11 @@ async function main() {
     }
   }
 
-  const env = { ZENVARA_STATIC_DIR: process.env.ZENVARA_STATIC_DIR ?? dist };
+  const env = {
+    ZENVARA_STATIC_DIR: process.env.ZENVARA_STATIC_DIR ?? dist,
+    // The local demo: sandbox routes (funding, one-time codes) and the demo users, on purpose.
+    ZENVARA_SANDBOX_ENDPOINTS: process.env.ZENVARA_SANDBOX_ENDPOINTS ?? '1',
+  };
 
   progress('Preparing the database');
   if (

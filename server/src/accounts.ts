@@ -1,7 +1,9 @@
 import type { Ctx } from './context';
 import { lagosIso } from './context';
 import { ApiError } from './errors';
-import { hashSecret, newOtp, newSessionToken, sha256Hex, verifySecret } from './security';
+import type { Lane } from './limits';
+import { cleanText } from './schema';
+import { newOtp, newSessionToken, sha256Hex } from './security';
 
 export interface UserRow {
   id: number;
@@ -10,6 +12,7 @@ export interface UserRow {
   pin_hash: string | null;
   pin_failed_attempts: number;
   pin_locked_until: number | null;
+  pin_lockouts: number;
   phone_verified_at: string | null;
   email: string | null;
   first_name: string | null;
@@ -28,6 +31,13 @@ export function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
+/** An unconfirmed registration past its time no longer holds the phone. */
+export function registrationExpired(ctx: Ctx, user: UserRow): boolean {
+  if (user.phone_verified_at) return false;
+  const made = Date.parse(user.created_at);
+  return !Number.isFinite(made) || ctx.now() - made >= ctx.settings.unconfirmedTtlMs;
+}
+
 export function getUser(ctx: Ctx, id: number): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!user) throw new ApiError(401, 'Your session has ended. Please log in again.');
@@ -36,7 +46,7 @@ export function getUser(ctx: Ctx, id: number): UserRow {
 
 /** The name others see: the profile's first and last name, else the phone. */
 export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'phone'>): string {
-  return [u.first_name, u.last_name].filter(Boolean).join(' ').trim() || u.phone;
+  return cleanText([u.first_name, u.last_name].filter(Boolean).join(' ')) || u.phone;
 }
 
 export interface NewUser {
@@ -86,8 +96,22 @@ interface OtpRow {
   created_at: number;
 }
 
-/** Issues a fresh code (older ones stop working) and hands it to the SMS gateway. */
-export async function issueOtp(ctx: Ctx, user: UserRow): Promise<void> {
+export const OTP_PURPOSES = ['verify', 'reset_password', 'reset_pin'] as const;
+export type OtpPurpose = (typeof OTP_PURPOSES)[number];
+
+const OTP_TEXT: Record<OtpPurpose, string> = {
+  verify: 'Your Zenvara verification code is',
+  reset_password: 'Your Zenvara password reset code is',
+  reset_pin: 'Your Zenvara PIN reset code is',
+};
+
+/** When a code last went to a phone; spacing requests on it works alike for unknown phones. */
+export function codeSentKey(phone: string): string {
+  return `code-sent:${phone}`;
+}
+
+/** The refusal a new code would get now (one per cool-down, a few per hour), if any. */
+export function otpCooldown(ctx: Ctx, user: UserRow): ApiError | null {
   const { settings } = ctx;
   const now = ctx.now();
   const recent = ctx.db
@@ -97,48 +121,77 @@ export async function issueOtp(ctx: Ctx, user: UserRow): Promise<void> {
     .all(user.id, now - 60 * 60 * 1000) as { created_at: number }[];
   if (recent.length > 0 && now - recent[0].created_at < settings.otpResendCooldownMs) {
     const wait = Math.ceil((settings.otpResendCooldownMs - (now - recent[0].created_at)) / 1000);
-    throw new ApiError(429, `Please wait ${wait} seconds before requesting a new code.`);
+    return new ApiError(429, `Please wait ${wait} seconds before requesting a new code.`);
   }
   if (recent.length >= settings.otpMaxPerHour) {
-    throw new ApiError(429, 'Too many codes requested. Please try again in an hour.');
+    return new ApiError(429, 'Too many codes requested. Please try again in an hour.');
   }
+  return null;
+}
+
+/** Issues a fresh code for one purpose (older ones for it stop working) and sends it by SMS. */
+export async function issueOtp(
+  ctx: Ctx,
+  user: UserRow,
+  lane: Lane = 'public',
+  purpose: OtpPurpose = 'verify',
+): Promise<void> {
+  const { settings } = ctx;
+  const refusal = otpCooldown(ctx, user);
+  if (refusal) throw refusal;
   const code = newOtp();
-  const hash = await hashSecret(code, settings.scryptCost);
+  const hash = await ctx.hashing.hash(lane, code);
+  const now = ctx.now();
   const expiresAt = now + settings.otpTtlMs;
   ctx.db
     .transaction(() => {
       ctx.db
-        .prepare('UPDATE otps SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(now, user.id);
+        .prepare(
+          'UPDATE otps SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+        )
+        .run(now, user.id, purpose);
       ctx.db
         .prepare(
-          'INSERT INTO otps (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO otps (user_id, code_hash, expires_at, created_at, purpose) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(user.id, hash, expiresAt, now);
+        .run(user.id, hash, expiresAt, now, purpose);
     })
     .immediate();
-  if (settings.sandboxEndpoints) ctx.sandboxOtps.set(user.phone, { code, expiresAt });
-  ctx.sendSms(user.phone, `Your Zenvara verification code is ${code}. It expires in 10 minutes.`);
+  ctx.throttle.stamp(codeSentKey(user.phone));
+  if (settings.sandboxEndpoints) {
+    ctx.sandboxOtps.set(user.phone, { code, expiresAt });
+    ctx.sandboxOtps.set(`${purpose}:${user.phone}`, { code, expiresAt });
+  }
+  ctx.sendSms(user.phone, `${OTP_TEXT[purpose]} ${code}. It expires in 10 minutes.`);
 }
 
 /** Checks a code; wrong guesses are counted and the code dies after the limit. */
-export async function checkOtp(ctx: Ctx, user: UserRow, code: string): Promise<void> {
+export async function checkOtp(
+  ctx: Ctx,
+  user: UserRow,
+  code: string,
+  lane: Lane = 'public',
+  purpose: OtpPurpose = 'verify',
+): Promise<void> {
   const now = ctx.now();
   const otp = ctx.db
-    .prepare('SELECT * FROM otps WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(user.id) as OtpRow | undefined;
+    .prepare(
+      'SELECT * FROM otps WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get(user.id, purpose) as OtpRow | undefined;
   if (!otp) throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
   if (otp.expires_at <= now)
     throw new ApiError(422, 'This code has expired. Tap Resend to get a new one.');
   if (!/^\d{6}$/.test(code)) throw new ApiError(422, 'The code must be 6 digits.');
-  const ok = await verifySecret(code, otp.code_hash);
+  const ok = await ctx.hashing.verify(lane, code, otp.code_hash);
   if (ok) {
     const claimed = ctx.db
       .prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL')
       .run(now, otp.id);
     if (claimed.changes !== 1)
       throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
-    if (ctx.sandboxOtps.get(user.phone)?.code === code) ctx.sandboxOtps.delete(user.phone);
+    for (const key of [user.phone, `${purpose}:${user.phone}`])
+      if (ctx.sandboxOtps.get(key)?.code === code) ctx.sandboxOtps.delete(key);
     return;
   }
   const attempts = otp.attempts + 1;
@@ -178,6 +231,13 @@ export function sessionUser(ctx: Ctx, token: string): number | null {
   return row.user_id;
 }
 
+/** Ends every session of the user (after a password reset). */
+export function revokeAllSessions(ctx: Ctx, userId: number): void {
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(ctx.now(), userId);
+}
+
 export function revokeSession(ctx: Ctx, token: string): void {
   ctx.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
@@ -190,6 +250,18 @@ export function assertPinFormat(pin: string): void {
   if (!/^\d{4}$/.test(pin)) throw new ApiError(422, 'The PIN must be exactly 4 digits.');
 }
 
+/** Repeat lock-outs grow: 15 minutes, then 1 hour, then 24 hours (for the default base). */
+export function pinLockMs(baseMs: number, earlierLockouts: number): number {
+  return baseMs * [1, 4, 96][Math.min(earlierLockouts, 2)];
+}
+
+function durationText(ms: number): string {
+  const minutes = Math.ceil(ms / 60000);
+  if (minutes < 60) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} ${hours === 1 ? 'hour' : 'hours'}`;
+}
+
 /**
  * Checks the transaction PIN. Wrong PINs are counted; after the limit the PIN is refused
  * for a cooling-off period whatever is typed. Runs under the user's lock.
@@ -200,19 +272,24 @@ export function checkPin(ctx: Ctx, userId: number, pin: string): Promise<void> {
     if (!user.pin_hash) throw new ApiError(422, 'Please set your transaction PIN first.');
     const now = ctx.now();
     if (user.pin_locked_until !== null && user.pin_locked_until > now) {
-      const minutes = Math.ceil((user.pin_locked_until - now) / 60000);
       throw new ApiError(
         429,
-        `Too many wrong PIN attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+        `Too many wrong PIN attempts. Try again in ${durationText(user.pin_locked_until - now)}.`,
       );
     }
     if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) {
       throw new ApiError(422, 'The PIN must be exactly 4 digits.');
     }
-    if (await verifySecret(pin, user.pin_hash)) {
-      if (user.pin_failed_attempts !== 0 || user.pin_locked_until !== null) {
+    if (await ctx.hashing.verify('session', pin, user.pin_hash)) {
+      if (
+        user.pin_failed_attempts !== 0 ||
+        user.pin_locked_until !== null ||
+        user.pin_lockouts !== 0
+      ) {
         ctx.db
-          .prepare('UPDATE users SET pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ?')
+          .prepare(
+            'UPDATE users SET pin_failed_attempts = 0, pin_locked_until = NULL, pin_lockouts = 0 WHERE id = ?',
+          )
           .run(userId);
       }
       return;
@@ -220,13 +297,15 @@ export function checkPin(ctx: Ctx, userId: number, pin: string): Promise<void> {
     const attempts = user.pin_failed_attempts + 1;
     const max = ctx.settings.pinMaxAttempts;
     if (attempts >= max) {
+      const lockMs = pinLockMs(ctx.settings.pinLockMs, user.pin_lockouts);
       ctx.db
-        .prepare('UPDATE users SET pin_failed_attempts = 0, pin_locked_until = ? WHERE id = ?')
-        .run(now + ctx.settings.pinLockMs, userId);
-      const minutes = Math.ceil(ctx.settings.pinLockMs / 60000);
+        .prepare(
+          'UPDATE users SET pin_failed_attempts = 0, pin_locked_until = ?, pin_lockouts = pin_lockouts + 1 WHERE id = ?',
+        )
+        .run(now + lockMs, userId);
       throw new ApiError(
         429,
-        `Too many wrong PIN attempts. Your PIN is locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+        `Too many wrong PIN attempts. Your PIN is locked for ${durationText(lockMs)}.`,
       );
     }
     ctx.db.prepare('UPDATE users SET pin_failed_attempts = ? WHERE id = ?').run(attempts, userId);

@@ -18,6 +18,7 @@ import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
 import { validationError } from './schema';
+import { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
 
@@ -48,13 +49,20 @@ function consoleSms(phone: string, text: string): void {
 }
 
 export function createContext(settings: Settings, options: BuildOptions = {}): Ctx {
+  const now = options.now ?? Date.now;
   return {
     db: options.db ?? openDatabase(settings.dbPath),
     settings,
-    now: options.now ?? Date.now,
+    now,
     locks: new KeyedMutex(),
     sandboxOtps: new Map(),
     sendSms: options.sendSms ?? (settings.smsToConsole ? consoleSms : () => undefined),
+    throttle: new Throttle(now, { baseMs: settings.throttleBaseMs, maxMs: settings.throttleMaxMs }),
+    hashing: new HashGate(settings.scryptCost, {
+      public: settings.publicHashSlots,
+      session: settings.sessionHashSlots,
+      publicQueue: settings.publicHashQueue,
+    }),
   };
 }
 
@@ -72,6 +80,14 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Idle keep-alive sockets (a browser's) must not hold a shutdown open.
     forceCloseConnections: true,
+    // Slow or half-open sockets are dropped instead of holding a file descriptor for good.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -86,6 +102,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     schemaErrorFormatter: validationError,
     return503OnClosing: false,
   });
+  // Past the cap new sockets are refused at once, well before the process runs out of files.
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionToken', null);
@@ -102,7 +120,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(cors, {
     origin: allowedOrigins(settings),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
 
@@ -16,6 +17,10 @@ export interface Ctx {
   /** Last code sent per phone, kept in memory only, for the sandbox OTP endpoint. */
   sandboxOtps: Map<string, SandboxOtp>;
   sendSms: (phone: string, text: string) => void;
+  /** Back-off for guesses at passwords and codes, per phone and per client address. */
+  throttle: Throttle;
+  /** Every scrypt job goes through here, in its lane. */
+  hashing: HashGate;
 }
 
 const LAGOS_OFFSET_MS = 60 * 60 * 1000; // West Africa Time, UTC+1, no daylight saving

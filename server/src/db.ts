@@ -127,6 +127,22 @@ const MIGRATIONS: string[] = [
     UNIQUE (user_id, kind, target)
   );
   `,
+  `
+  ALTER TABLE otps ADD COLUMN purpose TEXT NOT NULL DEFAULT 'verify';
+  CREATE INDEX otps_user_purpose ON otps(user_id, purpose, id);
+  ALTER TABLE users ADD COLUMN pin_lockouts INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_created ON idempotency_keys(created_ms);
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { credit, getWallet, newReference } from './ledger';
 import { koboToNaira, nairaToKobo } from './money';
+import { cleanText } from './schema';
 import { holderName } from './world';
 
 /** Largest single simulated inbound transfer: ₦10,000,000. */
@@ -24,7 +25,7 @@ export function fundVirtualAccount(
     .prepare('SELECT user_id, bank_name FROM virtual_accounts WHERE account_number = ?')
     .get(accountNumber) as { user_id: number; bank_name: string } | undefined;
   if (!account) throw new ApiError(404, 'No virtual account has this number.');
-  const from = sender?.trim() || holderName(`sender:${accountNumber}:${ctx.now()}`);
+  const from = cleanText(sender ?? '') || holderName(`sender:${accountNumber}:${ctx.now()}`);
   const reference = newReference('DEP', ctx.now());
   credit(ctx, reference, {
     userId: account.user_id,

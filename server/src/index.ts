@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, type BuildOptions } from './app';
 import { seedDemo } from './seed';
-import { loadSettings, type Settings } from './settings';
+import { assertSafeExposure, loadSettings, type Settings } from './settings';
 
 export { buildServer } from './app';
 export { loadSettings, testSettings, type Settings } from './settings';
@@ -25,6 +25,7 @@ export async function startServer(
   settings: Settings = loadSettings(),
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  assertSafeExposure(settings);
   const app = buildServer(settings, options);
   if (settings.seedDemo) await seedDemo(app.ctx);
   await app.listen({ port: settings.port, host: settings.host });

@@ -9,11 +9,12 @@ export function nairaToKobo(amount: unknown, field = 'amount'): number {
     throw new ApiError(422, `The ${field} must be a number.`);
   }
   if (amount <= 0) throw new ApiError(422, `The ${field} must be greater than zero.`);
-  const kobo = Math.round(amount * 100);
-  if (Math.abs(kobo - amount * 100) > 1e-6 * Math.max(1, Math.abs(amount))) {
+  if (amount * 100 > MAX_KOBO) throw new ApiError(422, `The ${field} is too large.`);
+  // The shortest decimal form of the number as sent: no rounding tolerance, 4999.99999 is refused.
+  if (!/^\d+(\.\d{1,2})?$/.test(String(amount))) {
     throw new ApiError(422, `The ${field} can have at most two decimal places.`);
   }
-  if (kobo > MAX_KOBO) throw new ApiError(422, `The ${field} is too large.`);
+  const kobo = Math.round(amount * 100);
   if (kobo < 1) throw new ApiError(422, `The ${field} must be greater than zero.`);
   return kobo;
 }

@@ -84,3 +84,16 @@ export function requireText(value: string | undefined, name: string): string {
   if (!v) throw new ApiError(422, `The ${fieldLabel(name)} field is required.`);
   return v;
 }
+
+/**
+ * Text other people see (names, narrations): no control or format characters (bidi overrides,
+ * zero-width marks), which could disguise or reorder what is shown; whitespace runs become one space.
+ */
+export function cleanText(raw: string): string {
+  return raw
+    .normalize('NFC')
+    .replace(/\s+/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}

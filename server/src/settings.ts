@@ -36,6 +36,27 @@ export interface Settings {
   logLevel: string;
   /** Writes sandbox SMS (one-time codes) to the console. */
   smsToConsole: boolean;
+  /** Lets sandbox routes listen on a non-loopback address (anyone there could mint money). */
+  unsafeExposeSandbox: boolean;
+  /** Failed logins/codes tolerated per phone, and per client address, before back-off starts. */
+  throttlePhoneFailures: number;
+  throttleAddressFailures: number;
+  /** First back-off; each further one doubles, up to throttleMaxMs. */
+  throttleBaseMs: number;
+  throttleMaxMs: number;
+  /** Unconfirmed registrations older than this count as never made. */
+  unconfirmedTtlMs: number;
+  /** Socket limits: whole request, headers, idle keep-alive, open connections. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Concurrent scrypt jobs for routes without a session; the rest of the pool serves sessions. */
+  publicHashSlots: number;
+  sessionHashSlots: number;
+  /** Requests waiting for a public hash slot before new ones are turned away. */
+  publicHashQueue: number;
+  idempotencyTtlMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,7 +97,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     staticDir = existsSync(path.join(dist, 'index.html')) ? dist : null;
   }
 
-  const sandboxEndpoints = flag(env.ZENVARA_SANDBOX_ENDPOINTS, true);
+  // Off unless asked for: these routes mint money and reveal one-time codes.
+  const sandboxEndpoints = flag(env.ZENVARA_SANDBOX_ENDPOINTS, false);
+  // libuv runs scrypt on its thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise).
+  const pool = int(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE') || 4;
+  const publicHashSlots = Math.max(1, Math.floor(pool / 2));
   const demoPassword = env.ZENVARA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
   const settings: Settings = {
@@ -98,7 +123,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     pinMaxAttempts: 5,
     pinLockMs: int(env.ZENVARA_PIN_LOCK_MS, 15 * 60 * 1000, 'ZENVARA_PIN_LOCK_MS'),
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
-    seedDemo: flag(env.ZENVARA_DEMO_SEED, true),
+    seedDemo: flag(env.ZENVARA_DEMO_SEED, sandboxEndpoints),
     demo: {
       phone: env.ZENVARA_DEMO_PHONE || '08012345678',
       password: demoPassword,
@@ -122,8 +147,38 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
     logLevel: env.ZENVARA_LOG_LEVEL || 'info',
     smsToConsole: flag(env.ZENVARA_SMS_CONSOLE, sandboxEndpoints),
+    unsafeExposeSandbox: flag(env.ZENVARA_UNSAFE_EXPOSE_SANDBOX, false),
+    throttlePhoneFailures: 5,
+    throttleAddressFailures: 20,
+    throttleBaseMs: 60_000,
+    throttleMaxMs: 60 * 60_000,
+    unconfirmedTtlMs: 24 * 60 * 60_000,
+    requestTimeoutMs: int(env.ZENVARA_REQUEST_TIMEOUT_MS, 30_000, 'ZENVARA_REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: int(env.ZENVARA_HEADERS_TIMEOUT_MS, 10_000, 'ZENVARA_HEADERS_TIMEOUT_MS'),
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: int(env.ZENVARA_MAX_CONNECTIONS, 1_000, 'ZENVARA_MAX_CONNECTIONS'),
+    publicHashSlots,
+    sessionHashSlots: Math.max(1, pool - publicHashSlots),
+    publicHashQueue: 200,
+    idempotencyTtlMs: 24 * 60 * 60_000,
   };
   return { ...settings, ...overrides };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '::ffff:127.0.0.1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host.trim().toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host.trim());
+}
+
+/** Refuses settings that would let anyone on the network mint money or read one-time codes. */
+export function assertSafeExposure(settings: Settings): void {
+  if (!settings.sandboxEndpoints || settings.unsafeExposeSandbox || isLoopbackHost(settings.host))
+    return;
+  throw new Error(
+    `HOST=${settings.host} would let anyone on the network fund wallets and read one-time codes through the sandbox endpoints. ` +
+      'Listen on 127.0.0.1, turn them off with ZENVARA_SANDBOX_ENDPOINTS=0, or, on a network you trust, set ZENVARA_UNSAFE_EXPOSE_SANDBOX=1.',
+  );
 }
 
 /** Settings for tests: in-memory database, instant KYC review, cheap hashing, no demo data. */
@@ -133,6 +188,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     {
       dbPath: ':memory:',
       staticDir: null,
+      sandboxEndpoints: true,
       kycDelayMs: 0,
       scryptCost: 1024,
       seedDemo: false,

@@ -85,6 +85,12 @@ describe('registration and phone confirmation', () => {
       /do not match/,
     ],
     [
+      'a very common password',
+      { phone: '08031110001', password: 'password123', password_confirmation: 'password123' },
+      422,
+      /too common/,
+    ],
+    [
       'number as phone',
       { phone: 8031110001, password: 'secret1', password_confirmation: 'secret1' },
       422,
@@ -99,21 +105,55 @@ describe('registration and phone confirmation', () => {
     });
   }
 
-  it('refuses a second account for the same number in any written form', async () => {
+  it('lets a new registration of an unconfirmed number replace it; a confirmed number stays', async () => {
+    const phone = nextPhone();
+    const register = (typed: string, password: string) =>
+      t.call('POST', `${api}/auth/register`, {
+        phone: typed,
+        password,
+        password_confirmation: password,
+      });
+    assert.equal((await register(phone, 'squatter1')).status, 201);
+    const squatterCode = String(
+      (await t.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp,
+    );
+    // The owner registers again (another written form of the number): new password, new code.
+    assert.equal((await register(`+234${phone.slice(1)}`, 'owner-pass')).status, 201);
+    const stale = await t.call('POST', `${api}/auth/login`, { phone, password: 'squatter1' });
+    assert.equal(stale.status, 401, 'the first password no longer works');
+    const ownerCode = String(
+      (await t.call('GET', `${api}/sandbox/otp?phone=${phone}`)).body.data.otp,
+    );
+    if (ownerCode !== squatterCode) {
+      const old = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: squatterCode });
+      assert.equal(old.status, 422, 'the first code no longer works');
+    }
+    assert.equal(
+      (await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: ownerCode })).status,
+      200,
+    );
+    const dup = await register(phone, 'another1');
+    assert.equal(dup.status, 422);
+    assert.match(dup.message ?? '', /already registered/);
+    assert.equal(
+      (await t.call('POST', `${api}/auth/login`, { phone, password: 'owner-pass' })).status,
+      200,
+    );
+  });
+
+  it('lets an unconfirmed registration lapse after a day', async () => {
     const phone = nextPhone();
     await t.call('POST', `${api}/auth/register`, {
       phone,
       password: 'secret1',
       password_confirmation: 'secret1',
     });
-    const intl = `+234${phone.slice(1)}`;
-    const dup = await t.call('POST', `${api}/auth/register`, {
-      phone: intl,
-      password: 'secret1',
-      password_confirmation: 'secret1',
-    });
-    assert.equal(dup.status, 422);
-    assert.match(dup.message ?? '', /already registered/);
+    const sms: string[] = [];
+    t.app.ctx.sendSms = (_to, text) => sms.push(text);
+    t.clock.now += 24 * 60 * 60 * 1000;
+    const login = await t.call('POST', `${api}/auth/login`, { phone, password: 'secret1' });
+    assert.equal(login.status, 401, 'the lapsed registration is treated as unknown');
+    assert.equal(sms.length, 0, 'and its login sends no SMS to the phone');
   });
 
   it('counts wrong codes and kills the code after five', async () => {
@@ -129,6 +169,10 @@ describe('registration and phone confirmation', () => {
     assert.match(first.message ?? '', /4 attempts left/);
     for (let i = 0; i < 4; i++)
       await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: wrong });
+    const throttled = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: code });
+    assert.equal(throttled.status, 429);
+    assert.match(throttled.message ?? '', /try again in 1 minute/);
+    t.clock.now += 60_000;
     const right = await t.call('POST', `${api}/auth/verify-otp`, { phone, otp: code });
     assert.equal(right.status, 422, 'the right code no longer works after the limit');
   });
@@ -264,6 +308,9 @@ describe('every endpoint but the public four needs a valid token', () => {
     ['POST', '/auth/set-pin'],
     ['POST', '/auth/logout'],
     ['POST', '/auth/verify-pin'],
+    ['POST', '/auth/change-pin'],
+    ['POST', '/auth/reset-pin/otp'],
+    ['POST', '/auth/reset-pin'],
     ['GET', '/wallet'],
     ['GET', '/wallet/transactions'],
     ['GET', '/wallet/virtual-account'],

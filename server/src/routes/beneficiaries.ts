@@ -3,7 +3,7 @@ import { displayName, findUserByPhone } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
-import { bodySchema, querySchema } from '../schema';
+import { bodySchema, cleanText, querySchema } from '../schema';
 import { phoneOrRefuse } from './auth';
 import { NETWORKS } from './bills';
 import { verifiedAccount } from './transfers';
@@ -30,21 +30,8 @@ interface BeneficiaryRow {
   updated_at: string;
 }
 
-/**
- * A name as people see it: no control or format (bidi, zero-width) characters, which could
- * disguise or reorder what is shown; line breaks and runs of spaces become one space.
- */
-export function cleanName(raw: string): string {
-  return raw
-    .normalize('NFC')
-    .replace(/\s+/g, ' ')
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
-    .replace(/ {2,}/g, ' ')
-    .trim();
-}
-
 function nameOrRefuse(raw: string | undefined): string {
-  const name = cleanName(raw ?? '');
+  const name = cleanText(raw ?? '');
   if (!name) throw new ApiError(422, 'Please enter a name for this recipient.');
   if ([...name].length > MAX_NAME)
     throw new ApiError(422, `The name may not be longer than ${MAX_NAME} characters.`);
@@ -204,7 +191,7 @@ export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
       const kind = req.query.kind ?? '';
       if (kind !== '' && !KINDS.includes(kind as Kind))
         throw new ApiError(422, 'The kind must be "bank", "wallet" or "phone".');
-      const q = cleanName(req.query.q ?? '').toLowerCase();
+      const q = cleanText(req.query.q ?? '').toLowerCase();
       const matches = (r: Searchable) =>
         (kind === '' || r.kind === kind) &&
         (q === '' ||

@@ -6,7 +6,7 @@ import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { limitsFor, settleKyc, submitKyc, type KycStep } from '../kyc';
 import { koboToNaira } from '../money';
-import { bodySchema, requireText } from '../schema';
+import { bodySchema, cleanText, requireText } from '../schema';
 
 const SELFIE_MAX_BYTES = 2 * 1024 * 1024;
 /** Smallest photo the sandbox reviewer accepts; smaller ones are rejected as unclear. */
@@ -140,8 +140,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const b = req.body;
-      const firstName = requireText(b.first_name, 'first_name');
-      const lastName = requireText(b.last_name, 'last_name');
+      // Names show up in other people's history: no control or bidi characters.
+      const firstName = requireText(cleanText(b.first_name), 'first_name');
+      const lastName = requireText(cleanText(b.last_name), 'last_name');
       const changes: Record<string, string | null> = { first_name: firstName, last_name: lastName };
       if (b.email !== undefined) {
         const email = b.email.trim();
@@ -161,7 +162,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         changes.gender = g || null;
       }
       for (const key of ['address', 'city', 'state'] as const) {
-        if (b[key] !== undefined) changes[key] = b[key]!.trim() || null;
+        if (b[key] !== undefined) changes[key] = cleanText(b[key]!) || null;
       }
       const cols = Object.keys(changes);
       ctx.db

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { OTP_PURPOSES, type OtpPurpose } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
@@ -8,12 +9,15 @@ import { phoneOrRefuse } from './auth';
 
 /** Test helpers that exist only when ZENVARA_SANDBOX_ENDPOINTS is on. */
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get<{ Querystring: { phone?: string; purpose?: string } }>(
     '/sandbox/otp',
-    { schema: { querystring: querySchema(['phone'], ['phone']) } },
+    { schema: { querystring: querySchema(['phone', 'purpose'], ['phone']) } },
     async (req) => {
       const phone = phoneOrRefuse(req.query.phone);
-      const otp = ctx.sandboxOtps.get(phone);
+      const purpose = req.query.purpose?.trim();
+      if (purpose && !OTP_PURPOSES.includes(purpose as OtpPurpose))
+        throw new ApiError(422, `The purpose must be one of: ${OTP_PURPOSES.join(', ')}.`);
+      const otp = ctx.sandboxOtps.get(purpose ? `${purpose}:${phone}` : phone);
       if (!otp || otp.expiresAt <= ctx.now())
         throw new ApiError(404, 'No active code for this phone number.');
       return { data: { phone, otp: otp.code, expires_at: lagosIso(otp.expiresAt) } };

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { newReference, pay } from '../ledger';
 import { koboToNaira, nairaToKobo } from '../money';
-import { bodySchema, requireText } from '../schema';
+import { bodySchema, cleanText, requireText } from '../schema';
 import { BANKS, findBank, resolveBankAccount } from '../world';
 import { phoneOrRefuse } from './auth';
 
@@ -32,7 +32,7 @@ export function verifiedAccount(
 }
 
 function narrationOf(raw: string | undefined): string | null {
-  const n = (raw ?? '').trim();
+  const n = cleanText(raw ?? '');
   return n ? n.slice(0, 100) : null;
 }
 

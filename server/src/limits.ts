@@ -1,0 +1,184 @@
+import { ApiError } from './errors';
+import { hashSecret, verifySecret } from './security';
+
+const HOUR = 60 * 60_000;
+const MAX_ENTRIES = 50_000;
+
+interface Entry {
+  failures: number;
+  firstFailureAt: number;
+  /** Back-offs served so far; each one doubles the next. */
+  level: number;
+  blockedUntil: number;
+  touchedAt: number;
+}
+
+export interface ThrottleKey {
+  key: string;
+  /** Failures tolerated before the first back-off. */
+  limit: number;
+}
+
+export interface ThrottleOptions {
+  baseMs: number;
+  maxMs: number;
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/**
+ * Failure counters with a growing back-off (base, doubling, capped), kept in memory.
+ * After the first back-off every further failure starts the next one at once, until a
+ * success or a quiet day resets the key.
+ */
+export class Throttle {
+  private readonly entries = new Map<string, Entry>();
+  private readonly stamps = new Map<string, number>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly options: ThrottleOptions,
+  ) {}
+
+  private entry(key: string, now: number): Entry | undefined {
+    const e = this.entries.get(key);
+    if (e && e.blockedUntil <= now && now - e.touchedAt > 24 * HOUR) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return e;
+  }
+
+  /** Refuses with 429 while any of the keys is backing off; cheap, so it runs before any hashing. */
+  check(keys: ThrottleKey[]): void {
+    const now = this.now();
+    let until = 0;
+    for (const { key } of keys) until = Math.max(until, this.entry(key, now)?.blockedUntil ?? 0);
+    if (until > now) {
+      const seconds = Math.ceil((until - now) / 1000);
+      throw new ApiError(429, `Too many attempts. Please try again in ${waitText(until - now)}.`, {
+        retry_after: seconds,
+      });
+    }
+  }
+
+  fail(keys: ThrottleKey[]): void {
+    const now = this.now();
+    if (this.entries.size > MAX_ENTRIES) this.prune(now);
+    for (const { key, limit } of keys) {
+      let e = this.entry(key, now);
+      if (!e) {
+        e = { failures: 0, firstFailureAt: now, level: 0, blockedUntil: 0, touchedAt: now };
+        this.entries.set(key, e);
+      }
+      if (now - e.firstFailureAt > HOUR) {
+        e.failures = 0;
+        e.firstFailureAt = now;
+      }
+      e.failures += 1;
+      e.touchedAt = now;
+      if (e.level > 0 || e.failures >= limit) {
+        const wait = Math.min(this.options.baseMs * 2 ** e.level, this.options.maxMs);
+        e.blockedUntil = now + wait;
+        e.level = Math.min(e.level + 1, 30);
+        e.failures = 0;
+      }
+    }
+  }
+
+  succeed(key: string): void {
+    this.entries.delete(key);
+  }
+
+  /** Refuses with 429 until `gapMs` have passed since the key was last stamped. */
+  assertSpaced(key: string, gapMs: number): void {
+    const now = this.now();
+    const last = this.stamps.get(key);
+    if (last !== undefined && now - last < gapMs) {
+      const seconds = Math.ceil((gapMs - (now - last)) / 1000);
+      throw new ApiError(429, `Please wait ${seconds} seconds before requesting a new code.`, {
+        retry_after: seconds,
+      });
+    }
+  }
+
+  stamp(key: string): void {
+    const now = this.now();
+    if (this.stamps.size > MAX_ENTRIES) {
+      for (const [k, at] of this.stamps) if (now - at > HOUR) this.stamps.delete(k);
+      if (this.stamps.size > MAX_ENTRIES) this.stamps.clear();
+    }
+    this.stamps.set(key, now);
+  }
+
+  private prune(now: number): void {
+    for (const [key, e] of this.entries) {
+      if (e.blockedUntil <= now && now - e.touchedAt > HOUR) this.entries.delete(key);
+    }
+    // Still full (a wide spray of keys): forget counters that are not blocking anyone now.
+    if (this.entries.size > MAX_ENTRIES) {
+      for (const [key, e] of this.entries) if (e.blockedUntil <= now) this.entries.delete(key);
+    }
+  }
+}
+
+/** Counting semaphore with a bounded wait queue. */
+class Slots {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly maxQueue: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.size) {
+      if (this.waiting.length >= this.maxQueue)
+        throw new ApiError(503, 'We are very busy right now. Please try again in a moment.');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next waiter, so `active` stays the same.
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+/** Who is asking for scrypt work: anyone on the internet, or a signed-in user. */
+export type Lane = 'public' | 'session';
+
+/**
+ * scrypt runs on libuv's small thread pool. Each lane gets its own share, so a flood of
+ * logins for unknown phones queues behind itself and never in front of a payment's PIN check.
+ */
+export class HashGate {
+  private readonly lanes: Record<Lane, Slots>;
+
+  constructor(
+    private readonly cost: number,
+    slots: { public: number; session: number; publicQueue: number },
+  ) {
+    this.lanes = {
+      public: new Slots(slots.public, slots.publicQueue),
+      session: new Slots(slots.session, Number.POSITIVE_INFINITY),
+    };
+  }
+
+  hash(lane: Lane, secret: string): Promise<string> {
+    return this.lanes[lane].run(() => hashSecret(secret, this.cost));
+  }
+
+  verify(lane: Lane, secret: string, stored: string | null | undefined): Promise<boolean> {
+    return this.lanes[lane].run(() => verifySecret(secret, stored));
+  }
+}
