@@ -6,7 +6,7 @@ import path from 'node:path';
 import { getUser, sessionUser } from './accounts';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
-import { ApiError } from './errors';
+import { ApiError, errorBody } from './errors';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { beneficiaryRoutes } from './routes/beneficiaries';
 import { billRoutes } from './routes/bills';
@@ -127,11 +127,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       const status = (error as FastifyError).validation ? 422 : error.statusCode;
-      return reply
-        .code(status)
-        .send(
-          error.data ? { message: error.message, data: error.data } : { message: error.message },
-        );
+      return reply.code(status).send(errorBody(error));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -138,6 +138,7 @@ const MIGRATIONS: string[] = [
     fingerprint TEXT NOT NULL,
     status INTEGER NOT NULL,
     body TEXT NOT NULL,
+    reference TEXT,
     created_ms INTEGER NOT NULL,
     PRIMARY KEY (user_id, key)
   );

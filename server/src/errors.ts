@@ -8,3 +8,8 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** The JSON every refusal is answered with. */
+export function errorBody(error: ApiError): { message: string; data?: Record<string, unknown> } {
+  return error.data ? { message: error.message, data: error.data } : { message: error.message };
+}

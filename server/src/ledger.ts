@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx } from './context';
 import { lagosDayStart, lagosIso } from './context';
 import { ApiError } from './errors';
+import { claimIdempotencyKey } from './idempotency';
 import { settleKyc, limitsFor } from './kyc';
 import { formatNaira, koboToNaira } from './money';
 import { notifyMovements, type AppliedMovement } from './notifications';
@@ -145,6 +146,7 @@ export function pay(
       );
     }
     applyMovements(ctx, reference, movements, now);
+    claimIdempotencyKey(ctx, payerId, reference);
   });
   tx.immediate();
 }

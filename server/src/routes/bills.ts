@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkPin } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
+import { idempotent } from '../idempotency';
 import { newReference, pay } from '../ledger';
 import { formatNaira, koboToNaira, nairaToKobo } from '../money';
 import { normalisePhone } from '../phone';
@@ -117,7 +118,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: bodySchema({ phone: 'string', network: 'string', amount: 'number', pin: 'string' }),
       },
     },
-    async (req) => {
+    idempotent(ctx, async (req) => {
       const b = req.body;
       const phone = normalisePhone(requireText(b.phone, 'phone'));
       if (!phone)
@@ -147,7 +148,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         message: 'Airtime purchase successful.',
         data: { reference, status: 'success', amount: koboToNaira(amountKobo), phone, network },
       };
-    },
+    }),
   );
 
   app.post<{
@@ -178,7 +179,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => {
+    idempotent(ctx, async (req) => {
       const b = req.body;
       const type = b.type.trim() as BillCategory;
       if (!BILL_CATEGORIES.includes(type)) {
@@ -268,6 +269,6 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx): void {
         data.units = meta.units;
       }
       return { message: 'Payment successful.', data };
-    },
+    }),
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkPin, displayName, findUserByPhone, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
+import { idempotent } from '../idempotency';
 import { newReference, pay } from '../ledger';
 import { koboToNaira, nairaToKobo } from '../money';
 import { bodySchema, cleanText, requireText } from '../schema';
@@ -89,7 +90,7 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => {
+    idempotent(ctx, async (req) => {
       const b = req.body;
       const amountKobo = nairaToKobo(b.amount);
       const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
@@ -146,7 +147,7 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
         },
       };
-    },
+    }),
   );
 
   app.post<{ Body: { phone: string; amount: number; pin: string; narration?: string } }>(
@@ -164,7 +165,7 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => {
+    idempotent(ctx, async (req) => {
       const b = req.body;
       const amountKobo = nairaToKobo(b.amount);
       const phone = phoneOrRefuse(b.phone);
@@ -210,6 +211,6 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
           recipient: { name: displayName(recipient), phone: recipient.phone },
         },
       };
-    },
+    }),
   );
 }
