@@ -59,8 +59,8 @@ export function createContext(settings: Settings, options: BuildOptions = {}): C
     sendSms: options.sendSms ?? (settings.smsToConsole ? consoleSms : () => undefined),
     throttle: new Throttle(now, { baseMs: settings.throttleBaseMs, maxMs: settings.throttleMaxMs }),
     hashing: new HashGate(settings.scryptCost, {
+      total: settings.hashSlots,
       public: settings.publicHashSlots,
-      session: settings.sessionHashSlots,
       publicQueue: settings.publicHashQueue,
     }),
   };

@@ -125,60 +125,60 @@ export class Throttle {
   }
 }
 
-/** Counting semaphore with a bounded wait queue. */
-class Slots {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    private readonly size: number,
-    private readonly maxQueue: number,
-  ) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active >= this.size) {
-      if (this.waiting.length >= this.maxQueue)
-        throw new ApiError(503, 'We are very busy right now. Please try again in a moment.');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.active += 1;
-    }
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next waiter, so `active` stays the same.
-      if (next) next();
-      else this.active -= 1;
-    }
-  }
-}
-
 /** Who is asking for scrypt work: anyone on the internet, or a signed-in user. */
 export type Lane = 'public' | 'session';
 
 /**
- * scrypt runs on libuv's small thread pool. Each lane gets its own share, so a flood of
- * logins for unknown phones queues behind itself and never in front of a payment's PIN check.
+ * scrypt runs on libuv's small thread pool, first come first served. We hand out at most one
+ * job per thread, so libuv's own queue stays empty; a free thread goes to a signed-in user's
+ * job first, and public routes never hold the last one. A flood of logins for unknown phones
+ * then queues behind itself, never in front of a payment's PIN check.
  */
 export class HashGate {
-  private readonly lanes: Record<Lane, Slots>;
+  private readonly active: Record<Lane, number> = { public: 0, session: 0 };
+  private readonly waiting: Record<Lane, (() => void)[]> = { public: [], session: [] };
 
   constructor(
     private readonly cost: number,
-    slots: { public: number; session: number; publicQueue: number },
-  ) {
-    this.lanes = {
-      public: new Slots(slots.public, slots.publicQueue),
-      session: new Slots(slots.session, Number.POSITIVE_INFINITY),
-    };
+    private readonly slots: { total: number; public: number; publicQueue: number },
+  ) {}
+
+  private free(lane: Lane): boolean {
+    if (this.active.public + this.active.session >= this.slots.total) return false;
+    return lane === 'session' || this.active.public < this.slots.public;
+  }
+
+  private async run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
+    if (this.free(lane)) {
+      this.active[lane] += 1;
+    } else {
+      if (lane === 'public' && this.waiting.public.length >= this.slots.publicQueue)
+        throw new ApiError(503, 'We are very busy right now. Please try again in a moment.');
+      // The slot is counted for us by whoever wakes us.
+      await new Promise<void>((resolve) => this.waiting[lane].push(resolve));
+    }
+    try {
+      return await task();
+    } finally {
+      this.active[lane] -= 1;
+      this.dispatch();
+    }
+  }
+
+  private dispatch(): void {
+    for (const lane of ['session', 'public'] as const) {
+      while (this.waiting[lane].length > 0 && this.free(lane)) {
+        this.active[lane] += 1;
+        this.waiting[lane].shift()!();
+      }
+    }
   }
 
   hash(lane: Lane, secret: string): Promise<string> {
-    return this.lanes[lane].run(() => hashSecret(secret, this.cost));
+    return this.run(lane, () => hashSecret(secret, this.cost));
   }
 
   verify(lane: Lane, secret: string, stored: string | null | undefined): Promise<boolean> {
-    return this.lanes[lane].run(() => verifySecret(secret, stored));
+    return this.run(lane, () => verifySecret(secret, stored));
   }
 }

@@ -51,9 +51,9 @@ export interface Settings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
-  /** Concurrent scrypt jobs for routes without a session; the rest of the pool serves sessions. */
+  /** Concurrent scrypt jobs in all (one per libuv thread), and of those for routes without a session. */
+  hashSlots: number;
   publicHashSlots: number;
-  sessionHashSlots: number;
   /** Requests waiting for a public hash slot before new ones are turned away. */
   publicHashQueue: number;
   idempotencyTtlMs: number;
@@ -101,7 +101,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const sandboxEndpoints = flag(env.ZENVARA_SANDBOX_ENDPOINTS, false);
   // libuv runs scrypt on its thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise).
   const pool = int(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE') || 4;
-  const publicHashSlots = Math.max(1, Math.floor(pool / 2));
+  const publicHashSlots = Math.max(1, pool - 1);
   const demoPassword = env.ZENVARA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
   const settings: Settings = {
@@ -157,8 +157,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     headersTimeoutMs: int(env.ZENVARA_HEADERS_TIMEOUT_MS, 10_000, 'ZENVARA_HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: 5_000,
     maxConnections: int(env.ZENVARA_MAX_CONNECTIONS, 1_000, 'ZENVARA_MAX_CONNECTIONS'),
+    hashSlots: pool,
     publicHashSlots,
-    sessionHashSlots: Math.max(1, pool - publicHashSlots),
     publicHashQueue: 200,
     idempotencyTtlMs: 24 * 60 * 60_000,
   };

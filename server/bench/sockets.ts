@@ -1,0 +1,68 @@
+/**
+ * Slow sockets against the shipped time-outs and connection cap: how long half-open sockets
+ * live, what happens past the cap, and whether a normal request is served afterwards.
+ *   npm run bench:sockets -w server          (SOCKETS=1500 to change)
+ */
+import { connect, type Socket } from 'node:net';
+import { buildServer } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+const SOCKETS = Number(process.env.SOCKETS ?? 1500);
+
+async function main(): Promise<void> {
+  const settings = loadSettings({}, { dbPath: ':memory:', staticDir: null, logLevel: 'silent' });
+  const app = buildServer(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const normal = async () => {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/v1/transfers/banks`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      return `served (HTTP ${res.status})`;
+    } catch (err) {
+      return `failed (${err instanceof Error ? err.message : String(err)})`;
+    }
+  };
+  const started = performance.now();
+  const lifetimes: number[] = [];
+  const sockets: Promise<void>[] = [];
+  let settled = 0;
+  for (let i = 0; i < SOCKETS; i++) {
+    sockets.push(
+      new Promise((resolve) => {
+        const socket: Socket = connect(port, '127.0.0.1', () => {
+          settled += 1;
+          // Half a request, then silence.
+          if (i % 2) socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n');
+        });
+        socket.resume();
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          lifetimes.push(performance.now() - started);
+          resolve();
+        });
+      }),
+    );
+  }
+  while (settled < SOCKETS) await new Promise((r) => setTimeout(r, 50));
+  const connectedMs = performance.now() - started;
+  await new Promise((r) => setTimeout(r, 500));
+  const early = lifetimes.length;
+  const whileFull = await normal();
+  await Promise.all(sockets);
+  const afterwards = await normal();
+  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  process.stdout.write(
+    `${SOCKETS} slow sockets (cap ${settings.maxConnections}, headers time-out ${s(settings.headersTimeoutMs)}): ` +
+      `all connected within ${s(connectedMs)}; ${early} over the cap closed at once, ` +
+      `the last of the rest after ${s(Math.max(...lifetimes))}; ` +
+      `a normal request while they were open: ${whileFull}; afterwards: ${afterwards}\n`,
+  );
+  await app.close();
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+  process.exit(1);
+});
