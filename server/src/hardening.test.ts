@@ -311,8 +311,8 @@ describe('smaller holes', () => {
         token,
       );
       assert.equal(named.status, 200);
-      assert.equal(named.body.data.user.profile.first_name, 'Ada eze');
-      assert.equal(named.body.data.user.profile.last_name, 'Ok afor');
+      assert.equal(named.body.data.user.profile.first_name, 'Adaeze');
+      assert.equal(named.body.data.user.profile.last_name, 'Okafor');
       const sent = await t.call(
         'POST',
         `${api}/transfers/wallet`,
@@ -322,7 +322,7 @@ describe('smaller holes', () => {
       assert.equal(sent.status, 200);
       const history = await t.call('GET', `${api}/wallet/transactions`, undefined, peer.token);
       const narration = String(list(history.body.data.data)[0]?.narration);
-      assert.equal(narration, 'rent txt.exe - from Ada eze Ok afor');
+      assert.equal(narration, 'renttxt.exe - from Adaeze Okafor');
     } finally {
       await t.close();
     }
