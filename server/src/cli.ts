@@ -6,7 +6,9 @@ import { loadSettings } from './settings';
 
 /** npm run fund -w server -- <account_number> <amount>   |   npm run migrate -w server */
 async function main(argv: string[]): Promise<number> {
-  const [command, ...args] = argv;
+  // `--sandbox`: the demo data of the local demo, asked for on purpose.
+  if (argv.includes('--sandbox')) process.env.ZENVARA_SANDBOX_ENDPOINTS ??= '1';
+  const [command, ...args] = argv.filter((a) => a !== '--sandbox');
   const settings = loadSettings();
   const ctx = createContext(settings, { sendSms: () => undefined });
   try {

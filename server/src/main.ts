@@ -1,5 +1,8 @@
 import { startServer } from './index';
 
+// `--sandbox` (npm run dev): the local demo, sandbox routes and demo users asked for on purpose.
+if (process.argv.includes('--sandbox')) process.env.ZENVARA_SANDBOX_ENDPOINTS ??= '1';
+
 startServer().then(
   (app) => {
     const stop = (signal: string) => {
