@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { downloadBlob } from './browser-download';
 import {
   RECEIPT_FILE_NAME,
   RECEIPT_PIXEL_RATIO,
@@ -18,20 +19,6 @@ function _dataUrlToBlob(dataUrl: string): Blob | null {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return new Blob([bytes], { type: 'image/png' });
-}
-
-function _download(blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = RECEIPT_FILE_NAME;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // Give the browser time to start the download before the URL goes away.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
@@ -66,11 +53,12 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
       await navigator.share(data);
     } catch (error) {
       // The capture can outlast the tap's permission to share: save the file instead.
-      if (error instanceof DOMException && error.name === 'NotAllowedError') _download(blob);
+      if (error instanceof DOMException && error.name === 'NotAllowedError')
+        downloadBlob(blob, RECEIPT_FILE_NAME);
     }
     return;
   }
-  _download(blob);
+  downloadBlob(blob, RECEIPT_FILE_NAME);
 }
 
 export const ReceiptShare = {

@@ -1,0 +1,136 @@
+import { csvCell, statementCsv } from './statement-csv';
+import { readStatement, type Statement } from './statement-model';
+import { statementPdf } from './statement-pdf';
+import { fitText, textWidth, writePdf } from './pdf-writer';
+
+const answer = {
+  data: {
+    from: '2026-12-01',
+    to: '2026-12-20',
+    account_name: 'Ada Obi',
+    opening_balance: 1000,
+    closing_balance: 1150.5,
+    total_in: 200.75,
+    total_out: 50.25,
+    movements: [
+      {
+        date: '2026-12-02T09:05:00+01:00',
+        description: 'Wallet funding',
+        reference: 'FND-1',
+        money_in: 200.75,
+        money_out: 0,
+        balance: 1200.75,
+      },
+      {
+        date: '2026-12-03T18:40:00+01:00',
+        description: '=HYPERLINK("http://x","pay")',
+        reference: 'TRF-2',
+        money_in: 0,
+        money_out: '50.25',
+        balance: 1150.5,
+      },
+    ],
+  },
+};
+
+function statement(): Statement {
+  const s = readStatement(answer);
+  if (!s) throw new Error('no statement');
+  return s;
+}
+
+describe('statement CSV', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=1+2', `"'=1+2"`],
+    ['+234', `"'+234"`],
+    ['-5', `"'-5"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tx', `"'\tx"`],
+    ['line\nbreak', '"line\nbreak"'],
+  ])('cell %j is written %s', (value, written) => {
+    expect(csvCell(value)).toBe(written);
+  });
+
+  it('lays out the summary, every movement with its running balance, and the totals', () => {
+    const lines = statementCsv(statement()).replace('\uFEFF', '').split('\r\n');
+    expect(lines).toEqual([
+      'Zenvara account statement',
+      'Account name,Ada Obi',
+      'Period,2026-12-01,2026-12-20',
+      'Opening balance,1000.00',
+      'Total money in,200.75',
+      'Total money out,50.25',
+      'Closing balance,1150.50',
+      '',
+      'Date,Description,Reference,Money In,Money Out,Balance',
+      '2026-12-02 09:05,Wallet funding,FND-1,200.75,,1200.75',
+      `2026-12-03 18:40,"'=HYPERLINK(""http://x"",""pay"")",TRF-2,,50.25,1150.50`,
+      'Totals,,,200.75,50.25,1150.50',
+      '',
+    ]);
+  });
+
+  it('keeps kobo exact where naira fractions do not add up in floating point', () => {
+    const s = readStatement({
+      data: { opening_balance: 0.1, total_in: 0.2, closing_balance: 0.3 },
+    });
+    expect(s && [s.openingBalance + s.totalIn, s.closingBalance]).toEqual([30, 30]);
+  });
+});
+
+/** The byte offsets in the xref table must point at each "N 0 obj". */
+function checkXref(pdf: string): number {
+  const start = Number(/startxref\n(\d+)/.exec(pdf)?.[1]);
+  expect(pdf.slice(start, start + 4)).toBe('xref');
+  const [, count] = /xref\n0 (\d+)/.exec(pdf.slice(start)) ?? [];
+  const entries = pdf
+    .slice(start)
+    .split('\n')
+    .slice(3, 2 + Number(count));
+  entries.forEach((entry, i) => {
+    expect(entry).toMatch(/^\d{10} 00000 n $/);
+    expect(pdf.slice(Number(entry.slice(0, 10))).startsWith(`${i + 1} 0 obj`)).toBe(true);
+  });
+  for (const m of pdf.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
+    const body = pdf.slice(m.index + m[0].length);
+    expect(body.slice(Number(m[1]), Number(m[1]) + 10)).toBe('\nendstream');
+  }
+  return Number(/\/Count (\d+)/.exec(pdf)?.[1]);
+}
+
+describe('statement PDF', () => {
+  it('writes a well-formed file with escaped, ASCII-only text', () => {
+    const pdf = writePdf(
+      [[{ kind: 'text', x: 10, y: 20, text: 'Naira (₦) a\\b café – ok', size: 9 }]],
+      'T',
+    );
+    // eslint-disable-next-line no-control-regex
+    expect(pdf).toMatch(/^[\x00-\x7f]*$/);
+    expect(pdf).toContain('(Naira \\(?\\) a\\\\b caf\\351 \\226 ok) Tj');
+    expect(checkXref(pdf)).toBe(1);
+  });
+
+  it('cuts text that does not fit its column', () => {
+    const cut = fitText('Transfer to Oluwaseun Adebayo-Williams', 60, 8);
+    expect(cut.endsWith('…')).toBe(true);
+    expect(textWidth(cut, 8)).toBeLessThanOrEqual(60);
+    expect(fitText('Airtime', 60, 8)).toBe('Airtime');
+  });
+
+  it('shows the figures and runs onto more pages when movements do not fit one', () => {
+    const one = statementPdf(statement());
+    expect(checkXref(one)).toBe(1);
+    for (const text of ['NGN 1,000.00', 'NGN 1,150.50', '(1,200.75)', '(Totals)', '(Page 1 of 1)'])
+      expect(one).toContain(text);
+
+    const s = statement();
+    s.movements = Array.from({ length: 120 }, () => s.movements[0]);
+    const many = statementPdf(s);
+    expect(checkXref(many)).toBe(3);
+    expect(many).toContain('(Page 3 of 3)');
+    expect(many.match(/\(Money Out\) Tj/g)).toHaveLength(3);
+  });
+});
