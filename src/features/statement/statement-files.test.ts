@@ -107,7 +107,6 @@ describe('statement PDF', () => {
       [[{ kind: 'text', x: 10, y: 20, text: 'Naira (₦) a\\b café – ok', size: 9 }]],
       'T',
     );
-    // eslint-disable-next-line no-control-regex
     expect(pdf).toMatch(/^[\x00-\x7f]*$/);
     expect(pdf).toContain('(Naira \\(?\\) a\\\\b caf\\351 \\226 ok) Tj');
     expect(checkXref(pdf)).toBe(1);
