@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/core/api/error-text';
+import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { parseWallClock } from '@/shared/utils/date-format';
 import { readAmount } from '@/shared/utils/money';
 
