@@ -51,8 +51,9 @@ describe('navigation', () => {
     expect(routeNameOf(path)).toBe(name);
   });
 
-  it('has 24 distinct paths', () => {
-    expect(new Set(Object.values(AppRoutes)).size).toBe(24);
+  it('gives every page its own path', () => {
+    const paths = Object.values(AppRoutes);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   const routes = {

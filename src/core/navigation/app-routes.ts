@@ -16,6 +16,8 @@ export const AppRoutes = {
   home: '/home',
   wallet: '/wallet',
   transactions: '/wallet/transactions',
+  statement: '/wallet/statement',
+  insights: '/wallet/insights',
   transfer: '/transfer',
   transferSuccess: '/transfer/success',
   bills: '/bills',

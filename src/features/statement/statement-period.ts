@@ -48,18 +48,6 @@ export function lagosToday(now: Date): string {
   return dateText(lagos.getUTCFullYear(), lagos.getUTCMonth() + 1, lagos.getUTCDate());
 }
 
-/** The Lagos calendar date a phone-local picked day stands for (its own year, month and day). */
-export function dateOfLocalDay(day: Date): string {
-  return dateText(day.getFullYear(), day.getMonth() + 1, day.getDate());
-}
-
-/** The local-midnight day of a date text, for date pickers. */
-export function localDayOf(text: string): Date | undefined {
-  const m = DATE_PATTERN.exec(text);
-  if (!m || dayNumber(text) === null) return undefined;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-}
-
 /** This month so far, or the whole of last month, as of `now` in Lagos. */
 export function presetRange(kind: Exclude<PeriodKind, 'custom'>, now: Date): DateRange {
   const today = lagosToday(now);
@@ -97,4 +85,18 @@ export function formatDay(text: string): string {
 /** "1 Dec 2026 – 20 Dec 2026". */
 export function formatRange({ from, to }: DateRange): string {
   return `${formatDay(from)} – ${formatDay(to)}`;
+}
+
+/** A typed day-first date ("5/12/2026", "05-12-2026", "05.12.2026") as a date text, or null. */
+export function parseTypedDate(typed: string): string | null {
+  const m = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(typed);
+  if (!m) return null;
+  const text = dateText(Number(m[3]), Number(m[2]), Number(m[1]));
+  return dayNumber(text) === null ? null : text;
+}
+
+/** "05/12/2026" for "2026-12-05": how a date text is typed back into a field. */
+export function typedDateOf(text: string): string {
+  const m = DATE_PATTERN.exec(text);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 }

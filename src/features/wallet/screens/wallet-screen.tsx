@@ -12,6 +12,7 @@ import { SectionHeader } from '@/shared/widgets/section-header';
 import { useWalletPage } from '../use-wallet-page';
 import { AccountCard, RecentTransactions } from '../widgets/wallet-sections';
 import { VirtualAccountSheet } from '../widgets/virtual-account-sheet';
+import { WalletShortcuts } from '../widgets/wallet-shortcuts';
 
 export function WalletScreen() {
   const theme = useAppTheme();
@@ -51,6 +52,7 @@ export function WalletScreen() {
           onAddMoney={onAddMoney}
           onSend={() => push(AppRoutes.transfer)}
         />
+        <WalletShortcuts />
         <Text variant="titleLarge" style={styles.heading}>
           Fund Your Account
         </Text>

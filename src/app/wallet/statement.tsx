@@ -1,0 +1,5 @@
+import { StatementScreen } from '@/features/statement/screens/statement-screen';
+
+export default function StatementRoute() {
+  return <StatementScreen />;
+}

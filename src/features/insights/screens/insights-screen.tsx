@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Brand } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { usePullRefresh } from '@/shared/hooks/use-load';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { LoadFailed } from '@/shared/widgets/load-failed';
+
+import { longMonth } from '../insights-model';
+import { useInsights } from '../use-insights';
+import { FlowBars } from '../widgets/flow-bars';
+import { SpendingRing } from '../widgets/spending-ring';
+
+function ChartCard({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: colors.border }]}
+    >
+      <Text variant="titleMedium" accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.mutedText }]}>{subtitle}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** Six months of money in and out, and this month's spending by category. */
+export function InsightsScreen() {
+  const theme = useAppTheme();
+  const insights = useInsights();
+  const { refreshing, onRefresh } = usePullRefresh(insights.reload);
+  const data = insights.data;
+  const thisMonth = data?.months[data.months.length - 1]?.month;
+
+  let body: ReactNode;
+  if (data) {
+    body = (
+      <>
+        <ChartCard title="Money in and out" subtitle="Last six months">
+          <FlowBars months={data.months} />
+        </ChartCard>
+        <ChartCard
+          title="Spending this month"
+          subtitle={thisMonth ? longMonth(thisMonth) : 'This month'}
+        >
+          <SpendingRing spending={data.spending} />
+        </ChartCard>
+      </>
+    );
+  } else if (insights.status === 'failed') {
+    body = <LoadFailed message="Couldn't load insights" onRetry={() => void insights.reload()} />;
+  } else {
+    body = (
+      <ActivityIndicator
+        color={Brand.purple}
+        style={styles.spinner}
+        accessibilityLabel="Loading insights"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title="Spending Insights" />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[Brand.purple]}
+            tintColor={Brand.purple}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, padding: 20, gap: 16 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
+  subtitle: { fontSize: 12, marginBottom: 16 },
+  spinner: { marginTop: 48 },
+});

@@ -1,0 +1,72 @@
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const SHORTCUTS: { label: string; hint: string; icon: IconName; path: AppPath }[] = [
+  {
+    label: 'Statement',
+    hint: 'Opens the account statement',
+    icon: 'file-document-outline',
+    path: AppRoutes.statement,
+  },
+  {
+    label: 'Insights',
+    hint: 'Opens the spending insights',
+    icon: 'chart-donut',
+    path: AppRoutes.insights,
+  },
+];
+
+/** The wallet's ways to look back: the statement and the spending insights. */
+export function WalletShortcuts() {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  return (
+    <View style={styles.row}>
+      {SHORTCUTS.map((s) => (
+        <Pressable
+          key={s.path}
+          onPress={() => push(s.path)}
+          accessibilityRole="button"
+          accessibilityLabel={s.label}
+          accessibilityHint={s.hint}
+          style={({ pressed }) => [
+            styles.tile,
+            { backgroundColor: theme.colors.surface, borderColor: colors.border },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <View style={[styles.icon, { backgroundColor: withOpacity(Brand.purple, 0.1) }]}>
+            <MaterialCommunityIcons name={s.icon} size={22} color={Brand.purple} />
+          </View>
+          <Text style={styles.label}>{s.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  tile: {
+    flexGrow: 1,
+    flexBasis: 140,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 12,
+    minHeight: 56,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  label: { marginLeft: 12, fontFamily: FontFamily.semiBold, fontWeight: '600', flexShrink: 1 },
+});
