@@ -77,7 +77,15 @@ describe('insights figures', () => {
         { month: '2026-11', money_in: 0, money_out: 0 },
         { month: 'bad', money_in: 9 },
       ],
-      spending: { transfers: 200, airtime: 50.5, fees: 0.25, unknown: 99 },
+      this_month: {
+        month: '2026-12',
+        categories: [
+          { category: 'fees', amount: 0.25 },
+          { category: 'transfers', amount: 200 },
+          { category: 'airtime', amount: 50.5 },
+          { category: 'unknown', amount: 99 },
+        ],
+      },
     },
   };
 
@@ -87,6 +95,7 @@ describe('insights figures', () => {
       { month: '2026-11', moneyIn: 0, moneyOut: 0 },
       { month: '2026-12', moneyIn: 150000, moneyOut: 25050 },
     ]);
+    expect(insights?.thisMonth).toBe('2026-12');
     expect(insights?.spending.map((s) => s.amount)).toEqual([20000, 5050, 0, 0, 0, 0, 25]);
     expect(readInsights({ message: 'x' })).toBeNull();
   });

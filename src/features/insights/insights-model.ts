@@ -34,6 +34,8 @@ export interface MonthFlow {
 export interface Insights {
   /** Oldest first. */
   months: MonthFlow[];
+  /** "YYYY-MM" of the spending ("" when the answer did not say). */
+  thisMonth: string;
   /** This month's spending, one entry per category in the fixed order, zeros included. */
   spending: { category: SpendCategory; amount: number }[];
 }
@@ -56,12 +58,15 @@ export function readInsights(body: unknown): Insights | null {
     }))
     .filter((m) => /^\d{4}-\d{2}$/.test(m.month))
     .sort((a, b) => a.month.localeCompare(b.month));
-  const spent = isJsonMap(data.spending) ? data.spending : {};
+  const current = isJsonMap(data.this_month) ? data.this_month : {};
+  const listed = Array.isArray(current.categories) ? current.categories.filter(isJsonMap) : [];
+  // Every category in the fixed order, whatever the answer's order; unknown ones are left out.
   const spending = SPEND_CATEGORIES.map((category) => ({
     category,
-    amount: kobo(spent[category]),
+    amount: kobo(listed.find((c) => c.category === category)?.amount),
   }));
-  return { months, spending };
+  const thisMonth = typeof current.month === 'string' ? current.month : '';
+  return { months, thisMonth, spending };
 }
 
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -24,6 +24,7 @@ export function statementCsv(s: Statement): string {
   const lines = [
     row(['Zenvara account statement']),
     row(['Account name', s.accountName]),
+    row(['Account number', s.accountNumber]),
     row(['Period', s.from, s.to]),
     row(['Opening balance', plainKobo(s.openingBalance)]),
     row(['Total money in', plainKobo(s.totalIn)]),

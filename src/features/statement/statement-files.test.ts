@@ -1,5 +1,5 @@
 import { csvCell, statementCsv } from './statement-csv';
-import { readStatement, type Statement } from './statement-model';
+import { readStatement, reconciles, type Statement } from './statement-model';
 import { statementPdf } from './statement-pdf';
 import { fitText, textWidth, writePdf } from './pdf-writer';
 
@@ -7,7 +7,7 @@ const answer = {
   data: {
     from: '2026-12-01',
     to: '2026-12-20',
-    account_name: 'Ada Obi',
+    account: { name: 'Ada Obi', phone: '08012345678', account_number: '9123456789' },
     opening_balance: 1000,
     closing_balance: 1150.5,
     total_in: 200.75,
@@ -59,6 +59,7 @@ describe('statement CSV', () => {
     expect(lines).toEqual([
       'Zenvara account statement',
       'Account name,Ada Obi',
+      'Account number,9123456789',
       'Period,2026-12-01,2026-12-20',
       'Opening balance,1000.00',
       'Total money in,200.75',
@@ -71,6 +72,25 @@ describe('statement CSV', () => {
       'Totals,,,200.75,50.25,1150.50',
       '',
     ]);
+  });
+
+  it.each([
+    ['as sent', () => undefined, true],
+    [
+      'with a running balance off by a kobo',
+      (s: Statement) => (s.movements[1].balance += 1),
+      false,
+    ],
+    ['with a total that is not the sum', (s: Statement) => (s.totalOut += 100), false],
+    [
+      'with a closing balance that does not follow',
+      (s: Statement) => (s.closingBalance = 0),
+      false,
+    ],
+  ])('a statement %s reconciles: %p', (_name, spoil, expected) => {
+    const s = statement();
+    spoil(s);
+    expect(reconciles(s)).toBe(expected);
   });
 
   it('keeps kobo exact where naira fractions do not add up in floating point', () => {

@@ -17,6 +17,8 @@ export interface Statement {
   from: string;
   to: string;
   accountName: string;
+  /** The virtual account number, "" when the user has none. */
+  accountNumber: string;
   openingBalance: number;
   closingBalance: number;
   totalIn: number;
@@ -52,10 +54,12 @@ export function readStatement(body: unknown): Statement | null {
   if (!isJsonMap(data)) return null;
   const list = Array.isArray(data.movements) ? data.movements : [];
   const movements = list.map(readMovement).filter((m): m is StatementMovement => m !== null);
+  const account = isJsonMap(data.account) ? data.account : {};
   return {
     from: text(data, 'from'),
     to: text(data, 'to'),
-    accountName: text(data, 'account_name'),
+    accountName: text(account, 'name'),
+    accountNumber: text(account, 'account_number'),
     openingBalance: toKobo(data.opening_balance),
     closingBalance: toKobo(data.closing_balance),
     totalIn: toKobo(data.total_in),
@@ -89,4 +93,22 @@ export function movementTime(date: string): string {
 export function statementFileName(s: Pick<Statement, 'from' | 'to'>, ext: 'csv' | 'pdf'): string {
   const safe = (d: string) => d.replace(/[^0-9-]/g, '');
   return `zenvara_statement_${safe(s.from)}_${safe(s.to)}.${ext}`;
+}
+
+/**
+ * True when the figures add up to the kobo: each running balance follows from the one before,
+ * the totals are the sums of the lines, and opening + in − out is the closing balance. A
+ * statement that does not is never handed out.
+ */
+export function reconciles(s: Statement): boolean {
+  let balance = s.openingBalance;
+  let totalIn = 0;
+  let totalOut = 0;
+  for (const m of s.movements) {
+    balance += m.moneyIn - m.moneyOut;
+    totalIn += m.moneyIn;
+    totalOut += m.moneyOut;
+    if (m.balance !== balance) return false;
+  }
+  return totalIn === s.totalIn && totalOut === s.totalOut && balance === s.closingBalance;
 }

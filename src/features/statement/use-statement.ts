@@ -9,7 +9,7 @@ import { FILE_SHARE_UNAVAILABLE, shareFile } from '@/shared/utils/file-share';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { statementFile, type StatementFormat } from './statement-file';
-import { readStatement, type Statement } from './statement-model';
+import { readStatement, reconciles, type Statement } from './statement-model';
 import type { DateRange } from './statement-period';
 
 /** The statement of `range`; a new range starts over, so figures of another period never show. */
@@ -20,6 +20,7 @@ export function useStatement(range: DateRange | null): Loaded<Statement> {
       if (!range) throw new Error('No period');
       const statement = readStatement(await wallet.getStatement(range.from, range.to));
       if (!statement) throw new Error('No statement in the answer');
+      if (!reconciles(statement)) throw new Error('The statement does not add up');
       return statement;
     },
     { key: range ? `${range.from}_${range.to}` : 'none', enabled: range !== null },

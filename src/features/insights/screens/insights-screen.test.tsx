@@ -15,14 +15,18 @@ const FIGURES = {
       { month: '2026-11', money_in: 0, money_out: 0 },
       { month: '2026-12', money_in: 10000, money_out: 2625 },
     ],
-    spending: {
-      transfers: 2000,
-      airtime: 500,
-      data: 0,
-      cable: 0,
-      electricity: 0,
-      betting: 100,
-      fees: 25,
+    this_month: {
+      month: '2026-12',
+      total_spent: 2625,
+      categories: [
+        { category: 'transfers', amount: 2000 },
+        { category: 'airtime', amount: 500 },
+        { category: 'data', amount: 0 },
+        { category: 'cable', amount: 0 },
+        { category: 'electricity', amount: 0 },
+        { category: 'betting', amount: 100 },
+        { category: 'fees', amount: 25 },
+      ],
     },
   },
 };

@@ -43,7 +43,7 @@ export function InsightsScreen() {
   const insights = useInsights();
   const { refreshing, onRefresh } = usePullRefresh(insights.reload);
   const data = insights.data;
-  const thisMonth = data?.months[data.months.length - 1]?.month;
+  const thisMonth = data?.thisMonth;
 
   let body: ReactNode;
   if (data) {

@@ -30,7 +30,7 @@ function statementOf(from: string, to: string) {
     data: {
       from,
       to,
-      account_name: 'Ada Obi',
+      account: { name: 'Ada Obi', phone: '08012345678', account_number: '9123456789' },
       opening_balance: 1000,
       closing_balance: 1150.5,
       total_in: 200.75,
