@@ -20,9 +20,9 @@ export type PdfOp =
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width?: number; color?: string }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: string };
 
-/** A4 in points. */
-export const PAGE_WIDTH = 595;
-export const PAGE_HEIGHT = 842;
+/** A4 landscape in points: six columns with whole references need the width. */
+export const PAGE_WIDTH = 842;
+export const PAGE_HEIGHT = 595;
 
 // Advance widths (per 1000 of the size) of characters 32..126, from the faces' metrics.
 const REGULAR_WIDTHS = [

@@ -148,8 +148,11 @@ describe('statement PDF', () => {
     const s = statement();
     s.movements = Array.from({ length: 120 }, () => s.movements[0]);
     const many = statementPdf(s);
-    expect(checkXref(many)).toBe(3);
-    expect(many).toContain('(Page 3 of 3)');
-    expect(many.match(/\(Money Out\) Tj/g)).toHaveLength(3);
+    const pages = checkXref(many);
+    expect(pages).toBeGreaterThan(1);
+    expect(many).toContain(`(Page ${pages} of ${pages})`);
+    // Every page repeats the column heads; every movement is on one of them.
+    expect(many.match(/\(Money Out\) Tj/g)).toHaveLength(pages);
+    expect(many.match(/\(FND-1\) Tj/g)).toHaveLength(120);
   });
 });

@@ -25,12 +25,12 @@ interface Column {
 }
 
 const COLUMNS: Column[] = [
-  { title: 'Date', width: 70 },
-  { title: 'Description', width: 140 },
-  { title: 'Reference', width: 105 },
-  { title: 'Money In', width: 62, right: true },
-  { title: 'Money Out', width: 62, right: true },
-  { title: 'Balance', width: 76, right: true },
+  { title: 'Date', width: 80 },
+  { title: 'Description', width: 262 },
+  { title: 'Reference', width: 160 },
+  { title: 'Money In', width: 80, right: true },
+  { title: 'Money Out', width: 80, right: true },
+  { title: 'Balance', width: 100, right: true },
 ];
 
 function cells(ops: PdfOp[], y: number, values: string[], font: 'regular' | 'bold' = 'regular') {

@@ -78,6 +78,7 @@ export function FlowBars({ months }: { months: readonly MonthFlow[] }) {
                 x={AXIS_WIDTH - 6}
                 y={Math.max(10, g.y + 3)}
                 fontSize={10}
+                fontFamily={FontFamily.regular}
                 fill={colors.mutedText}
                 textAnchor="end"
               >
@@ -90,6 +91,7 @@ export function FlowBars({ months }: { months: readonly MonthFlow[] }) {
                 x={AXIS_WIDTH + group.centre}
                 y={PLOT_HEIGHT + 16}
                 fontSize={11}
+                fontFamily={FontFamily.regular}
                 fill={colors.mutedText}
                 textAnchor="middle"
               >

@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   strongAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 16 },
   rule: { height: 1, marginVertical: 4 },
   count: { marginTop: 12, fontSize: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
-  button: { flexGrow: 1, flexBasis: 140, borderRadius: 12 },
+  buttons: { gap: 12, marginTop: 16 },
+  button: { borderRadius: 12 },
   spinner: { marginVertical: 24 },
 });
