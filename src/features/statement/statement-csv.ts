@@ -1,6 +1,10 @@
-import { movementTime, plainKobo, type Statement } from './statement-model';
-
-export const CSV_COLUMNS = ['Date', 'Description', 'Reference', 'Money In', 'Money Out', 'Balance'];
+import {
+  movementCells,
+  plainKobo,
+  STATEMENT_COLUMNS,
+  totalCells,
+  type Statement,
+} from './statement-model';
 
 /**
  * One CSV cell. A spreadsheet runs a cell starting with = + - @ (or a tab or carriage return)
@@ -31,25 +35,9 @@ export function statementCsv(s: Statement): string {
     row(['Total money out', plainKobo(s.totalOut)]),
     row(['Closing balance', plainKobo(s.closingBalance)]),
     '',
-    row(CSV_COLUMNS),
-    ...s.movements.map((m) =>
-      row([
-        movementTime(m.date),
-        m.description,
-        m.reference,
-        m.moneyIn ? plainKobo(m.moneyIn) : '',
-        m.moneyOut ? plainKobo(m.moneyOut) : '',
-        plainKobo(m.balance),
-      ]),
-    ),
-    row([
-      'Totals',
-      '',
-      '',
-      plainKobo(s.totalIn),
-      plainKobo(s.totalOut),
-      plainKobo(s.closingBalance),
-    ]),
+    row([...STATEMENT_COLUMNS]),
+    ...s.movements.map((m) => row(movementCells(m, plainKobo))),
+    row(totalCells(s, plainKobo)),
   ];
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }

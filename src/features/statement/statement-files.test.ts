@@ -1,40 +1,11 @@
 import { csvCell, statementCsv } from './statement-csv';
 import { readStatement, reconciles, type Statement } from './statement-model';
+import { statementAnswer } from './statement-fixture';
 import { statementPdf } from './statement-pdf';
 import { fitText, textWidth, writePdf } from './pdf-writer';
 
-const answer = {
-  data: {
-    from: '2026-12-01',
-    to: '2026-12-20',
-    account: { name: 'Ada Obi', phone: '08012345678', account_number: '9123456789' },
-    opening_balance: 1000,
-    closing_balance: 1150.5,
-    total_in: 200.75,
-    total_out: 50.25,
-    movements: [
-      {
-        date: '2026-12-02T09:05:00+01:00',
-        description: 'Wallet funding',
-        reference: 'FND-1',
-        money_in: 200.75,
-        money_out: 0,
-        balance: 1200.75,
-      },
-      {
-        date: '2026-12-03T18:40:00+01:00',
-        description: '=HYPERLINK("http://x","pay")',
-        reference: 'TRF-2',
-        money_in: 0,
-        money_out: '50.25',
-        balance: 1150.5,
-      },
-    ],
-  },
-};
-
 function statement(): Statement {
-  const s = readStatement(answer);
+  const s = readStatement(statementAnswer());
   if (!s) throw new Error('no statement');
   return s;
 }
@@ -67,8 +38,8 @@ describe('statement CSV', () => {
       'Closing balance,1150.50',
       '',
       'Date,Description,Reference,Money In,Money Out,Balance',
-      '2026-12-02 09:05,Wallet funding,FND-1,200.75,,1200.75',
-      `2026-12-03 18:40,"'=HYPERLINK(""http://x"",""pay"")",TRF-2,,50.25,1150.50`,
+      '2026-12-01 09:05,Wallet funding,FND-1,200.75,,1200.75',
+      `2026-12-01 18:40,"'=HYPERLINK(""http://x"",""pay"")",TRF-2,,50.25,1150.50`,
       'Totals,,,200.75,50.25,1150.50',
       '',
     ]);

@@ -89,6 +89,33 @@ export function movementTime(date: string): string {
   return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
 }
 
+/** The columns of a statement, one place for both files. */
+export const STATEMENT_COLUMNS = [
+  'Date',
+  'Description',
+  'Reference',
+  'Money In',
+  'Money Out',
+  'Balance',
+] as const;
+
+/** A movement's cells in column order, money written by `money`; no money that way is "". */
+export function movementCells(m: StatementMovement, money: (kobo: number) => string): string[] {
+  return [
+    movementTime(m.date),
+    m.description,
+    m.reference,
+    m.moneyIn ? money(m.moneyIn) : '',
+    m.moneyOut ? money(m.moneyOut) : '',
+    money(m.balance),
+  ];
+}
+
+/** The totals row in column order. */
+export function totalCells(s: Statement, money: (kobo: number) => string): string[] {
+  return ['Totals', '', '', money(s.totalIn), money(s.totalOut), money(s.closingBalance)];
+}
+
 /** The file name of a statement, e.g. "zenvara_statement_2026-12-01_2026-12-20.csv". */
 export function statementFileName(s: Pick<Statement, 'from' | 'to'>, ext: 'csv' | 'pdf'): string {
   const safe = (d: string) => d.replace(/[^0-9-]/g, '');

@@ -3,7 +3,13 @@ import { Brand } from '@/core/theme/palette';
 
 import { fitText, PAGE_HEIGHT, PAGE_WIDTH, writePdf, type PdfOp } from './pdf-writer';
 import { formatRange } from './statement-period';
-import { groupedKobo, movementTime, type Statement } from './statement-model';
+import {
+  groupedKobo,
+  movementCells,
+  STATEMENT_COLUMNS,
+  totalCells,
+  type Statement,
+} from './statement-model';
 
 // Paper is always light: the brand colours on white, whatever the app's theme.
 const INK = Brand.text;
@@ -19,18 +25,18 @@ const PAD = 3;
 const BOTTOM = PAGE_HEIGHT - MARGIN - 24;
 
 interface Column {
-  title: string;
   width: number;
   right?: boolean;
 }
 
+// Widths and alignment of STATEMENT_COLUMNS, in the same order.
 const COLUMNS: Column[] = [
-  { title: 'Date', width: 80 },
-  { title: 'Description', width: 262 },
-  { title: 'Reference', width: 160 },
-  { title: 'Money In', width: 80, right: true },
-  { title: 'Money Out', width: 80, right: true },
-  { title: 'Balance', width: 100, right: true },
+  { width: 80 },
+  { width: 262 },
+  { width: 160 },
+  { width: 80, right: true },
+  { width: 80, right: true },
+  { width: 100, right: true },
 ];
 
 function cells(ops: PdfOp[], y: number, values: string[], font: 'regular' | 'bold' = 'regular') {
@@ -57,12 +63,7 @@ function cells(ops: PdfOp[], y: number, values: string[], font: 'regular' | 'bol
 
 function tableHead(ops: PdfOp[], top: number): number {
   ops.push({ kind: 'rect', x: MARGIN, y: top, w: PAGE_WIDTH - MARGIN * 2, h: ROW, color: TINT });
-  cells(
-    ops,
-    top + ROW - 5,
-    COLUMNS.map((c) => c.title),
-    'bold',
-  );
+  cells(ops, top + ROW - 5, [...STATEMENT_COLUMNS], 'bold');
   return top + ROW;
 }
 
@@ -152,31 +153,12 @@ export function statementPdf(s: Statement): string {
   }
   for (const m of s.movements) {
     if (y + ROW > BOTTOM) newPage();
-    cells(ops, y + ROW - 5, [
-      movementTime(m.date),
-      m.description,
-      m.reference,
-      m.moneyIn ? groupedKobo(m.moneyIn) : '',
-      m.moneyOut ? groupedKobo(m.moneyOut) : '',
-      groupedKobo(m.balance),
-    ]);
+    cells(ops, y + ROW - 5, movementCells(m, groupedKobo));
     y += ROW;
     ops.push({ kind: 'line', x1: MARGIN, y1: y, x2: PAGE_WIDTH - MARGIN, y2: y, color: RULE });
   }
   if (y + ROW > BOTTOM) newPage();
-  cells(
-    ops,
-    y + ROW - 5,
-    [
-      'Totals',
-      '',
-      '',
-      groupedKobo(s.totalIn),
-      groupedKobo(s.totalOut),
-      groupedKobo(s.closingBalance),
-    ],
-    'bold',
-  );
+  cells(ops, y + ROW - 5, totalCells(s, groupedKobo), 'bold');
 
   pages.forEach((page, i) => {
     page.push({

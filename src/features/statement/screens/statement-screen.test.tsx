@@ -6,6 +6,7 @@ import { memorySecureStore } from '@/test/fakes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 
+import { statementAnswer } from '../statement-fixture';
 import { presetRange } from '../statement-period';
 
 const written: { uri: string; content: string }[] = [];
@@ -25,38 +26,6 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-function statementOf(from: string, to: string) {
-  return {
-    data: {
-      from,
-      to,
-      account: { name: 'Ada Obi', phone: '08012345678', account_number: '9123456789' },
-      opening_balance: 1000,
-      closing_balance: 1150.5,
-      total_in: 200.75,
-      total_out: 50.25,
-      movements: [
-        {
-          date: `${from}T09:05:00+01:00`,
-          description: 'Wallet funding',
-          reference: 'FND-1',
-          money_in: 200.75,
-          money_out: 0,
-          balance: 1200.75,
-        },
-        {
-          date: `${from}T18:40:00+01:00`,
-          description: 'Airtime',
-          reference: 'AIR-2',
-          money_in: 0,
-          money_out: 50.25,
-          balance: 1150.5,
-        },
-      ],
-    },
-  };
-}
-
 let server: TestServer;
 
 const asked = () =>
@@ -71,7 +40,7 @@ beforeEach(async () => {
   memorySecureStore.set('auth_token', 'tok-1');
   server.on('GET', '/wallet/statement', (req) => {
     const q = new URL(req.url, 'http://x').searchParams;
-    return { body: statementOf(q.get('from') ?? '', q.get('to') ?? '') };
+    return { body: statementAnswer(q.get('from') ?? '', q.get('to') ?? '') };
   });
   (Sharing.isAvailableAsync as jest.Mock).mockResolvedValue(true);
   (Sharing.shareAsync as jest.Mock).mockResolvedValue(undefined);
