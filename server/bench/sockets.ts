@@ -31,11 +31,15 @@ async function main(): Promise<void> {
   for (let i = 0; i < SOCKETS; i++) {
     sockets.push(
       new Promise((resolve) => {
-        const socket: Socket = connect(port, '127.0.0.1', () => {
-          settled += 1;
-          // Half a request, then silence.
-          if (i % 2) socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n');
-        });
+        // One attacking client (127.0.0.2, still loopback on Linux); the normal request comes from 127.0.0.1.
+        const socket: Socket = connect(
+          { port, host: '127.0.0.1', localAddress: '127.0.0.2' },
+          () => {
+            settled += 1;
+            // Half a request, then silence.
+            if (i % 2) socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\n');
+          },
+        );
         socket.resume();
         socket.on('error', () => undefined);
         socket.on('close', () => {
@@ -54,10 +58,10 @@ async function main(): Promise<void> {
   const afterwards = await normal();
   const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   process.stdout.write(
-    `${SOCKETS} slow sockets (cap ${settings.maxConnections}, headers time-out ${s(settings.headersTimeoutMs)}): ` +
-      `all connected within ${s(connectedMs)}; ${early} over the cap closed at once, ` +
+    `${SOCKETS} slow sockets from one client (cap ${settings.maxConnections}, ${settings.maxConnectionsPerAddress} per client, headers time-out ${s(settings.headersTimeoutMs)}): ` +
+      `all connected within ${s(connectedMs)}; ${early} over the caps closed at once, ` +
       `the last of the rest after ${s(Math.max(...lifetimes))}; ` +
-      `a normal request while they were open: ${whileFull}; afterwards: ${afterwards}\n`,
+      `another client's request while they were open: ${whileFull}; afterwards: ${afterwards}\n`,
   );
   await app.close();
 }

@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { getUser, sessionUser } from './accounts';
 import type { Ctx } from './context';
@@ -73,6 +75,25 @@ function allowedOrigins(settings: Settings): string[] {
   return [...origins];
 }
 
+/** Closes a client's sockets beyond `cap` at once, so one client cannot hold every connection. */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** The whole sandbox as a Fastify instance, not yet listening. */
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const ctx = createContext(settings, options);
@@ -104,6 +125,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
   // Past the cap new sockets are refused at once, well before the process runs out of files.
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionToken', null);

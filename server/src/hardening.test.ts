@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
-import { assertSafeExposure, loadSettings, testSettings } from './settings';
+import { assertSafeExposure, loadSettings, testSettings, type Settings } from './settings';
 import { appWithUser, list, makeApp, nextPhone, signUp, type TestApp } from './test-support';
 
 const api = '/api/v1';
@@ -204,16 +204,16 @@ describe('scrypt work cannot be starved by unauthenticated floods', () => {
 });
 
 describe('slow sockets', () => {
-  it('drops sockets that never finish their headers, caps connections, and keeps serving', async () => {
-    const app = buildServer(
-      testSettings({ headersTimeoutMs: 300, requestTimeoutMs: 600, maxConnections: 20 }),
-    );
+  const HALF_REQUEST = 'GET /api/v1/transfers/banks HTTP/1.1\r\nHost: x\r\n';
+
+  async function listening(settings: Partial<Settings>) {
+    const app = buildServer(testSettings(settings));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    const open = (partial: string | null) =>
+    const open = (partial: string | null, localAddress = '127.0.0.1') =>
       new Promise<{ socket: Socket; closed: Promise<void> }>((resolve, reject) => {
-        const socket = connect(port, '127.0.0.1', () => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
           if (partial !== null) socket.write(partial);
           resolve({ socket, closed: new Promise((done) => socket.once('close', () => done())) });
         });
@@ -222,20 +222,50 @@ describe('slow sockets', () => {
         socket.on('error', () => undefined);
         socket.once('error', reject);
       });
-    try {
-      const sockets = await Promise.all(
-        Array.from({ length: 30 }, (_, i) =>
-          open(i % 2 ? 'GET /api/v1/transfers/banks HTTP/1.1\r\nHost: x\r\n' : null),
-        ),
-      );
-      // Every one of them ends: the ten over the cap at once, the rest when their time runs out.
-      await Promise.all(sockets.map((s) => s.closed));
-      const res = await fetch(`http://127.0.0.1:${port}${api}/auth/login`, {
+    const login = () =>
+      fetch(`http://127.0.0.1:${port}${api}/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
       });
-      assert.equal(res.status, 422);
+    return { app, open, login };
+  }
+
+  it('keeps serving others while one client holds all the sockets it may', async () => {
+    const { app, open, login } = await listening({
+      maxConnections: 20,
+      maxConnectionsPerAddress: 8,
+      headersTimeoutMs: 60_000,
+    });
+    try {
+      // Linux answers on all of 127.0.0.0/8: 127.0.0.2 is another client.
+      const held = await Promise.all(
+        Array.from({ length: 12 }, () => open(HALF_REQUEST, '127.0.0.2')),
+      );
+      let closed = 0;
+      for (const s of held) void s.closed.then(() => (closed += 1));
+      for (let waited = 0; closed < 4 && waited < 5000; waited += 10)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal((await login()).status, 422, 'another client is served');
+      assert.equal(closed, 4, 'the eight within the per-client cap are still open');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('drops sockets that never finish their headers, caps connections, and keeps serving', async () => {
+    const { app, open, login } = await listening({
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 600,
+      maxConnections: 20,
+    });
+    try {
+      const sockets = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => open(i % 2 ? HALF_REQUEST : null)),
+      );
+      // Every one of them ends: the ten over the cap at once, the rest when their time runs out.
+      await Promise.all(sockets.map((s) => s.closed));
+      assert.equal((await login()).status, 422);
     } finally {
       await app.close();
     }

@@ -51,6 +51,8 @@ export interface Settings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open sockets per client address, so one client cannot take the whole cap. */
+  maxConnectionsPerAddress: number;
   /** Concurrent scrypt jobs in all (one per libuv thread), and of those for routes without a session. */
   hashSlots: number;
   publicHashSlots: number;
@@ -157,6 +159,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     headersTimeoutMs: int(env.ZENVARA_HEADERS_TIMEOUT_MS, 10_000, 'ZENVARA_HEADERS_TIMEOUT_MS'),
     keepAliveTimeoutMs: 5_000,
     maxConnections: int(env.ZENVARA_MAX_CONNECTIONS, 1_000, 'ZENVARA_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(
+      env.ZENVARA_MAX_CONNECTIONS_PER_ADDRESS,
+      256,
+      'ZENVARA_MAX_CONNECTIONS_PER_ADDRESS',
+    ),
     hashSlots: pool,
     publicHashSlots,
     publicHashQueue: 200,
