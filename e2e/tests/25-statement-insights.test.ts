@@ -215,6 +215,11 @@ describe('statement and insights', () => {
       await dark.page.getByRole('img', { name: /^Spent this month/ }).waitFor();
       await assertAccessible(dark.page, 'the dark insights page');
       await screenshot(dark.page, 'insights-dark');
+      await dark.page.getByRole('button', { name: 'Back' }).first().click();
+      await dark.page.getByRole('button', { name: 'Statement', exact: true }).click();
+      await dark.page.getByText('4 movements').waitFor();
+      await assertAccessible(dark.page, 'the dark statement page');
+      await screenshot(dark.page, 'statement-dark');
     } finally {
       await dark.context.close();
     }

@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { FieldLabel, FormTextField, SubmitButton } from '@/shared/widgets/form';
+import { FieldLabel, FormPage, FormTextField, SubmitButton } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import type { StatementFormat } from '../statement-file';
@@ -146,8 +145,7 @@ function StatementSummary({
   );
 }
 
-/** Choose a period, see its figures, and take the statement away as PDF or CSV. */
-export function StatementScreen() {
+function StatementBody() {
   const theme = useAppTheme();
   const colors = useAppColors();
   const [kind, setKind] = useState<PeriodKind>('this-month');
@@ -179,43 +177,50 @@ export function StatementScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar title="Account Statement" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FieldLabel>Period</FieldLabel>
-        <SegmentedButtons
-          value={kind}
-          onValueChange={(value) => setKind(value as PeriodKind)}
-          buttons={PERIODS.map((p) => ({
-            ...p,
-            accessibilityLabel: p.label,
-            checkedColor: Brand.white,
-            style: kind === p.value ? styles.chosen : undefined,
-          }))}
-          style={styles.periods}
-        />
-        {kind === 'custom' ? <CustomRangeForm range={custom} onChosen={setCustom} /> : null}
-        {range ? (
-          <View
-            style={[
-              styles.card,
-              { backgroundColor: theme.colors.surface, borderColor: colors.border },
-            ]}
-          >
-            <Text variant="titleMedium" accessibilityRole="header">
-              {formatRange(range)}
-            </Text>
-            {body}
-          </View>
-        ) : null}
-      </ScrollView>
-    </View>
+    <>
+      <FieldLabel>Period</FieldLabel>
+      <SegmentedButtons
+        value={kind}
+        onValueChange={(value) => setKind(value as PeriodKind)}
+        buttons={PERIODS.map((p) => ({
+          ...p,
+          accessibilityLabel: p.label,
+          checkedColor: Brand.white,
+          style: kind === p.value ? styles.chosen : undefined,
+        }))}
+        style={styles.periods}
+      />
+      {kind === 'custom' ? <CustomRangeForm range={custom} onChosen={setCustom} /> : null}
+      {range ? (
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: theme.colors.surface, borderColor: colors.border },
+          ]}
+        >
+          <Text variant="titleMedium" accessibilityRole="header">
+            {formatRange(range)}
+          </Text>
+          {body}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * Choose a period, see its figures, and take the statement away as PDF or CSV. A form page:
+ * the light look in both modes, like the app's other forms.
+ */
+export function StatementScreen() {
+  return (
+    <FormPage title="Account Statement" busy={false} busyMessage="">
+      <StatementBody />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { flexGrow: 1, padding: 20 },
   periods: { marginTop: 8, marginBottom: 20 },
   chosen: { backgroundColor: Brand.purple },
   customForm: { marginBottom: 20 },
