@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, type BuildOptions } from './app';
 import { seedDemo } from './seed';
-import { assertSafeExposure, loadSettings, type Settings } from './settings';
+import { assertSafeExposure, isLoopbackHost, loadSettings, type Settings } from './settings';
 
 export { buildServer } from './app';
 export { loadSettings, testSettings, type Settings } from './settings';
@@ -47,6 +47,9 @@ export async function startServer(
       ? '  Sandbox endpoints are on (/api/v1/sandbox/otp, /api/v1/sandbox/fund).'
       : '  Sandbox endpoints are off.',
     settings.smsToConsole ? '  One-time codes are printed here as [sandbox sms] lines.' : '',
+    settings.sandboxEndpoints && !isLoopbackHost(settings.host)
+      ? `  WARNING: anyone who can reach ${settings.host} can fund wallets and read one-time codes (ZENVARA_UNSAFE_EXPOSE_SANDBOX=1).`
+      : '',
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');
