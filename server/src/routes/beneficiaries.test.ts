@@ -74,6 +74,18 @@ describe('recipient lookup and saved recipients', () => {
     }
   });
 
+  it('limits name lookups per user, saves of Zenvara recipients included', async () => {
+    const looker = await signUp(t);
+    const lookup = (token: string) =>
+      t.call('POST', `${api}/transfers/wallet/verify`, { phone: '08099999999' }, token);
+    for (let i = 0; i < 59; i++) assert.equal((await lookup(looker.token)).status, 404);
+    assert.equal((await save({ kind: 'wallet', phone: '08099999999' }, looker.token)).status, 404);
+    const refused = await lookup(looker.token);
+    assert.equal(refused.status, 429);
+    assert.match(refused.message ?? '', /try again in 1 minute/);
+    assert.equal((await lookup(me.token)).status, 404, 'other users are not held back');
+  });
+
   it('saves bank, Zenvara and phone recipients with checked names, once each', async () => {
     const bank = await save({ kind: 'bank', bank_code: '058', account_number: '0123456789' });
     assert.equal(bank.status, 201);
