@@ -7,19 +7,19 @@ import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import {
+  AmountInput,
+  BalanceBanner,
+  FieldLabel,
+  FormColors,
+  FormPage,
+  QuickAmounts,
+  SubmitButton,
+} from '@/shared/widgets/form';
 
 import { airtimePayload } from '../bill-rules';
-import {
-  BalanceBanner,
-  BillColors,
-  BillPage,
-  BillPhoneField,
-  FieldLabel,
-  PayButton,
-  QuickAmounts,
-} from '../bill-widgets';
+import { BillPhoneField } from '../bill-fields';
 import { useBillPayment } from '../use-bill-payment';
 
 export const AIRTIME_NETWORKS = [
@@ -104,9 +104,14 @@ export function AirtimeScreen() {
   });
 
   return (
-    <BillPage title="Buy Airtime" busy={payment.busy} busyMessage="Processing...">
-      <BalanceBanner balance={payment.balance} />
-      <FieldLabel text="Select Network" />
+    <FormPage
+      testID="bill-page-body"
+      title="Buy Airtime"
+      busy={payment.busy}
+      busyMessage="Processing..."
+    >
+      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <FieldLabel strong>Select Network</FieldLabel>
       <View style={styles.networks} accessibilityRole="radiogroup">
         {AIRTIME_NETWORKS.map((n) => (
           <NetworkTile
@@ -118,7 +123,7 @@ export function AirtimeScreen() {
         ))}
       </View>
       <BillPhoneField control={control} name="phone" />
-      <FieldLabel text="Amount" />
+      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
         control={control}
         name="amount"
@@ -132,8 +137,8 @@ export function AirtimeScreen() {
         amounts={AIRTIME_QUICK_AMOUNTS}
         onPick={(amount) => setValue('amount', String(amount))}
       />
-      <PayButton label="Buy Airtime" onPress={() => void buyAirtime()} />
-    </BillPage>
+      <SubmitButton label="Buy Airtime" onPress={() => void buyAirtime()} />
+    </FormPage>
   );
 }
 
@@ -145,7 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: BillColors.line,
+    borderColor: FormColors.line,
     backgroundColor: Brand.white,
   },
   circle: {
@@ -156,6 +161,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: Brand.white, fontFamily: FontFamily.bold, fontWeight: '700' },
-  tileName: { color: BillColors.text, fontSize: 12, marginTop: 6 },
+  tileName: { color: FormColors.text, fontSize: 12, marginTop: 6 },
   tileNameSelected: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

@@ -9,8 +9,18 @@ import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import {
+  AmountInput,
+  FieldLabel,
+  FormColors,
+  FormPage,
+  FormTextField,
+  OptionPicker,
+  QuickAmounts,
+  SectionSpinner,
+  SubmitButton,
+} from '@/shared/widgets/form';
 
 import {
   BETTING_MIN_AMOUNT,
@@ -21,16 +31,6 @@ import {
   recordListOf,
   requiredRule,
 } from '../bill-rules';
-import {
-  BillColors,
-  BillPage,
-  FieldLabel,
-  FormTextField,
-  OptionPicker,
-  PayButton,
-  QuickAmounts,
-  SectionSpinner,
-} from '../bill-widgets';
 import { useBillPayment } from '../use-bill-payment';
 
 export const BETTING_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000, 20000] as const;
@@ -109,7 +109,8 @@ export function BettingScreen() {
   const balance = payment.balance;
 
   return (
-    <BillPage
+    <FormPage
+      testID="bill-page-body"
       title="Fund Betting Account"
       busy={payment.busy}
       busyMessage="Processing payment..."
@@ -124,7 +125,7 @@ export function BettingScreen() {
         <Text style={styles.cardLabel}>Available Balance</Text>
         <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
       </LinearGradient>
-      <FieldLabel text="Select Betting Provider" />
+      <FieldLabel strong>Select Betting Provider</FieldLabel>
       {providersLoading ? (
         <SectionSpinner label="Loading betting providers" />
       ) : (
@@ -137,18 +138,17 @@ export function BettingScreen() {
           plain
         />
       )}
-      <FieldLabel text="Customer ID / User ID" />
       <FormTextField
+        labelPlacement="strong"
         control={control}
         name="customerId"
         label="Customer ID / User ID"
         placeholder="Enter your customer ID"
-        keyboardType="number-pad"
+        kind="number"
         validate={customerIdRule}
-        outlineColor={BillColors.faintLine}
-        activeOutlineColor={Brand.purple}
+        faintOutline
       />
-      <FieldLabel text="Amount" />
+      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
         control={control}
         name="amount"
@@ -163,12 +163,12 @@ export function BettingScreen() {
         onPick={(amount) => setValue('amount', String(amount))}
         outlined
       />
-      <PayButton
+      <SubmitButton
         label="Fund Account"
         onPress={() => void fundBettingAccount()}
         disabled={payment.busy}
       />
-    </BillPage>
+    </FormPage>
   );
 }
 

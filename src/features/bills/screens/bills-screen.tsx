@@ -9,8 +9,7 @@ import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { BILL_TYPES } from '@/shared/bill-types';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
-
-import { BillColors } from '../bill-widgets';
+import { FormColors } from '@/shared/widgets/form';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -80,10 +79,10 @@ export function BillsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BillColors.page },
+  page: { flex: 1, backgroundColor: FormColors.page },
   body: { padding: 20 },
   heading: {
-    color: BillColors.text,
+    color: FormColors.text,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     marginBottom: 16,
@@ -95,7 +94,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Brand.white,
     borderWidth: 1,
-    borderColor: BillColors.faintLine,
+    borderColor: FormColors.faintLine,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
@@ -111,6 +110,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   texts: { textAlign: 'center', lineHeight: 20 },
-  title: { color: BillColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  title: { color: FormColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
   subtitle: { color: Brand.grey, fontSize: 12 },
 });

@@ -4,20 +4,20 @@ import { useForm } from 'react-hook-form';
 import type { JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { formatRoundedNaira } from '@/shared/utils/money';
-
-import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
 import {
   BalanceBanner,
-  BillerPicker,
-  BillPage,
   FieldLabel,
+  FormPage,
   FormTextField,
   OptionPicker,
-  PayButton,
   SectionSpinner,
+  SubmitButton,
   VerifiedBox,
-  verifyAdornment,
-} from '../bill-widgets';
+  checkAdornment,
+} from '@/shared/widgets/form';
+
+import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
+import { BillerPicker } from '../bill-fields';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
@@ -99,9 +99,14 @@ export function CableScreen() {
   const caption = plan ? `Pay ${formatRoundedNaira(priceOf(plan))}` : 'Pay';
 
   return (
-    <BillPage title="Cable TV" busy={payment.busy} busyMessage="Processing payment...">
-      <BalanceBanner balance={payment.balance} />
-      <FieldLabel text="Select Provider" />
+    <FormPage
+      testID="bill-page-body"
+      title="Cable TV"
+      busy={payment.busy}
+      busyMessage="Processing payment..."
+    >
+      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <FieldLabel strong>Select Provider</FieldLabel>
       <BillerPicker
         choice={billerChoice}
         loadingLabel="Loading providers"
@@ -111,24 +116,24 @@ export function CableScreen() {
         onSelect={chooseProvider}
         error={providerError}
       />
-      <FieldLabel text="Smartcard / IUC Number" />
       <FormTextField
+        labelPlacement="strong"
         control={control}
         name="smartcard"
         label="Smartcard / IUC Number"
         placeholder="Enter smartcard number"
         icon="card-account-details-outline"
-        keyboardType="number-pad"
+        kind="number"
         validate={smartcardRule}
         onEdited={check.numberEdited}
-        right={verifyAdornment({
-          verifying: check.validating,
-          onVerify: () => validate(plan),
-          label: 'Verify smartcard number',
+        right={checkAdornment({
+          checking: check.validating,
+          checkingLabel: 'Verifying',
+          check: { label: 'Verify smartcard number', onPress: () => validate(plan) },
         })}
       />
       {check.customer ? <VerifiedBox name={textOf(check.customer.record.name)} /> : null}
-      <FieldLabel text="Select Plan" />
+      <FieldLabel strong>Select Plan</FieldLabel>
       {productsLoading ? (
         <SectionSpinner label="Loading plans" />
       ) : planPickerShown ? (
@@ -145,7 +150,7 @@ export function CableScreen() {
           error={planError}
         />
       ) : null}
-      <PayButton label={caption} onPress={() => void payBill()} disabled={!check.customer} />
-    </BillPage>
+      <SubmitButton label={caption} onPress={() => void payBill()} disabled={!check.customer} />
+    </FormPage>
   );
 }

@@ -9,19 +9,18 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
-import { billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import {
   BalanceBanner,
-  BillColors,
-  BillerPicker,
-  BillPhoneField,
-  BillPage,
   FieldLabel,
+  FormColors,
+  FormPage,
   NoteBox,
-  PayButton,
   SectionSpinner,
-} from '../bill-widgets';
+  SubmitButton,
+} from '@/shared/widgets/form';
+
+import { billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
+import { BillPhoneField, BillerPicker } from '../bill-fields';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useBillPayment } from '../use-bill-payment';
 
@@ -102,9 +101,14 @@ export function DataScreen() {
   const caption = product ? `Buy Data - ${formatRoundedNaira(priceOf(product))}` : 'Buy Data';
 
   return (
-    <BillPage title="Buy Data" busy={payment.busy} busyMessage="Processing...">
-      <BalanceBanner balance={payment.balance} />
-      <FieldLabel text="Select Network" />
+    <FormPage
+      testID="bill-page-body"
+      title="Buy Data"
+      busy={payment.busy}
+      busyMessage="Processing..."
+    >
+      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <FieldLabel strong>Select Network</FieldLabel>
       <BillerPicker
         choice={billerChoice}
         loadingLabel="Loading networks"
@@ -115,7 +119,7 @@ export function DataScreen() {
         error={networkError}
       />
       <BillPhoneField control={control} name="phone" />
-      <FieldLabel text="Select Data Plan" />
+      <FieldLabel strong>Select Data Plan</FieldLabel>
       {productsLoading ? (
         <SectionSpinner label="Loading data plans" />
       ) : products.length > 0 ? (
@@ -130,10 +134,10 @@ export function DataScreen() {
           </ScrollView>
         </View>
       ) : biller ? (
-        <NoteBox text="No data plans available for this network" />
+        <NoteBox tone="warning" text="No data plans available for this network" />
       ) : null}
-      <PayButton label={caption} onPress={() => void buyData()} disabled={!product} />
-    </BillPage>
+      <SubmitButton label={caption} onPress={() => void buyData()} disabled={!product} />
+    </FormPage>
   );
 }
 
@@ -141,7 +145,7 @@ const styles = StyleSheet.create({
   list: {
     height: 200,
     borderWidth: 1,
-    borderColor: BillColors.line,
+    borderColor: FormColors.line,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: Brand.white,
@@ -154,8 +158,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   rowSelected: { backgroundColor: withOpacity(Brand.purple, 0.1) },
-  rowName: { color: BillColors.text, flex: 1, marginRight: 12 },
-  rowPrice: { color: BillColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  rowName: { color: FormColors.text, flex: 1, marginRight: 12 },
+  rowPrice: { color: FormColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
   rowPriceSelected: { color: Brand.purple },
   semiBold: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

@@ -4,20 +4,20 @@ import { useForm } from 'react-hook-form';
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
 import { readTypedAmount } from '@/shared/utils/money';
-import { AmountInput } from '@/shared/widgets/form';
-
-import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import {
+  AmountInput,
   BalanceBanner,
-  BillerPicker,
-  BillPage,
   FieldLabel,
+  FormPage,
   FormTextField,
   NoteBox,
-  PayButton,
+  SubmitButton,
   VerifiedBox,
-  verifyAdornment,
-} from '../bill-widgets';
+  checkAdornment,
+} from '@/shared/widgets/form';
+
+import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
+import { BillerPicker } from '../bill-fields';
 import { useBillPayment } from '../use-bill-payment';
 import { useBillerChoice } from '../use-bill-catalogue';
 import { useCustomerCheck } from '../use-customer-check';
@@ -80,9 +80,14 @@ export function ElectricityScreen() {
   });
 
   return (
-    <BillPage title="Electricity" busy={payment.busy} busyMessage="Processing payment...">
-      <BalanceBanner balance={payment.balance} />
-      <FieldLabel text="Select Distribution Company" />
+    <FormPage
+      testID="bill-page-body"
+      title="Electricity"
+      busy={payment.busy}
+      busyMessage="Processing payment..."
+    >
+      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <FieldLabel strong>Select Distribution Company</FieldLabel>
       <BillerPicker
         choice={billerChoice}
         loadingLabel="Loading distribution companies"
@@ -92,20 +97,20 @@ export function ElectricityScreen() {
         onSelect={chooseDisco}
         error={discoError}
       />
-      <FieldLabel text="Meter Number" />
       <FormTextField
+        labelPlacement="strong"
         control={control}
         name="meter"
         label="Meter Number"
         placeholder="Enter meter number"
         icon="meter-electric-outline"
-        keyboardType="number-pad"
+        kind="number"
         validate={meterRule}
         onEdited={check.numberEdited}
-        right={verifyAdornment({
-          verifying: check.validating,
-          onVerify: validateMeter,
-          label: 'Verify meter number',
+        right={checkAdornment({
+          checking: check.validating,
+          checkingLabel: 'Verifying',
+          check: { label: 'Verify meter number', onPress: validateMeter },
         })}
       />
       {check.customer ? (
@@ -114,7 +119,7 @@ export function ElectricityScreen() {
           address={textOf(check.customer.record.address)}
         />
       ) : null}
-      <FieldLabel text="Amount" />
+      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
         control={control}
         name="amount"
@@ -124,8 +129,8 @@ export function ElectricityScreen() {
         maxAmount={payment.balance}
         enabled
       />
-      <NoteBox icon="information-outline" text="Minimum amount is ₦500" />
-      <PayButton label="Pay" onPress={() => void payBill()} disabled={!check.customer} />
-    </BillPage>
+      <NoteBox tone="warning" icon="information-outline" text="Minimum amount is ₦500" />
+      <SubmitButton label="Pay" onPress={() => void payBill()} disabled={!check.customer} />
+    </FormPage>
   );
 }

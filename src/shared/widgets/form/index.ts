@@ -7,7 +7,8 @@
  * - `FormTextField` for text: `kind` picks the keyboard ("number", "phone", "email",
  *   "password" with its eye button); `validate` gets the text and the form's values and
  *   gives the message or nothing; `labelPlacement` is "above" (default), "strong" (bill
- *   headings), "inside" (onboarding pages) or "none" when the page heads the field itself.
+ *   headings), "inside" (onboarding pages) or "none" when the page heads the field itself;
+ *   `right={checkAdornment(...)}` for a number checked with the backend.
  * - `AmountInput` for money: whole naira, grouped as typed, checked against its bounds.
  * - `OptionPicker` for a choice from a list, `SectionSpinner` while that list loads.
  * - `FieldLabel` heads a group that is not a text field; `FieldError` shows a message
@@ -21,6 +22,7 @@
  *
  * A page's own look is a prop of these parts (a variant), never a copy of one.
  */
+export { checkAdornment, type CheckAdornmentProps } from './adornments';
 export {
   AmountInput,
   defaultAmountError,
