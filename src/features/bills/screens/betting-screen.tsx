@@ -13,7 +13,6 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   AmountInput,
   FieldLabel,
-  FormColors,
   FormPage,
   FormTextField,
   OptionPicker,
