@@ -20,7 +20,7 @@ export const BETTING_MIN_AMOUNT = 50;
 export function bettingAmountRule(text: string | undefined, balance: number): string | undefined {
   if (!text) return 'Please enter amount';
   // Unreadable text reads as 0, which is below the minimum too.
-  const amount = readTypedAmount(text);
+  const amount = readTypedAmount(text) ?? 0;
   if (amount < BETTING_MIN_AMOUNT) return 'Minimum amount is ₦50';
   if (amount > balance) return 'Insufficient balance';
   return undefined;

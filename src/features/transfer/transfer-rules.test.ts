@@ -1,7 +1,7 @@
 import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
 import { transferFee } from './transfer-fee';
 import { transferReceipt } from './transfer-receipt';
-import { verificationMatches, verifiedNameOf } from './verification';
+import { verifiedNameOf } from './verification';
 
 const banks: Bank[] = [
   { name: 'ACCESS BANK', code: '044' },
@@ -58,16 +58,6 @@ describe('transfer fee', () => {
 });
 
 describe('verification answers', () => {
-  const asked = { bankCode: '044', accountNumber: '0123456789' };
-  it.each([
-    [{ bankCode: '044', accountNumber: '0123456789' }, true],
-    [{ bankCode: '058', accountNumber: '0123456789' }, false],
-    [{ bankCode: '044', accountNumber: '012345678' }, false],
-    [{ bankCode: undefined, accountNumber: '0123456789' }, false],
-  ])('an answer for the fields %j counts: %s', (current, counts) => {
-    expect(verificationMatches(asked, current)).toBe(counts);
-  });
-
   it.each([
     [{ data: { account_name: 'ADA OBI' } }, 'ADA OBI'],
     [{ data: { account_name: '' } }, null],

@@ -7,6 +7,8 @@ const currencyFormat = new Intl.NumberFormat('en-US', {
 
 const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /**
  * Numeric reading of an amount that may come as a JSON number or as numeric
  * text: anything unreadable is 0.
@@ -15,14 +17,20 @@ export function readAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value === null || value === undefined) return 0;
   const text = String(value).trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return 0;
+  if (!DECIMAL.test(text)) return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A typed amount: commas removed, then read as a number (0 when unreadable). */
-export function readTypedAmount(text: string): number {
-  return readAmount(text.replace(/,/g, ''));
+/**
+ * The one reading of a typed amount: commas removed, then read as a decimal number;
+ * undefined when nothing readable is left (an empty field included).
+ */
+export function readTypedAmount(text: string | undefined): number | undefined {
+  const bare = (text ?? '').replace(/,/g, '').trim();
+  if (!DECIMAL.test(bare)) return undefined;
+  const n = Number(bare);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Currency form "¤#,##0.00" with "₦": transaction rows, balance card, receipts. */

@@ -95,7 +95,7 @@ export function AirtimeScreen() {
     if (!valid) return;
     // What was checked is what is paid: the sheet and the cover keep the form still.
     const { phone, amount: typed } = getValues();
-    const amount = readTypedAmount(typed);
+    const amount = readTypedAmount(typed) ?? 0;
     await payment.pay({
       subtitle: 'Confirm airtime purchase',
       send: (pin) => bills.buyAirtime(network, phone, pin, amount),
@@ -123,8 +123,8 @@ export function AirtimeScreen() {
         ))}
       </View>
       <BillPhoneField control={control} name="phone" />
-      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
+        labelPlacement="strong"
         control={control}
         name="amount"
         label="Amount"

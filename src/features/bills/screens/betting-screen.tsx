@@ -97,7 +97,7 @@ export function BettingScreen() {
     if (!valid) return;
     const chosen = provider;
     const { customerId, amount: typed } = getValues();
-    const amount = readTypedAmount(typed);
+    const amount = readTypedAmount(typed) ?? 0;
     await payment.pay({
       subtitle: 'Confirm betting account funding',
       send: (pin) => bills.payBill(chosen.code, chosen.name, customerId, pin, 'betting', amount),
@@ -147,8 +147,8 @@ export function BettingScreen() {
         validate={customerIdRule}
         faintOutline
       />
-      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
+        labelPlacement="strong"
         control={control}
         name="amount"
         label="Amount"

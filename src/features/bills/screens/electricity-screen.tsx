@@ -66,7 +66,7 @@ export function ElectricityScreen() {
     const { meter, amount: typed } = getValues();
     const customer = check.customerFor(meter);
     if (!valid || !chosen || !customer) return;
-    const amount = readTypedAmount(typed);
+    const amount = readTypedAmount(typed) ?? 0;
     const customerName = textOf(customer.name);
     await payment.pay({
       subtitle: 'Confirm electricity payment',
@@ -119,8 +119,8 @@ export function ElectricityScreen() {
           address={textOf(check.customer.record.address)}
         />
       ) : null}
-      <FieldLabel strong>Amount</FieldLabel>
       <AmountInput
+        labelPlacement="strong"
         control={control}
         name="amount"
         label="Amount"

@@ -1,29 +1,25 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 
 import { isJsonMap } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
-import { Brand } from '@/core/theme/palette';
+import { useBalance } from '@/shared/hooks/use-balance';
 import { readTypedAmount } from '@/shared/utils/money';
+import {
+  AmountInput,
+  BalanceBanner,
+  FormBody,
+  FormTextField,
+  NoteBox,
+  SubmitButton,
+} from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
-import type { TransferTabProps } from './bank-transfer-tab';
-import {
-  BalanceStrip,
-  FieldLabel,
-  formStyles,
-  NarrationField,
-  TransferAmountField,
-} from './transfer-form-parts';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
 
+import type { TransferTabProps } from './bank-transfer-tab';
 import { useTransferSend } from './use-transfer-send';
-import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-import { ButtonStyles } from '@/core/theme/component-styles';
 
 interface WalletForm {
   phone: string;
@@ -32,10 +28,10 @@ interface WalletForm {
 }
 
 /** The recipient phone rule: only its length is checked. */
-export function validateRecipientPhone(value: string | undefined): string | true {
+export function validateRecipientPhone(value: string | undefined): string | undefined {
   if (!value) return 'Please enter recipient phone number';
   if (value.length !== 10 && value.length !== 11) return 'Please enter a valid phone number';
-  return true;
+  return undefined;
 }
 
 /** Sends money to another Zenvara user's wallet by phone number. */
@@ -51,9 +47,9 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
 
   const _transfer = (values: WalletForm) =>
     sendWithPin(async (pin) => {
-      const amount = readTypedAmount(values.amount);
+      const amount = readTypedAmount(values.amount) ?? 0;
       const phone = values.phone;
-      const narration = values.narration === '' ? undefined : values.narration;
+      const narration = narrationOf(values.narration);
       const body = await transferService.transferToWallet(phone, amount, pin, narration);
       const data = isJsonMap(body.data) ? body.data : {};
       const recipient = isJsonMap(data.recipient)
@@ -70,67 +66,28 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
 
   return (
     <LoadingOverlay isLoading={transferring} message="Processing transfer...">
-      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <BalanceStrip balance={balance} />
-
-        <FieldLabel>Recipient Phone Number</FieldLabel>
-        <Controller
+      <FormBody>
+        <BalanceBanner balance={balance} caption="Available" />
+        <FormTextField
           control={form.control}
           name="phone"
-          rules={{ validate: validateRecipientPhone }}
-          render={({ field, fieldState }) => (
-            <>
-              <TextInput
-                mode="outlined"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                placeholder="08012345678"
-                keyboardType="phone-pad"
-                error={!!fieldState.error}
-                left={<TextInput.Icon icon="phone-outline" {...decorativeFieldIcon} />}
-                accessibilityLabel="Recipient Phone Number"
-                style={formStyles.input}
-              />
-              {fieldState.error ? (
-                <HelperText type="error">{fieldState.error.message}</HelperText>
-              ) : null}
-            </>
-          )}
+          label="Recipient Phone Number"
+          placeholder="08012345678"
+          icon="phone-outline"
+          kind="phone"
+          validate={validateRecipientPhone}
         />
-
-        <TransferAmountField control={form.control} name="amount" balance={balance} />
-
-        <NarrationField control={form.control} name="narration" />
-
-        <View style={styles.note}>
-          <MaterialCommunityIcons name="information-outline" size={20} color={Brand.green} />
-          <Text style={styles.noteText}>Zenvara transfers are instant and free!</Text>
-        </View>
-
-        <Button
-          mode="contained"
-          onPress={() => void form.handleSubmit(_transfer)()}
-          {...ButtonStyles.filled}
-          style={[ButtonStyles.filled.style, formStyles.button]}
-          accessibilityLabel="Transfer"
-        >
-          Transfer
-        </Button>
-      </ScrollView>
+        <AmountInput
+          control={form.control}
+          name="amount"
+          {...TRANSFER_AMOUNT}
+          maxAmount={balance}
+          enabled
+        />
+        <FormTextField control={form.control} name="narration" {...NARRATION_FIELD} />
+        <NoteBox tone="success" text="Zenvara transfers are instant and free!" />
+        <SubmitButton label="Transfer" onPress={() => void form.handleSubmit(_transfer)()} />
+      </FormBody>
     </LoadingOverlay>
   );
 }
-
-const styles = StyleSheet.create({
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#E8F8F0',
-  },
-  noteText: { flex: 1, color: Brand.green, fontSize: 13 },
-});

@@ -8,6 +8,7 @@ import { useComponentStyles } from '@/core/theme/component-styles';
 import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
 
 import { FieldError } from './field-error';
+import { FieldLabel } from './field-label';
 
 export interface AmountInputProps<T extends FieldValues> {
   /** The form's control; the field's text (commas included) lives in the form. */
@@ -21,6 +22,8 @@ export interface AmountInputProps<T extends FieldValues> {
   validator?: (text: string | undefined) => string | undefined;
   onChanged?: (amount: number) => void;
   enabled?: boolean;
+  /** The label over the field: the form's (default) or the bill forms' semi-bold heading. */
+  labelPlacement?: 'above' | 'strong';
 }
 
 const INT64_MAX = BigInt('9223372036854775807');
@@ -45,9 +48,8 @@ export function defaultAmountError(
   maxAmount?: number,
 ): string | undefined {
   if (text === undefined || text === '') return 'Please enter an amount';
-  const bare = text.replace(/,/g, '');
-  const amount = bare.trim() === '' ? NaN : Number(bare);
-  if (!Number.isFinite(amount)) return 'Please enter a valid amount';
+  const amount = readTypedAmount(text);
+  if (amount === undefined) return 'Please enter a valid amount';
   if (amount < minAmount) return `Minimum amount is ₦${formatWholeNumber(minAmount)}`;
   if (maxAmount !== undefined && amount > maxAmount) {
     return `Maximum amount is ₦${formatWholeNumber(maxAmount)}`;
@@ -66,36 +68,40 @@ export function AmountInput<T extends FieldValues>({
   validator,
   onChanged,
   enabled = true,
+  labelPlacement = 'above',
 }: AmountInputProps<T>) {
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={{
-        validate: (value) => {
-          const text = typeof value === 'string' ? value : undefined;
-          const error = validator
-            ? validator(text)
-            : defaultAmountError(text, minAmount, maxAmount);
-          return error ?? true;
-        },
-      }}
-      render={({ field, fieldState }) => (
-        <AmountField
-          text={typeof field.value === 'string' ? field.value : ''}
-          label={label}
-          hint={hint}
-          enabled={enabled}
-          error={fieldState.error?.message}
-          inputRef={field.ref}
-          onBlur={field.onBlur}
-          onText={(next) => {
-            field.onChange(next);
-            onChanged?.(readTypedAmount(next));
-          }}
-        />
-      )}
-    />
+    <>
+      <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
+      <Controller
+        control={control}
+        name={name}
+        rules={{
+          validate: (value) => {
+            const text = typeof value === 'string' ? value : undefined;
+            const error = validator
+              ? validator(text)
+              : defaultAmountError(text, minAmount, maxAmount);
+            return error ?? true;
+          },
+        }}
+        render={({ field, fieldState }) => (
+          <AmountField
+            text={typeof field.value === 'string' ? field.value : ''}
+            label={label}
+            hint={hint}
+            enabled={enabled}
+            error={fieldState.error?.message}
+            inputRef={field.ref}
+            onBlur={field.onBlur}
+            onText={(next) => {
+              field.onChange(next);
+              onChanged?.(readTypedAmount(next) ?? 0);
+            }}
+          />
+        )}
+      />
+    </>
   );
 }
 

@@ -10,7 +10,8 @@
  *   headings), "inside" (onboarding pages) or "none" when the page heads the field itself;
  *   `right={checkAdornment(...)}` for a number checked with the backend.
  * - `AmountInput` for money: whole naira, grouped as typed, checked against its bounds.
- * - `OptionPicker` for a choice from a list, `SectionSpinner` while that list loads.
+ * - `OptionPicker` for a choice from a list, `PickerBox` for one made on a sheet of its own
+ *   (the bank search), `SectionSpinner` while a list loads.
  * - `FieldLabel` heads a group that is not a text field; `FieldError` shows a message
  *   under anything else that can be wrong.
  * - `SubmitButton` sends the form (`busy` shows its spinner); `useSingleSubmit` keeps a
@@ -44,6 +45,8 @@ export {
 export { Footnote, NoteBox, VerifiedBox, type NoteBoxProps, type VerifiedBoxProps } from './notes';
 export {
   OptionPicker,
+  PickerBox,
+  type PickerBoxProps,
   SectionSpinner,
   type OptionPickerProps,
   type PickerOption,

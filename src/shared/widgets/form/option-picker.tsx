@@ -19,6 +19,65 @@ export function SectionSpinner({ label }: { label: string }) {
   );
 }
 
+export interface PickerBoxProps {
+  onPress: () => void;
+  /** "combobox" opens a list of options here; "button" opens a page or sheet of its own. */
+  role: 'combobox' | 'button';
+  /** The accessible name (for a button it should hold the visible text too). */
+  readAs: string;
+  expanded?: boolean;
+  icon?: IconName;
+  /** The leading icon in purple (the bank box) instead of grey. */
+  accentIcon?: boolean;
+  /** The chosen value; the placeholder shows in grey without one. */
+  text: string | undefined;
+  placeholder: string;
+  /** Magnify for a searchable list; the drop-down arrow otherwise. */
+  searchable?: boolean;
+  /** The pale border of the betting page. */
+  plain?: boolean;
+  failed?: boolean;
+}
+
+/** The box of a choice, the same size, corners and border as the text fields around it. */
+export function PickerBox(props: PickerBoxProps) {
+  const combobox = props.role === 'combobox';
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole={props.role}
+      accessibilityLabel={props.readAs}
+      accessibilityValue={combobox ? { text: props.text ?? props.placeholder } : undefined}
+      accessibilityState={combobox ? { expanded: props.expanded ?? false } : undefined}
+      aria-expanded={combobox ? (props.expanded ?? false) : undefined}
+      style={[
+        styles.picker,
+        props.plain ? styles.pickerPlain : null,
+        props.failed ? styles.pickerError : null,
+      ]}
+    >
+      {props.icon ? (
+        <MaterialCommunityIcons
+          name={props.icon}
+          size={22}
+          color={props.accentIcon ? Brand.purple : Brand.grey}
+        />
+      ) : null}
+      <Text
+        style={[styles.pickerText, props.text === undefined ? styles.placeholder : null]}
+        numberOfLines={1}
+      >
+        {props.text ?? props.placeholder}
+      </Text>
+      <MaterialCommunityIcons
+        name={props.searchable ? 'magnify' : 'menu-down'}
+        size={props.searchable ? 22 : 24}
+        color={Brand.grey}
+      />
+    </Pressable>
+  );
+}
+
 export interface PickerOption {
   key: string;
   label: string;
@@ -43,27 +102,17 @@ export function OptionPicker(props: OptionPickerProps) {
   const chosen = props.options.find((o) => o.key === props.selectedKey);
   return (
     <View>
-      <Pressable
+      <PickerBox
         onPress={() => setOpen(true)}
-        accessibilityRole="combobox"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: chosen ? chosen.label : props.placeholder }}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-        style={[
-          styles.picker,
-          props.plain ? styles.pickerPlain : null,
-          props.error ? styles.pickerError : null,
-        ]}
-      >
-        {props.icon && !props.plain ? (
-          <MaterialCommunityIcons name={props.icon} size={22} color={Brand.grey} />
-        ) : null}
-        <Text style={[styles.pickerText, chosen ? null : styles.placeholder]} numberOfLines={1}>
-          {chosen ? chosen.label : props.placeholder}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={Brand.grey} />
-      </Pressable>
+        role="combobox"
+        readAs={props.label}
+        expanded={open}
+        icon={props.plain ? undefined : props.icon}
+        text={chosen?.label}
+        placeholder={props.placeholder}
+        plain={props.plain}
+        failed={props.error !== undefined}
+      />
       <FieldError message={props.error} />
       <Portal>
         <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
