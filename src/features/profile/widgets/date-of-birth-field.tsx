@@ -93,5 +93,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
-  dateText: { marginLeft: 12, fontSize: 14, fontFamily: FontFamily.regular },
+  // The text starts where a text field's starts after its icon.
+  dateText: { marginLeft: 18, fontSize: 14, fontFamily: FontFamily.regular },
 });

@@ -47,6 +47,12 @@ function AmountForm(props: {
 
 const field = () => screen.getByLabelText('Amount');
 
+/** Renders the form and waits until its field shows the hint (Paper fades it in a moment later). */
+async function showForm(props: Parameters<typeof AmountForm>[0] = {}) {
+  renderWithApp(<AmountForm {...props} />);
+  await waitFor(() => expect(field().props.placeholderTextColor).not.toBe('transparent'));
+}
+
 describe('regroupAmount', () => {
   it.each([
     ['1', '1'],
@@ -67,9 +73,9 @@ describe('regroupAmount', () => {
 });
 
 describe('AmountInput', () => {
-  it('regroups as digits are typed and reports every edit, emptying included', () => {
+  it('regroups as digits are typed and reports every edit, emptying included', async () => {
     const onChanged = jest.fn();
-    renderWithApp(<AmountForm onChanged={onChanged} />);
+    await showForm({ onChanged });
     for (const [typed, shown] of [
       ['1', '1'],
       ['12', '12'],
@@ -84,17 +90,17 @@ describe('AmountInput', () => {
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual([1, 12, 123, 1234, 123, 0]);
   });
 
-  it('keeps the previous text when an edit would pass the 64-bit range', () => {
+  it('keeps the previous text when an edit would pass the 64-bit range', async () => {
     const onChanged = jest.fn();
-    renderWithApp(<AmountForm onChanged={onChanged} />);
+    await showForm({ onChanged });
     fireEvent.changeText(field(), '1234567890123456789');
     fireEvent.changeText(field(), '12345678901234567890');
     expect(field().props.value).toBe('1,234,567,890,123,456,789');
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the caret at the end', () => {
-    renderWithApp(<AmountForm />);
+  it('keeps the caret at the end', async () => {
+    await showForm();
     fireEvent.changeText(field(), '12345');
     expect(field().props.selection).toEqual({ start: 6, end: 6 });
   });

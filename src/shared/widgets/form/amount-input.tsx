@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
 
 import { FieldError } from './field-error';
@@ -134,7 +135,8 @@ function AmountField({
       <TextInput
         {...c.textField}
         ref={inputRef}
-        label={label}
+        // The label stands over the field, as over every field of the forms; inside it
+        // Paper would hide the naira sign until focus and start the text elsewhere.
         placeholder={hint}
         value={text}
         selection={selection}
@@ -150,11 +152,16 @@ function AmountField({
         inputMode="numeric"
         error={!!error}
         accessibilityLabel={label}
+        // In the icon's place, so the digits start where the text of the fields around
+        // it starts; Paper's affix would hide the sign until the field is focused.
         left={
-          <TextInput.Affix
-            text="₦"
-            accessibilityLabel="Naira"
-            textStyle={[styles.prefix, { borderRightColor: c.textField.outlineColor }]}
+          <TextInput.Icon
+            icon={({ color }) => (
+              <Text style={[styles.prefix, { color, borderRightColor: c.textField.outlineColor }]}>
+                ₦
+              </Text>
+            )}
+            {...decorativeFieldIcon}
           />
         }
       />
@@ -164,5 +171,5 @@ function AmountField({
 }
 
 const styles = StyleSheet.create({
-  prefix: { fontSize: 16, paddingRight: 8, borderRightWidth: 1 },
+  prefix: { fontSize: 16, lineHeight: 24, paddingRight: 6, borderRightWidth: 1 },
 });

@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    // The text starts where a text field's starts after its icon.
+    gap: 18,
     minHeight: 56,
     paddingHorizontal: 16,
     // The same corners and border as the text fields around it.
