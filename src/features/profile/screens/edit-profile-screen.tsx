@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
@@ -30,6 +30,7 @@ import {
   FormPage,
   FormTextField,
   SubmitButton,
+  useSingleSubmit,
   type IconName,
 } from '@/shared/widgets/form';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
@@ -83,8 +84,6 @@ export function EditProfileScreen() {
   const [service] = useState(() => new ProfileService());
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const [gender, setGender] = useState<string | null>(null);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const { control, handleSubmit, reset } = useForm<ProfileFormValues>({
@@ -111,9 +110,6 @@ export function EditProfileScreen() {
   }, [service, mounted, reset]);
 
   const _saveProfile = async (values: ProfileFormValues) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
     try {
       const { firstName, lastName, optional } = buildProfileUpdate(values, gender, dateOfBirth);
       await service.updateProfile(firstName, lastName, optional);
@@ -122,11 +118,9 @@ export function EditProfileScreen() {
       pop();
     } catch (error) {
       if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
+  const { busy: saving, submit: onSave } = useSingleSubmit(handleSubmit, _saveProfile, mounted);
 
   if (loading) {
     return (
@@ -224,7 +218,7 @@ export function EditProfileScreen() {
           />
         </View>
       </View>
-      <SubmitButton label="Save Changes" onPress={() => void handleSubmit(_saveProfile)()} />
+      <SubmitButton label="Save Changes" onPress={() => void onSave()} />
     </FormPage>
   );
 }
