@@ -49,6 +49,13 @@ export const PHONE_FIELD = {
   validate: phoneRule,
 } as const satisfies Omit<FormTextFieldProps<{ phone: string }>, 'control' | 'name'>;
 
+/** What every password field of the onboarding pages shares. */
+export const PASSWORD_FIELD = {
+  labelPlacement: 'inside',
+  icon: 'lock-outline',
+  kind: 'password',
+} as const satisfies Partial<FormTextFieldProps<{ password: string }>>;
+
 /** Where a sign-in or a code check leads: home only when the answer says a PIN exists. */
 export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof AppRoutes.setPin {
   return isJsonMap(body.data) && body.data.has_pin === true ? AppRoutes.home : AppRoutes.setPin;

@@ -15,6 +15,7 @@ import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/f
 import {
   AuthPage,
   AuthTitle,
+  PASSWORD_FIELD,
   PHONE_FIELD,
   SwitchLine,
   loginPasswordRule,
@@ -63,9 +64,7 @@ export function LoginScreen() {
         control={control}
         name="password"
         label="Password"
-        labelPlacement="inside"
-        icon="lock-outline"
-        kind="password"
+        {...PASSWORD_FIELD}
         autoComplete="current-password"
         validate={loginPasswordRule}
       />

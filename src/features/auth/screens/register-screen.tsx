@@ -12,6 +12,7 @@ import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/f
 import {
   AuthPage,
   AuthTitle,
+  PASSWORD_FIELD,
   PHONE_FIELD,
   SwitchLine,
   confirmationRule,
@@ -54,9 +55,7 @@ export function RegisterScreen() {
         control={control}
         name="password"
         label="Password"
-        labelPlacement="inside"
-        icon="lock-outline"
-        kind="password"
+        {...PASSWORD_FIELD}
         autoComplete="new-password"
         validate={newPasswordRule}
       />
@@ -64,9 +63,7 @@ export function RegisterScreen() {
         control={control}
         name="confirmation"
         label="Confirm Password"
-        labelPlacement="inside"
-        icon="lock-outline"
-        kind="password"
+        {...PASSWORD_FIELD}
         autoComplete="new-password"
         validate={(text, values) => confirmationRule(text, values.password)}
       />
