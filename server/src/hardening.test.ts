@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './app';
 import { assertSafeExposure, loadSettings, testSettings, type Settings } from './settings';
-import { appWithUser, list, makeApp, nextPhone, signUp, type TestApp } from './test-support';
+import { appWithUser, fund, list, makeApp, nextPhone, signUp, type TestApp } from './test-support';
 
 const api = '/api/v1';
 
@@ -171,7 +171,7 @@ describe('scrypt work cannot be starved by unauthenticated floods', () => {
     const t = await makeApp({ scryptCost: 4096, throttleAddressFailures: 10_000 });
     try {
       const { token } = await signUp(t);
-      await t.call('POST', `${api}/wallet/virtual-account`, undefined, token);
+      await fund(t, token, 1_000);
       let hashedLogins = 0;
       const flood = Array.from({ length: 600 }, (_, i) =>
         from(t, `10.1.${Math.floor(i / 250)}.${i % 250}`, '/auth/login', {
@@ -183,13 +183,18 @@ describe('scrypt work cannot be starved by unauthenticated floods', () => {
         }),
       );
       await new Promise((resolve) => setImmediate(resolve));
-      const pay = await t.call('POST', `${api}/auth/verify-pin`, { pin: '1234' }, token);
+      const pay = await t.call(
+        'POST',
+        `${api}/bills/airtime`,
+        { phone: '08031234567', network: 'MTN', amount: 100, pin: '1234' },
+        token,
+      );
       const doneWhenPaid = hashedLogins;
       const statuses = await Promise.all(flood);
       assert.equal(pay.status, 200);
       assert.ok(
         doneWhenPaid < hashedLogins / 4,
-        `PIN check answered after ${doneWhenPaid} of ${hashedLogins} hashed logins`,
+        `airtime paid after ${doneWhenPaid} of ${hashedLogins} hashed logins`,
       );
       assert.ok(
         statuses.every((s) => s === 401 || s === 503),
