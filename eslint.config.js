@@ -51,6 +51,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named in the theme, light and dark, and used by name.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'name this colour in src/core/theme/ and use the name.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'name this colour in src/core/theme/ (or use withOpacity on a named one).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(^|[^\\w])(#[0-9a-fA-F]{6}|(rgb|hsl)a?\\()/]',
+          message: 'name this colour in src/core/theme/ and use the name.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**'],
     rules: layerRule([
       above(

@@ -2,6 +2,8 @@
 // Built-in faces need no embedded font, so a many-page statement stays a few kilobytes
 // and the writer a few hundred lines instead of a general PDF library.
 
+import { Brand } from '@/core/theme/palette';
+
 export type PdfFont = 'regular' | 'bold';
 
 export type PdfOp =
@@ -123,13 +125,13 @@ function contentOf(ops: readonly PdfOp[]): string {
       );
     } else if (op.kind === 'line') {
       out.push(
-        `${rgb(op.color ?? '#000000')} RG ${num(op.width ?? 0.5)} w ${num(op.x1)} ${num(PAGE_HEIGHT - op.y1)} m ${num(op.x2)} ${num(PAGE_HEIGHT - op.y2)} l S`,
+        `${rgb(op.color ?? Brand.black)} RG ${num(op.width ?? 0.5)} w ${num(op.x1)} ${num(PAGE_HEIGHT - op.y1)} m ${num(op.x2)} ${num(PAGE_HEIGHT - op.y2)} l S`,
       );
     } else {
       const font = op.font ?? 'regular';
       const x = op.align === 'right' ? op.x - textWidth(op.text, op.size, font) : op.x;
       out.push(
-        `BT ${rgb(op.color ?? '#000000')} rg /${font === 'bold' ? 'F2' : 'F1'} ${num(op.size)} Tf ${num(x)} ${num(PAGE_HEIGHT - op.y)} Td ${pdfString(op.text)} Tj ET`,
+        `BT ${rgb(op.color ?? Brand.black)} rg /${font === 'bold' ? 'F2' : 'F1'} ${num(op.size)} Tf ${num(x)} ${num(PAGE_HEIGHT - op.y)} Td ${pdfString(op.text)} Tj ET`,
       );
     }
   }

@@ -182,7 +182,7 @@ export function PinSheet({ subtitle, onClose }: PinSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { backgroundColor: withOpacity(Brand.black, 0.5) },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: 24,

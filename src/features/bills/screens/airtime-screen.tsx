@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
-import { Brand, withOpacity } from '@/core/theme/palette';
+import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
 import { readTypedAmount } from '@/shared/utils/money';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
@@ -23,10 +23,10 @@ import { BillPhoneField } from '../bill-fields';
 import { useBillPayment } from '../use-bill-payment';
 
 export const AIRTIME_NETWORKS = [
-  { id: 'MTN', name: 'MTN', color: '#FFCC00' },
-  { id: 'GLO', name: 'Glo', color: '#50B651' },
-  { id: 'AIRTEL', name: 'Airtel', color: '#E40000' },
-  { id: '9MOBILE', name: '9mobile', color: '#006B53' },
+  { id: 'MTN', name: 'MTN', color: NetworkColors.mtn },
+  { id: 'GLO', name: 'Glo', color: NetworkColors.glo },
+  { id: 'AIRTEL', name: 'Airtel', color: NetworkColors.airtel },
+  { id: '9MOBILE', name: '9mobile', color: NetworkColors.nineMobile },
 ] as const;
 
 export const AIRTIME_QUICK_AMOUNTS = [100, 200, 500, 1000, 2000, 5000] as const;

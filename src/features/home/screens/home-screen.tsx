@@ -29,9 +29,9 @@ const SERVICES: readonly { label: string; icon: IconName; color: string; target:
     target: bill.route,
   })),
   { label: 'Transfer', icon: 'swap-horizontal', color: Brand.purple, target: AppRoutes.transfer },
-  { label: 'Bank', icon: 'bank', color: '#4A2C70', target: AppRoutes.wallet },
+  { label: 'Bank', icon: 'bank', color: Brand.purpleDeep, target: AppRoutes.wallet },
   { label: 'Bills', icon: 'receipt-text', color: Brand.grey, target: AppRoutes.bills },
-  { label: 'Profile', icon: 'account', color: '#999999', target: AppRoutes.profile },
+  { label: 'Profile', icon: 'account', color: Brand.greyLight, target: AppRoutes.profile },
 ];
 
 const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName; target?: AppPath }[] =

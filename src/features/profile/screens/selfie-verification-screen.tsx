@@ -7,7 +7,7 @@ import { messageOf } from '@/core/api/request';
 import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
-import { Brand } from '@/core/theme/palette';
+import { Brand, withOpacity } from '@/core/theme/palette';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   tipsText: {
-    color: 'rgba(52, 152, 219, 0.9)',
+    color: withOpacity(Brand.blue, 0.9),
     fontSize: 13,
     lineHeight: 22,
     fontFamily: FontFamily.regular,

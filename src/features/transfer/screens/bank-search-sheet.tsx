@@ -17,6 +17,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 
 import { bankCountLine, filterBanks, type Bank } from '../bank-list';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 
 export interface BankSearchSheetProps {
   banks: readonly Bank[];
@@ -80,7 +81,11 @@ export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetPro
             <Text style={styles.count}>{bankCountLine(filtered.length)}</Text>
             {filtered.length === 0 ? (
               <View style={styles.empty}>
-                <MaterialCommunityIcons name="magnify-close" size={48} color="#BDBDBD" />
+                <MaterialCommunityIcons
+                  name="magnify-close"
+                  size={48}
+                  color={FixedLightColors.faintIcon}
+                />
                 <Text style={styles.emptyText}>No banks found</Text>
               </View>
             ) : (
@@ -114,10 +119,10 @@ export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetPro
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Brand.black, 0.4) },
   anchor: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedLightColors.cardBackground,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -128,7 +133,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: FixedLightColors.border,
     marginBottom: 16,
   },
   title: {
@@ -138,7 +143,7 @@ const styles = StyleSheet.create({
     color: Brand.text,
     marginBottom: 12,
   },
-  search: { backgroundColor: '#FFFFFF' },
+  search: { backgroundColor: FixedLightColors.fieldFill },
   count: { marginTop: 12, marginBottom: 8, fontSize: 13, color: Brand.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
   emptyText: { marginTop: 12, color: Brand.grey, fontSize: 14 },

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
-import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
+import { FixedLightTheme, FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 
@@ -95,12 +95,12 @@ export function TransferScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: FixedLightColors.page },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedLightColors.cardBackground,
     borderBottomWidth: 1,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: FixedLightColors.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabText: { fontSize: 14, fontFamily: FontFamily.medium, fontWeight: '500', paddingBottom: 12 },

@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 
 import { FILTER_CHIPS, type FilterKey } from '../wallet-data';
 
@@ -25,7 +26,7 @@ function FilterChip({
         styles.chip,
         selected
           ? { backgroundColor: Brand.purple, borderColor: Brand.purple }
-          : { backgroundColor: theme.colors.surface, borderColor: '#E0E0E0' },
+          : { backgroundColor: theme.colors.surface, borderColor: FixedLightColors.border },
       ]}
       // Tabs of one filter bar, so the chosen one is announced as selected (on the web too).
       accessibilityRole="tab"
