@@ -3,8 +3,10 @@ import { ServiceError } from '@/core/api/request';
 import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 
+import { PinHash } from '@/core/platform/pin-hash';
+
 import { AuthService, PhoneUnverifiedException } from './auth-service';
-import { CACHED_PIN_KEY } from './lock-service';
+import { CACHED_PIN_FAILURES_KEY, CACHED_PIN_KEY } from './lock-service';
 
 let server: TestServer;
 
@@ -44,6 +46,30 @@ describe('AuthService requests', () => {
       '/auth/set-pin',
       (s: AuthService) => s.setPin('0123', '0123'),
       ['pin', 'pin_confirmation'],
+    ],
+    [
+      'forgotPassword',
+      '/auth/forgot-password',
+      (s: AuthService) => s.forgotPassword('080'),
+      ['phone'],
+    ],
+    [
+      'resetPassword',
+      '/auth/reset-password',
+      (s: AuthService) => s.resetPassword('080', '012345', 'pw', 'pw'),
+      ['phone', 'otp', 'password', 'password_confirmation'],
+    ],
+    [
+      'changePin',
+      '/auth/change-pin',
+      (s: AuthService) => s.changePin('0123', '4567', '4567'),
+      ['current_pin', 'pin', 'pin_confirmation'],
+    ],
+    [
+      'resetPin',
+      '/auth/reset-pin',
+      (s: AuthService) => s.resetPin('pw', '012345', '4567', '4567'),
+      ['password', 'otp', 'pin', 'pin_confirmation'],
     ],
   ])('%s posts its keys in order', async (_name, path, call, keys) => {
     server.on('POST', path, { body: { data: {} } });
@@ -204,6 +230,64 @@ describe('logout', () => {
     expect(last().headers).not.toHaveProperty('authorization');
     expect(memorySecureStore.has(CACHED_PIN_KEY)).toBe(false);
   });
+});
+
+describe('account recovery', () => {
+  it('asks for a PIN reset code without a body, with the session', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'tok');
+    server.on('POST', '/auth/reset-pin/otp', { body: { message: 'We have sent a code.' } });
+    await expect(new AuthService().requestPinResetCode()).resolves.toEqual({
+      message: 'We have sent a code.',
+    });
+    expect(last().rawBody).toBe('');
+    expect(last().headers.authorization).toBe('Bearer tok');
+  });
+
+  it('a password reset neither stores a token nor touches the cached PIN', async () => {
+    memorySecureStore.set(CACHED_PIN_KEY, 'record');
+    server.on('POST', '/auth/reset-password', { body: { data: { token: 'nope' } } });
+    await new AuthService().resetPassword('080', '123456', 'secret1', 'secret1');
+    expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
+    expect(memorySecureStore.get(CACHED_PIN_KEY)).toBe('record');
+  });
+
+  const pinChanges = [
+    ['changePin', '/auth/change-pin', (s: AuthService) => s.changePin('1234', '5678', '5678')],
+    [
+      'resetPin',
+      '/auth/reset-pin',
+      (s: AuthService) => s.resetPin('secret1', '123456', '5678', '5678'),
+    ],
+  ] as const;
+
+  it.each(pinChanges)(
+    '%s: the offline copy then opens with the new PIN only',
+    async (_n, path, call) => {
+      memorySecureStore.set(CACHED_PIN_KEY, await PinHash.hashPin('1234'));
+      memorySecureStore.set(CACHED_PIN_FAILURES_KEY, '3');
+      server.on('POST', path, { body: { message: 'Changed.', data: { has_pin: true } } });
+      await call(new AuthService());
+      const record = memorySecureStore.get(CACHED_PIN_KEY) ?? '';
+      await expect(PinHash.verifyPin('5678', record)).resolves.toBe(true);
+      await expect(PinHash.verifyPin('1234', record)).resolves.toBe(false);
+      expect(memorySecureStore.has(CACHED_PIN_FAILURES_KEY)).toBe(false);
+    },
+  );
+
+  it.each(pinChanges)(
+    '%s refused: the copy stays and the text is thrown',
+    async (_n, path, call) => {
+      memorySecureStore.set(CACHED_PIN_KEY, 'record');
+      server.on('POST', path, {
+        status: 422,
+        body: { message: 'Incorrect PIN. You have 4 attempts left.' },
+      });
+      await expect(call(new AuthService())).rejects.toThrow(
+        'Incorrect PIN. You have 4 attempts left.',
+      );
+      expect(memorySecureStore.get(CACHED_PIN_KEY)).toBe('record');
+    },
+  );
 });
 
 describe('isLoggedIn', () => {

@@ -87,6 +87,75 @@ export class AuthService {
     );
   }
 
+  /** Asks for a password reset code; the answer is the same whether the phone has an account. */
+  forgotPassword(phone: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.forgotPassword, { phone }));
+  }
+
+  resetPassword(
+    phone: string,
+    otp: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<JsonMap> {
+    return this._handleError(() =>
+      this._api.post(ApiEndpoints.resetPassword, {
+        phone,
+        otp,
+        password,
+        password_confirmation: passwordConfirmation,
+      }),
+    );
+  }
+
+  async changePin(currentPin: string, pin: string, pinConfirmation: string): Promise<JsonMap> {
+    const body = await this._handleError(() =>
+      this._api.post(ApiEndpoints.changePin, {
+        current_pin: currentPin,
+        pin,
+        pin_confirmation: pinConfirmation,
+      }),
+    );
+    await this._followPinChange(pin);
+    return body;
+  }
+
+  /** Sends a PIN reset code to the signed-in user's own phone. */
+  requestPinResetCode(): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.resetPinCode));
+  }
+
+  async resetPin(
+    password: string,
+    otp: string,
+    pin: string,
+    pinConfirmation: string,
+  ): Promise<JsonMap> {
+    const body = await this._handleError(() =>
+      this._api.post(ApiEndpoints.resetPin, {
+        password,
+        otp,
+        pin,
+        pin_confirmation: pinConfirmation,
+      }),
+    );
+    await this._followPinChange(pin);
+    return body;
+  }
+
+  /**
+   * The offline unlock copy takes the new PIN; if it cannot be written, the old
+   * copy goes, so the old PIN never unlocks offline after a change.
+   */
+  private async _followPinChange(pin: string): Promise<void> {
+    const lock = new LockService();
+    try {
+      await lock._cachePinLocally(pin);
+    } catch {
+      await lock.clearCachedPin().catch(() => undefined);
+    }
+  }
+
   /** Signs out locally whatever the backend answers; a backend failure is thrown afterwards. */
   async logout(): Promise<void> {
     let failure: unknown;
