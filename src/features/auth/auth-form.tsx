@@ -5,8 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { AppRoutes, pop } from '@/core/navigation/app-routes';
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import type { CodeFieldColors } from '@/shared/widgets/code-field';
 import type { FormTextFieldProps } from '@/shared/widgets/form';
 
 // Field rules of the sign-in and sign-up forms. Each gives the message to show,
@@ -38,6 +41,13 @@ export function confirmationRule(
   return undefined;
 }
 
+/** Length of the one-time codes sent by SMS. */
+export const CODE_LENGTH = 6;
+
+export function codeRule(text: string | undefined): string | undefined {
+  return text?.length === CODE_LENGTH ? undefined : 'Please enter the 6-digit code';
+}
+
 /** The phone number field of the sign-in and sign-up forms, less its form binding. */
 export const PHONE_FIELD = {
   label: 'Phone Number',
@@ -55,6 +65,24 @@ export const PASSWORD_FIELD = {
   icon: 'lock-outline',
   kind: 'password',
 } as const satisfies Partial<FormTextFieldProps<{ password: string }>>;
+
+/** The white boxes of the one-time code fields. */
+export const OTP_CELL_COLORS: Partial<CodeFieldColors> = {
+  emptyBorder: AppColorsExtension.light.border,
+  filledFill: Brand.white,
+  currentFill: Brand.white,
+  emptyFill: Brand.white,
+  text: Brand.text,
+};
+
+/** The purple circles of the PIN fields (setting, changing and resetting a PIN). */
+export const PIN_CELL_COLORS: Partial<CodeFieldColors> = {
+  emptyBorder: AppColorsExtension.light.border,
+  filledFill: Brand.purple,
+  currentFill: withOpacity(Brand.purple, 0.3),
+  emptyFill: Brand.white,
+  text: Brand.white,
+};
 
 /** Where a sign-in or a code check leads: home only when the answer says a PIN exists. */
 export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof AppRoutes.setPin {

@@ -31,7 +31,7 @@ export function LoginScreen() {
   const [service] = useState(() => new AuthService());
   const monitor = useInactivity();
   const mounted = useMountedRef();
-  const { control, handleSubmit } = useForm<LoginForm>({
+  const { control, handleSubmit, getValues } = useForm<LoginForm>({
     defaultValues: { phone: '', password: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -69,7 +69,11 @@ export function LoginScreen() {
         validate={loginPasswordRule}
       />
       <View style={styles.forgot}>
-        <Button mode="text" onPress={() => undefined} accessibilityLabel="Forgot Password?">
+        <Button
+          mode="text"
+          onPress={() => push(AppRoutes.forgotPassword, getValues('phone').trim())}
+          accessibilityLabel="Forgot Password?"
+        >
           Forgot Password?
         </Button>
       </View>

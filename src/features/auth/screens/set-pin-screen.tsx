@@ -5,15 +5,14 @@ import { ActivityIndicator } from 'react-native-paper';
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
-import { Brand, withOpacity } from '@/core/theme/palette';
+import { Brand } from '@/core/theme/palette';
 import { CodeField } from '@/shared/widgets/code-field';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { NoteBox } from '@/shared/widgets/form';
 
-import { AuthPage, AuthTitle } from '../auth-form';
+import { AuthPage, AuthTitle, PIN_CELL_COLORS } from '../auth-form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
 
@@ -91,13 +90,7 @@ export function SetPinScreen() {
           obscure
           autoFocus
           accessibilityLabel={confirming ? 'Confirm PIN' : 'New PIN'}
-          colors={{
-            emptyBorder: AppColorsExtension.light.border,
-            filledFill: Brand.purple,
-            currentFill: withOpacity(Brand.purple, 0.3),
-            emptyFill: Brand.white,
-            text: Brand.white,
-          }}
+          colors={PIN_CELL_COLORS}
           style={styles.field}
           testID="set-pin-field"
         />

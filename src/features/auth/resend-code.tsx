@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+
+/** Seconds before another code may be asked for (the backend's own spacing). */
+export const RESEND_SECONDS = 60;
+
+export interface CodeResend {
+  countdown: number;
+  resending: boolean;
+  /** Asks for a new code once the countdown is over; one request at a time. */
+  resend: () => Promise<void>;
+}
+
+/**
+ * The countdown and the request behind "Resend". `send` gives true when a code
+ * went out, which starts the countdown again; a failed send leaves Resend open.
+ * With `countFromStart` false no code was sent yet, so Resend is open at once.
+ */
+export function useCodeResend(
+  send: () => Promise<boolean>,
+  { countFromStart = true }: { countFromStart?: boolean } = {},
+): CodeResend {
+  const mounted = useMountedRef();
+  const first = countFromStart ? RESEND_SECONDS : 0;
+  const [countdown, setCountdown] = useState(first);
+  const [resending, setResending] = useState(false);
+  const remaining = useRef(first);
+  const resendingRef = useRef(false);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopTicker = () => {
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+
+  const startTicker = () => {
+    stopTicker();
+    ticker.current = setInterval(() => {
+      if (remaining.current < 1) {
+        stopTicker();
+        return;
+      }
+      remaining.current -= 1;
+      setCountdown(remaining.current);
+    }, 1000);
+  };
+
+  // The ticker never outlives the page.
+  useEffect(() => {
+    if (remaining.current > 0) startTicker();
+    return stopTicker;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resend = async () => {
+    if (resendingRef.current || remaining.current > 0) return;
+    resendingRef.current = true;
+    setResending(true);
+    try {
+      const sent = await send();
+      if (sent && mounted.current) {
+        remaining.current = RESEND_SECONDS;
+        setCountdown(RESEND_SECONDS);
+        startTicker();
+      }
+    } finally {
+      resendingRef.current = false;
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  return { countdown, resending, resend };
+}
+
+/** "Resend code in Ns", then "Didn't receive the code? Resend". */
+export function ResendLine({ countdown, resending, resend }: CodeResend) {
+  const theme = useAppTheme();
+  const grey = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.line}>
+      {countdown >= 1 ? (
+        <Text style={{ color: grey }}>{`Resend code in ${countdown}s`}</Text>
+      ) : (
+        <>
+          <Text style={{ color: grey }}>{"Didn't receive the code? "}</Text>
+          {resending ? (
+            <ActivityIndicator size={16} color={Brand.purple} accessibilityLabel="Resending" />
+          ) : (
+            <Pressable
+              onPress={() => void resend()}
+              accessibilityRole="button"
+              accessibilityLabel="Resend"
+              hitSlop={8}
+            >
+              <Text style={styles.resend}>Resend</Text>
+            </Pressable>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    marginBottom: 32,
+    minHeight: 24,
+  },
+  resend: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { messageOf } from '@/core/api/request';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { AuthService } from '@/core/services/auth-service';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { FormTextField, NoteBox, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import { AuthPage, AuthTitle, PHONE_FIELD } from '../auth-form';
+
+export interface ForgotPasswordScreenProps {
+  /** The phone number typed on the login page, if any. */
+  phone: string;
+}
+
+interface PhoneForm {
+  phone: string;
+}
+
+export function ForgotPasswordScreen({ phone }: ForgotPasswordScreenProps) {
+  const [service] = useState(() => new AuthService());
+  const mounted = useMountedRef();
+  const { control, handleSubmit } = useForm<PhoneForm>({
+    defaultValues: { phone },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _send = async (values: PhoneForm) => {
+    const trimmed = values.phone.trim();
+    try {
+      const body = await service.forgotPassword(trimmed);
+      if (!mounted.current) return;
+      // The answer reads the same for every phone, so it is shown as it is.
+      if (typeof body.message === 'string' && body.message) {
+        showSnack(body.message, { color: SnackColors.success });
+      }
+      push(AppRoutes.resetPassword, trimmed);
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    }
+  };
+
+  const { busy, submit } = useSingleSubmit(handleSubmit, _send, mounted);
+
+  return (
+    <AuthPage>
+      <AuthTitle
+        title="Forgot Password"
+        subtitle="Enter your phone number and we will send you a code to reset your password"
+      />
+      <FormTextField control={control} name="phone" {...PHONE_FIELD} />
+      <SubmitButton label="Send Code" busy={busy} onPress={() => void submit()} />
+      <NoteBox text="The code comes by SMS to the phone number of your account." />
+    </AuthPage>
+  );
+}

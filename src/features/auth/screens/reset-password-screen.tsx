@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Controller, useForm } from 'react-hook-form';
+
+import { messageOf } from '@/core/api/request';
+import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { AuthService } from '@/core/services/auth-service';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { CodeField } from '@/shared/widgets/code-field';
+import {
+  FieldError,
+  FormTextField,
+  NoteBox,
+  SubmitButton,
+  useSingleSubmit,
+} from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  AuthPage,
+  AuthTitle,
+  CODE_LENGTH,
+  OTP_CELL_COLORS,
+  PASSWORD_FIELD,
+  codeRule,
+  confirmationRule,
+  newPasswordRule,
+} from '../auth-form';
+import { ResendLine, useCodeResend } from '../resend-code';
+
+export const PASSWORD_RESET_TEXT =
+  'Your password has been reset. Please log in with your new password.';
+
+export interface ResetPasswordScreenProps {
+  /** The phone number the code was sent to. */
+  phone: string;
+}
+
+interface ResetForm {
+  code: string;
+  password: string;
+  confirmation: string;
+}
+
+export function ResetPasswordScreen({ phone }: ResetPasswordScreenProps) {
+  const [service] = useState(() => new AuthService());
+  const mounted = useMountedRef();
+  const { control, handleSubmit } = useForm<ResetForm>({
+    defaultValues: { code: '', password: '', confirmation: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const resend = useCodeResend(async () => {
+    try {
+      await service.forgotPassword(phone);
+      if (mounted.current) {
+        showSnack('A new code has been sent to your phone', { color: SnackColors.success });
+      }
+      return true;
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+      return false;
+    }
+  });
+
+  const _reset = async ({ code, password, confirmation }: ResetForm) => {
+    try {
+      const body = await service.resetPassword(phone, code, password, confirmation);
+      if (!mounted.current) return;
+      const text = typeof body.message === 'string' && body.message ? body.message : null;
+      go(AppRoutes.login);
+      showSnack(text ?? PASSWORD_RESET_TEXT, { color: SnackColors.success });
+    } catch (error) {
+      // Everything typed stays, so only the wrong part needs retyping.
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    }
+  };
+
+  const { busy, submit } = useSingleSubmit(handleSubmit, _reset, mounted);
+
+  return (
+    <AuthPage>
+      <AuthTitle
+        title="Reset Password"
+        subtitle={`Enter the 6-digit code sent to ${phone} and choose a new password`}
+      />
+      <Controller
+        control={control}
+        name="code"
+        rules={{ validate: (value) => codeRule(value) ?? true }}
+        render={({ field, fieldState }) => (
+          <View style={styles.code}>
+            <CodeField
+              length={CODE_LENGTH}
+              value={field.value}
+              onChange={field.onChange}
+              animation="fade"
+              autoFocus
+              disabled={busy}
+              accessibilityLabel="Reset code"
+              colors={OTP_CELL_COLORS}
+              testID="reset-code-field"
+            />
+            <FieldError message={fieldState.error?.message} />
+          </View>
+        )}
+      />
+      <FormTextField
+        control={control}
+        name="password"
+        label="New Password"
+        {...PASSWORD_FIELD}
+        autoComplete="new-password"
+        validate={newPasswordRule}
+      />
+      <FormTextField
+        control={control}
+        name="confirmation"
+        label="Confirm Password"
+        {...PASSWORD_FIELD}
+        autoComplete="new-password"
+        validate={(text, values) => confirmationRule(text, values.password)}
+      />
+      <SubmitButton label="Reset Password" busy={busy} onPress={() => void submit()} />
+      <ResendLine {...resend} />
+      <NoteBox text="The code expires in 10 minutes. If it expires, tap Resend to get a new one." />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { marginBottom: 16 },
+});
