@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -28,8 +28,36 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+/** Content-Security-Policy violations seen in any page since the last check. */
+const cspViolations: string[] = [];
+
+/** Records every CSP violation of the context's pages, from the event and from the console. */
+async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__zenvaraCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __zenvaraCspViolation?: (text: string) => void })
+        .__zenvaraCspViolation;
+      report?.(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber} ${event.sample}`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+  });
+}
+
+/** Fails with every CSP violation recorded since the last call, and forgets them. */
+export function assertNoCspViolations(): void {
+  const seen = cspViolations.splice(0);
+  assert.deepEqual(seen, [], 'Content-Security-Policy violations');
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -41,6 +69,14 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // Every context a road opens is watched, whichever helper made it.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchCsp(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized page with touch, like the app's users have. */
@@ -265,6 +301,7 @@ export function useBrowser(): () => Browser {
   before(async () => {
     browser = await launchBrowser();
   });
+  afterEach(() => assertNoCspViolations());
   after(async () => {
     if (!browser) return;
     for (const context of browser.contexts()) await context.close();

@@ -23,6 +23,7 @@ import { validationError } from './schema';
 import { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
+import { addWebHeaders } from './web-headers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +44,11 @@ export interface BuildOptions {
 }
 
 const API_PREFIX = '/api/v1';
+
+function isApiUrl(rawUrl: string): boolean {
+  const url = rawUrl.split('?')[0];
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/api/');
+}
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 function consoleSms(phone: string, text: string): void {
@@ -146,6 +152,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     maxAge: 600,
   });
 
+  addWebHeaders(app, settings.apiBaseUrl, isApiUrl);
+
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       const status = (error as FastifyError).validation ? 422 : error.statusCode;
@@ -205,13 +213,18 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const staticDir = settings.staticDir;
   const hasStatic = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
   if (hasStatic) {
-    app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      // Cache-Control comes from the web headers, per kind of file.
+      cacheControl: false,
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    const isApi = url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/api/');
-    if (!isApi && hasStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (!isApiUrl(url) && hasStatic && (req.method === 'GET' || req.method === 'HEAD')) {
       // Client-side routes ("/home", "/wallet/transactions") all load the single-page app.
       return reply.type('text/html').sendFile('index.html');
     }

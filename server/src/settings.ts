@@ -17,6 +17,8 @@ export interface Settings {
   host: string;
   dbPath: string;
   staticDir: string | null;
+  /** `API_BASE_URL` when the web build talks to another origin; the page's policy allows it. */
+  apiBaseUrl: string | null;
   sandboxEndpoints: boolean;
   kycDelayMs: number;
   /** scrypt cost (N) for new password/PIN/OTP hashes; stored with each hash. */
@@ -111,6 +113,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath,
     staticDir,
+    apiBaseUrl: env.API_BASE_URL?.trim() || null,
     sandboxEndpoints,
     kycDelayMs: int(env.ZENVARA_KYC_DELAY_MS, 3000, 'ZENVARA_KYC_DELAY_MS'),
     scryptCost: int(env.ZENVARA_SCRYPT_COST, 16384, 'ZENVARA_SCRYPT_COST'),
