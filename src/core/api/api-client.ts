@@ -5,6 +5,7 @@ import { SecureStore } from '@/core/platform/secure-store';
 import { readApiBaseUrl, releaseApiBaseProblem } from './config';
 import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
 import { loadAxios, type AxiosModule } from './load-axios';
+import { IDEMPOTENCY_HEADER, PaymentKeys } from './payment-keys';
 
 export const TOKEN_KEY = 'auth_token';
 export const TIMEOUT_MS = 30_000;
@@ -26,6 +27,7 @@ export class ApiClient {
   private readonly _timeoutMs: number;
   // Set when a release build was given a base address it must not use.
   private readonly _transportProblem: string | null;
+  private readonly _paymentKeys = new PaymentKeys();
   // Made with the first request: the web build loads axios only then.
   private _http: Promise<AxiosInstance> | undefined;
 
@@ -98,6 +100,18 @@ export class ApiClient {
 
   post(path: string, data?: object): Promise<AxiosResponse<unknown>> {
     return this._client().then((http) => http.post(path, data));
+  }
+
+  /**
+   * A payment: sent with an `Idempotency-Key` that is kept while its outcome is unknown,
+   * so confirming the same payment again cannot pay twice.
+   */
+  postPayment(path: string, data: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this._paymentKeys.attempt(path, data, (key) =>
+      this._client().then((http) =>
+        http.post(path, data, { headers: { [IDEMPOTENCY_HEADER]: key } }),
+      ),
+    );
   }
 
   put(path: string, data?: object): Promise<AxiosResponse<unknown>> {

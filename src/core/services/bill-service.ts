@@ -38,7 +38,7 @@ export class BillService {
 
   async buyAirtime(network: string, phone: string, pin: string, amount: number): Promise<JsonMap> {
     const body = { phone, network, amount: jsonAmount(amount), pin };
-    return this._handleError(() => this._api.post(ApiEndpoints.airtime, body));
+    return this._handleError(() => this._api.postPayment(ApiEndpoints.airtime, body));
   }
 
   async payBill(
@@ -59,7 +59,7 @@ export class BillService {
       pin,
     };
     if (isGiven(itemCode)) body.item_code = itemCode;
-    return this._handleError(() => this._api.post(ApiEndpoints.payBill, body));
+    return this._handleError(() => this._api.postPayment(ApiEndpoints.payBill, body));
   }
 
   /** The shared error text rule: HTTP failures become a `ServiceError`. */

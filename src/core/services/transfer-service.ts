@@ -47,7 +47,7 @@ export class TransferService {
       pin,
     };
     if (isGiven(narration)) body.narration = narration;
-    return this._handleError(() => this._api.post(ApiEndpoints.bankTransfer, body));
+    return this._handleError(() => this._api.postPayment(ApiEndpoints.bankTransfer, body));
   }
 
   async transferToWallet(
@@ -58,7 +58,7 @@ export class TransferService {
   ): Promise<JsonMap> {
     const body: Record<string, string | number> = { phone, amount: jsonAmount(amount), pin };
     if (isGiven(narration)) body.narration = narration;
-    return this._handleError(() => this._api.post(ApiEndpoints.walletTransfer, body));
+    return this._handleError(() => this._api.postPayment(ApiEndpoints.walletTransfer, body));
   }
 
   /** The shared error text rule: HTTP failures become a `ServiceError`. */

@@ -140,4 +140,25 @@ describe('airtime page', () => {
     });
     expect(requestsTo(env.server, 'POST', '/bills/airtime')[0].body).toMatchObject({ pin: '4321' });
   });
+
+  it('confirms the same purchase again under the same key after an unknown outcome', async () => {
+    let calls = 0;
+    env.server.on('POST', '/bills/airtime', () =>
+      ++calls === 1
+        ? { status: 503, body: { message: 'Service unavailable' } }
+        : { body: { data: { reference: 'R9' } } },
+    );
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+    fill('08012345678', '500');
+    buy();
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    buy();
+    expect(await successPayload()).toMatchObject({ reference: 'R9' });
+    const [first, second] = requestsTo(env.server, 'POST', '/bills/airtime').map(
+      (r) => r.headers['idempotency-key'],
+    );
+    expect(first).toBeTruthy();
+    expect(second).toBe(first);
+  });
 });
