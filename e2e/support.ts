@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
@@ -172,8 +172,8 @@ interface AxeViolation {
  * brand colours) is fixed by the product's design, and is reported apart.
  */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  const source = require.resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: source });
+  // Evaluated through the driver, not as a page script: the page's CSP rightly blocks inline scripts.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

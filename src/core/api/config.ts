@@ -1,12 +1,30 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 export const DEFAULT_API_BASE_URL = 'http://localhost:8000/api/v1';
+export const API_PATH = '/api/v1';
 
-/** `API_BASE_URL` from the packaged `.env`, else the local sandbox. */
+/**
+ * The backend's base address: `API_BASE_URL` when the build was given one; else, for a
+ * web build, the origin that served it (the sandbox serves the app and the API together,
+ * on whatever port it was started); else the local sandbox.
+ */
+export function resolveApiBaseUrl(configured: unknown, pageOrigin: string | null): string {
+  if (typeof configured === 'string' && configured.trim()) return configured.trim();
+  if (pageOrigin) return `${pageOrigin}${API_PATH}`;
+  return DEFAULT_API_BASE_URL;
+}
+
+/** The page's origin in an exported web build; the dev server does not serve the API. */
+function servedWebOrigin(): string | null {
+  if (Platform.OS !== 'web' || __DEV__ || typeof window === 'undefined') return null;
+  const { protocol, origin } = window.location;
+  return protocol === 'http:' || protocol === 'https:' ? origin : null;
+}
+
 export function readApiBaseUrl(): string {
   const extra = Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined;
-  const value = extra?.apiBaseUrl;
-  return typeof value === 'string' && value.trim() ? value.trim() : DEFAULT_API_BASE_URL;
+  return resolveApiBaseUrl(extra?.apiBaseUrl, servedWebOrigin());
 }
 
 /** Hosts a test build may reach over plain http: this machine and private networks. */
