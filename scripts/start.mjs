@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One command for the whole app on one machine: dependencies, web build, database, server.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,20 +16,52 @@ function progress(text) {
   process.stdout.write(`\n[${step}/${STEPS}] ${text}\n`);
 }
 
+// The child running now (install, export, migrate, server): a stop request goes to it.
+let current = null;
+let stopping = null;
+
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
+    if (stopping) return resolve(1);
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
+    current = child;
     child.on('error', (err) => {
       process.stderr.write(`Could not run ${command}: ${err.message}\n`);
       resolve(1);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) => {
+      if (current === child) current = null;
+      // Told to stop: nothing after this step runs.
+      if (stopping) process.exit(code ?? exitCodeOf(stopping));
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
 }
+
+const exitCodeOf = (signal) => (signal === 'SIGINT' ? 130 : signal === 'SIGHUP' ? 129 : 143);
+
+/** Stops the running child with the same signal, then this script, with the child's code. */
+function stop(signal) {
+  if (stopping) return;
+  stopping = signal;
+  if (!current) process.exit(exitCodeOf(signal));
+  current.kill(signal);
+  // A child that ignores the request is ended after a grace period.
+  setTimeout(() => current?.kill('SIGKILL'), 10_000).unref();
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+// npm passes a signal to its shell, which does not pass it on: when the shell (or npm)
+// is gone, this script has a new parent, and stops as if it had been told to.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 /** Newest modification time under a path (files only), skipping nothing but missing paths. */
 function newestMtime(target) {
@@ -42,13 +75,41 @@ function newestMtime(target) {
   return newest;
 }
 
-function webBuildIsFresh() {
+// What the build bakes in besides the sources: recorded with it, compared before reuse.
+const buildStamp = path.join(root, '.expo', 'web-build-settings.json');
+
+/** The settings Expo bakes into the web build: API_BASE_URL and EXPO_PUBLIC_*, as Expo reads them. */
+function buildSettings() {
+  const require = createRequire(import.meta.url);
+  const { parseProjectEnv } = require('@expo/env');
+  const fromFiles = parseProjectEnv(root, { mode: 'production', silent: true }).env;
+  const merged = { ...fromFiles, ...process.env };
+  const baked = {};
+  for (const key of Object.keys(merged).sort()) {
+    if (key === 'API_BASE_URL' || key.startsWith('EXPO_PUBLIC_')) baked[key] = merged[key];
+  }
+  return baked;
+}
+
+function webBuildIsFresh(settings) {
   const index = path.join(dist, 'index.html');
-  if (!existsSync(index)) return false;
+  if (!existsSync(index) || !existsSync(buildStamp)) return false;
+  let stamped;
+  try {
+    stamped = readFileSync(buildStamp, 'utf8');
+  } catch {
+    return false;
+  }
+  if (stamped !== JSON.stringify(settings)) return false;
   const built = statSync(index).mtimeMs;
-  const inputs = ['src', 'app.json', 'app.config.ts', 'assets', '.env'].map((p) =>
-    path.join(root, p),
-  );
+  const inputs = [
+    'src',
+    'app.json',
+    'app.config.ts',
+    'assets',
+    'metro.config.js',
+    'package-lock.json',
+  ].map((p) => path.join(root, p));
   return inputs.every((p) => newestMtime(p) < built);
 }
 
@@ -73,9 +134,10 @@ async function main() {
   }
 
   progress('Building the web app');
+  const settings = buildSettings();
   if (process.env.ZENVARA_SKIP_WEB_BUILD === '1') {
     process.stdout.write('Skipped (ZENVARA_SKIP_WEB_BUILD=1).\n');
-  } else if (webBuildIsFresh()) {
+  } else if (webBuildIsFresh(settings)) {
     process.stdout.write('The web build in dist/ is up to date.\n');
   } else {
     process.stdout.write('Exporting the web app to dist/ (about a minute)...\n');
@@ -85,7 +147,10 @@ async function main() {
       [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
       { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
     );
-    if (code !== 0) {
+    if (code === 0) {
+      mkdirSync(path.dirname(buildStamp), { recursive: true });
+      writeFileSync(buildStamp, JSON.stringify(settings));
+    } else {
       if (existsSync(path.join(dist, 'index.html'))) {
         process.stderr.write('The web export failed; serving the previous build in dist/.\n');
       } else {
@@ -99,6 +164,8 @@ async function main() {
     ZENVARA_STATIC_DIR: process.env.ZENVARA_STATIC_DIR ?? dist,
     // The local demo: sandbox routes (funding, one-time codes) and the demo users, on purpose.
     ZENVARA_SANDBOX_ENDPOINTS: process.env.ZENVARA_SANDBOX_ENDPOINTS ?? '1',
+    // The page's security policy lets the build reach the address baked into it.
+    ...(settings.API_BASE_URL ? { API_BASE_URL: settings.API_BASE_URL } : {}),
   };
 
   progress('Preparing the database');
@@ -114,15 +181,7 @@ async function main() {
   }
 
   progress('Starting the server');
-  const server = spawn(process.execPath, [tsxCli, path.join('server', 'src', 'main.ts')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => server.kill(signal));
-  }
-  return new Promise((resolve) => server.on('exit', (code) => resolve(code ?? 0)));
+  return run(process.execPath, [tsxCli, path.join('server', 'src', 'main.ts')], env);
 }
 
 main().then(

@@ -24,6 +24,7 @@ import { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
 import { addWebHeaders } from './web-headers';
+import { printNotice, QuietRequestLog, readableStream, type LineSink } from './log';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,8 @@ export interface BuildOptions {
   /** An already open database (the CLI and tests share one). */
   db?: Db;
   sendSms?: (phone: string, text: string) => void;
+  /** Where the log goes (tests read it); the console otherwise. */
+  logSink?: LineSink;
 }
 
 const API_PREFIX = '/api/v1';
@@ -53,7 +56,7 @@ const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 function consoleSms(phone: string, text: string): void {
   // The sandbox has no SMS provider: the message goes to the console, as a phone would show it.
-  process.stdout.write(`[sandbox sms] to ${phone}: ${text}\n`);
+  printNotice(`[sandbox sms] to ${phone}`, text);
 }
 
 export function createContext(settings: Settings, options: BuildOptions = {}): Ctx {
@@ -124,7 +127,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
             serializers: {
               req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
             },
+            stream: readableStream(options.logSink),
           },
+    logController: new QuietRequestLog(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: validationError,
     return503OnClosing: false,

@@ -20,6 +20,20 @@ function demoLines(settings: Settings): string[] {
   ];
 }
 
+function fundingLines(settings: Settings, base: string): string[] {
+  const lines = [
+    '  Fund a wallet: npm run fund -w server -- <account_number> <amount_in_naira>',
+    "                 (a user's account number is shown on the app's Wallet page)",
+  ];
+  if (settings.sandboxEndpoints) {
+    lines.push(
+      `                 or: curl -X POST ${base}/api/v1/sandbox/fund -H 'Content-Type: application/json' \\`,
+      `                       -d '{"account_number":"<account_number>","amount":5000}'`,
+    );
+  }
+  return lines;
+}
+
 /** Builds, seeds and starts listening; prints where to open the app. */
 export async function startServer(
   settings: Settings = loadSettings(),
@@ -50,6 +64,7 @@ export async function startServer(
     settings.sandboxEndpoints && !isLoopbackHost(settings.host)
       ? `  WARNING: anyone who can reach ${settings.host} can fund wallets and read one-time codes (ZENVARA_UNSAFE_EXPOSE_SANDBOX=1).`
       : '',
+    ...fundingLines(settings, base),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -4,8 +4,12 @@ import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { fundVirtualAccount } from '../funding';
+import { printNotice } from '../log';
 import { bodySchema, querySchema } from '../schema';
 import { phoneOrRefuse } from './auth';
+
+const naira = (amount: number) =>
+  `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 /** Test helpers that exist only when ZENVARA_SANDBOX_ENDPOINTS is on. */
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -34,9 +38,20 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
         ]),
       },
     },
-    async (req) => ({
-      message: 'Funding received.',
-      data: fundVirtualAccount(ctx, req.body.account_number, req.body.amount, req.body.sender_name),
-    }),
+    async (req) => {
+      const data = fundVirtualAccount(
+        ctx,
+        req.body.account_number,
+        req.body.amount,
+        req.body.sender_name,
+      );
+      if (ctx.settings.logLevel !== 'silent') {
+        printNotice(
+          `[sandbox funding] to ${data.account_number}`,
+          `${naira(data.amount)} arrived; the balance is now ${naira(data.balance)}.`,
+        );
+      }
+      return { message: 'Funding received.', data };
+    },
   );
 }
