@@ -1,5 +1,5 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
-import { type JsonMap } from '@/core/api/error-text';
+import { type JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { TransferService } from '@/core/services/transfer-service';
 import { memorySecureStore } from '@/test/setup';

@@ -1,6 +1,6 @@
 import { randomBytes } from '@/core/platform/random-bytes';
 
-import { isAxiosError } from './error-text';
+import { isAxiosError } from './request';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
