@@ -55,7 +55,7 @@ describe('onboarding and the app lock', () => {
     // The replaced pages are gone: Back does not return to the PIN page.
     await page.goBack().catch(() => undefined);
     // The guard sends a visit to a replaced entry forward again; give it a moment under load.
-    await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 5000 });
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 });
     await page.waitForTimeout(1000);
     assert.equal(new URL(page.url()).pathname, '/home');
     await page.getByTestId('home-balance').waitFor();
