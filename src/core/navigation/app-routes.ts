@@ -96,6 +96,11 @@ export function push(path: AppPath, payload?: unknown): void {
   router.push({ pathname: path, params: { [PAYLOAD_PARAM]: id } });
 }
 
+/** Puts the page at `path` in the top page's place (one page swapped for another). */
+export function replace(path: AppPath): void {
+  router.replace(path);
+}
+
 /** Removes the top page; with nothing beneath, goes to `fallback` instead. */
 export function pop(fallback?: AppPath): void {
   if (router.canGoBack()) router.back();

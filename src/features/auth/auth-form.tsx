@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '@/core/api/request';
-import { AppRoutes, pop } from '@/core/navigation/app-routes';
+import { AppRoutes, pop, type AppPath } from '@/core/navigation/app-routes';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -90,7 +90,7 @@ export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof A
 }
 
 /** The transparent title bar of the onboarding pages: only a back arrow. */
-export function BackBar() {
+export function BackBar({ fallback = AppRoutes.welcome }: { fallback?: AppPath }) {
   const theme = useAppTheme();
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
@@ -98,7 +98,7 @@ export function BackBar() {
         icon="arrow-left"
         color={theme.colors.onSurface}
         // Opened on its own (a reload on the web), the page still has a way back.
-        onPress={() => pop(AppRoutes.welcome)}
+        onPress={() => pop(fallback)}
         accessibilityLabel="Back"
       />
     </Appbar.Header>
@@ -106,11 +106,20 @@ export function BackBar() {
 }
 
 /** The scrollable page column of the onboarding pages. */
-export function AuthPage({ children, back = true }: { children: ReactNode; back?: boolean }) {
+export function AuthPage({
+  children,
+  back = true,
+  fallback,
+}: {
+  children: ReactNode;
+  back?: boolean;
+  /** Where the back arrow leads when the page was opened on its own. */
+  fallback?: AppPath;
+}) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {back ? <BackBar /> : null}
+      {back ? <BackBar fallback={fallback} /> : null}
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"

@@ -1,45 +1,32 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
-import { Brand } from '@/core/theme/palette';
-import { CodeField } from '@/shared/widgets/code-field';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { NoteBox } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { NoteBox } from '@/shared/widgets/form';
+import { AuthPage, AuthTitle } from '../auth-form';
+import { useNewPin } from '../use-new-pin';
+import { PinStep } from './pin-step';
 
-import { AuthPage, AuthTitle, PIN_CELL_COLORS } from '../auth-form';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-
-export const PIN_MISMATCH_TEXT = 'PINs do not match. Please try again.';
+export { PIN_MISMATCH_TEXT } from '../use-new-pin';
 
 export function SetPinScreen() {
   // No way back: only `go` (to the home page) leaves this page.
   useLeaveGuard(true);
   const [service] = useState(() => new AuthService());
   const mounted = useMountedRef();
-  const [firstEntry, setFirstEntry] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-  const firstPin = useRef('');
   const sending = useRef(false);
 
-  const restart = () => {
-    firstPin.current = '';
-    setFirstEntry('');
-    setConfirmation('');
-    setConfirming(false);
-  };
-
-  const _setPin = async () => {
+  const _setPin = async (pin: string, restart: () => void) => {
     sending.current = true;
     setBusy(true);
     try {
-      await service.setPin(firstPin.current, firstPin.current);
+      await service.setPin(pin, pin);
       if (!mounted.current) return;
       go(AppRoutes.home);
     } catch (error) {
@@ -52,55 +39,31 @@ export function SetPinScreen() {
     }
   };
 
-  const _onPinComplete = (pin: string) => {
-    // One request at a time; digits typed while it runs start nothing.
-    if (sending.current) return;
-    if (!confirming) {
-      firstPin.current = pin;
-      setConfirmation('');
-      setConfirming(true);
-      return;
-    }
-    if (pin === firstPin.current) {
-      void _setPin();
-    } else {
-      showSnack(PIN_MISMATCH_TEXT, { color: SnackColors.error, durationMs: 4000 });
-      restart();
-    }
-  };
+  const newPin = useNewPin((pin, restart) => void _setPin(pin, restart));
 
   return (
     <AuthPage back={false}>
       <View style={styles.top}>
         <AuthTitle
-          title={confirming ? 'Confirm PIN' : 'Set Transaction PIN'}
+          title={newPin.confirming ? 'Confirm PIN' : 'Set Transaction PIN'}
           subtitle={
-            confirming
+            newPin.confirming
               ? 'Re-enter your 4-digit PIN to confirm'
               : 'Create a 4-digit PIN for transactions'
           }
         />
-        <CodeField
-          key={confirming ? 'confirm' : 'choose'}
-          length={4}
-          value={confirming ? confirmation : firstEntry}
-          onChange={confirming ? setConfirmation : setFirstEntry}
-          onComplete={_onPinComplete}
-          shape="circle"
-          obscure
-          autoFocus
-          accessibilityLabel={confirming ? 'Confirm PIN' : 'New PIN'}
-          colors={PIN_CELL_COLORS}
-          style={styles.field}
+        <PinStep
+          step={newPin.confirming ? 'confirm' : 'choose'}
+          label={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
+          value={newPin.entry}
+          onChange={newPin.setEntry}
+          // One request at a time; digits typed while it runs start nothing.
+          onComplete={(pin) => {
+            if (!sending.current) newPin.complete(pin);
+          }}
+          busy={busy}
           testID="set-pin-field"
         />
-        {busy ? (
-          <ActivityIndicator
-            color={Brand.purple}
-            style={styles.spinner}
-            accessibilityLabel="Saving PIN"
-          />
-        ) : null}
       </View>
       <NoteBox text="Your PIN will be used to authorize all transactions. Keep it safe and do not share it with anyone." />
     </AuthPage>
@@ -109,6 +72,4 @@ export function SetPinScreen() {
 
 const styles = StyleSheet.create({
   top: { flex: 1, paddingTop: 32 },
-  field: { width: 240, alignSelf: 'center' },
-  spinner: { marginTop: 24 },
 });

@@ -1,3 +1,4 @@
+import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryPreferences, memorySecureStore } from '@/test/fakes';
@@ -110,11 +111,24 @@ describe('profile page', () => {
     expect(memoryPreferences.get('is_dark_mode')).toBe('false');
   });
 
-  it('shows "Coming soon" for the rows without a function and the about dialog', async () => {
+  it.each([
+    ['Change PIN', 'change pin page'],
+    ['Help & Support', 'help page'],
+  ])('"%s" opens its page', async (row, page) => {
+    answerProfile({ kyc_level: 1 });
+    openProfilePage('/profile', {
+      routes: {
+        'profile/change-pin': () => <Text>change pin page</Text>,
+        'profile/help': () => <Text>help page</Text>,
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: row }));
+    expect(await screen.findByText(page)).toBeTruthy();
+  });
+
+  it('shows the about dialog', async () => {
     answerProfile({ kyc_level: 1 });
     await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change PIN' }));
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     expect(await screen.findByText('Zenvara')).toBeTruthy();
     expect(screen.getByText('Version 1.0.0')).toBeTruthy();

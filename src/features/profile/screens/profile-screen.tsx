@@ -23,7 +23,6 @@ import { useLoad, usePullRefresh } from '@/shared/hooks/use-load';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { showSnack } from '@/shared/widgets/snackbar';
 
 import {
   avatarInitial,
@@ -235,13 +234,9 @@ export function ProfileScreen() {
                 subtitle: tierText,
               })}
               {divider}
-              {_buildMenuItem('lock-outline', () => showSnack('Coming soon'), 'Change PIN')}
+              {_buildMenuItem('lock-outline', () => push(AppRoutes.changePin), 'Change PIN')}
               {divider}
-              {_buildMenuItem(
-                'help-circle-outline',
-                () => showSnack('Coming soon'),
-                'Help & Support',
-              )}
+              {_buildMenuItem('help-circle-outline', () => push(AppRoutes.help), 'Help & Support')}
               {divider}
               {_buildMenuItem('information-outline', () => setAboutShown(true), 'About')}
             </View>

@@ -1,0 +1,5 @@
+import { ChangePinScreen } from '@/features/auth/screens/change-pin-screen';
+
+export default function ChangePinRoute() {
+  return <ChangePinScreen />;
+}

@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Brand } from '@/core/theme/palette';
+import { CodeField } from '@/shared/widgets/code-field';
+
+import { PIN_CELL_COLORS } from '../auth-form';
+import { PIN_LENGTH } from '../use-new-pin';
+
+export interface PinStepProps {
+  /** A new step gets a fresh, focused field. */
+  step: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onComplete: (pin: string) => void;
+  busy: boolean;
+  testID?: string;
+}
+
+/** The four obscured purple circles of one PIN step, and the spinner while it is saved. */
+export function PinStep({ step, label, value, onChange, onComplete, busy, testID }: PinStepProps) {
+  return (
+    <>
+      <CodeField
+        key={step}
+        length={PIN_LENGTH}
+        value={value}
+        onChange={onChange}
+        onComplete={onComplete}
+        shape="circle"
+        obscure
+        autoFocus
+        accessibilityLabel={label}
+        colors={PIN_CELL_COLORS}
+        style={styles.field}
+        testID={testID}
+      />
+      {busy ? (
+        <ActivityIndicator
+          color={Brand.purple}
+          style={styles.spinner}
+          accessibilityLabel="Saving PIN"
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: 240, alignSelf: 'center' },
+  spinner: { marginTop: 24 },
+});

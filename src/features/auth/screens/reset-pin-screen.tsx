@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Controller, useForm } from 'react-hook-form';
+
+import { dataOf, messageOf } from '@/core/api/request';
+import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
+import { AuthService } from '@/core/services/auth-service';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { CodeField } from '@/shared/widgets/code-field';
+import { FieldError, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+
+import {
+  AuthPage,
+  AuthTitle,
+  CODE_LENGTH,
+  OTP_CELL_COLORS,
+  PASSWORD_FIELD,
+  codeRule,
+  loginPasswordRule,
+} from '../auth-form';
+import { ResendLine, useCodeResend } from '../resend-code';
+import { useNewPin } from '../use-new-pin';
+import { successText } from './change-pin-screen';
+import { PinStep } from './pin-step';
+
+export const PIN_RESET_TEXT = 'Transaction PIN reset successfully.';
+
+interface ProofForm {
+  password: string;
+  code: string;
+}
+
+export function ResetPinScreen() {
+  const [service] = useState(() => new AuthService());
+  const mounted = useMountedRef();
+  const [proven, setProven] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  useLeaveGuard(busy);
+  const { control, handleSubmit, getValues } = useForm<ProofForm>({
+    defaultValues: { password: '', code: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const resend = useCodeResend(
+    async () => {
+      try {
+        const body = await service.requestPinResetCode();
+        if (!mounted.current) return false;
+        const sentTo = dataOf(body)?.phone;
+        if (typeof sentTo === 'string') setPhone(sentTo);
+        showSnack(successText(body, 'We have sent a code to your phone.'), {
+          color: SnackColors.success,
+        });
+        return true;
+      } catch (error) {
+        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+        return false;
+      }
+    },
+    { countFromStart: false },
+  );
+
+  // The code goes out as the page opens: asking for it is why the page was opened.
+  useEffect(() => {
+    void resend.resend();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _reset = async (pin: string, restart: () => void) => {
+    const { password, code } = getValues();
+    sending.current = true;
+    setBusy(true);
+    try {
+      const body = await service.resetPin(password, code, pin, pin);
+      if (!mounted.current) return;
+      pop(AppRoutes.profile);
+      showSnack(successText(body, PIN_RESET_TEXT), { color: SnackColors.success });
+    } catch (error) {
+      if (!mounted.current) return;
+      // Password and code are what the backend checks: back to them, as typed.
+      showSnack(messageOf(error), { color: SnackColors.error });
+      restart();
+      setProven(false);
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const newPin = useNewPin((pin, restart) => void _reset(pin, restart));
+
+  if (proven) {
+    return (
+      <AuthPage fallback={AppRoutes.profile}>
+        <View style={styles.top}>
+          <AuthTitle
+            title={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
+            subtitle={
+              newPin.confirming
+                ? 'Re-enter your new 4-digit PIN to confirm'
+                : 'Enter your new 4-digit PIN'
+            }
+          />
+          <PinStep
+            step={newPin.confirming ? 'confirm' : 'choose'}
+            label={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
+            value={newPin.entry}
+            onChange={newPin.setEntry}
+            onComplete={(pin) => {
+              if (!sending.current) newPin.complete(pin);
+            }}
+            busy={busy}
+            testID="reset-pin-field"
+          />
+        </View>
+      </AuthPage>
+    );
+  }
+
+  return (
+    <AuthPage fallback={AppRoutes.profile}>
+      <AuthTitle
+        title="Reset PIN"
+        subtitle={`Enter your password and the 6-digit code sent to ${phone || 'your phone'}`}
+      />
+      <FormTextField
+        control={control}
+        name="password"
+        label="Password"
+        {...PASSWORD_FIELD}
+        autoComplete="current-password"
+        validate={loginPasswordRule}
+      />
+      <Controller
+        control={control}
+        name="code"
+        rules={{ validate: (value) => codeRule(value) ?? true }}
+        render={({ field, fieldState }) => (
+          <View style={styles.code}>
+            <CodeField
+              length={CODE_LENGTH}
+              value={field.value}
+              onChange={field.onChange}
+              animation="fade"
+              accessibilityLabel="Reset code"
+              colors={OTP_CELL_COLORS}
+              testID="reset-pin-code"
+            />
+            <FieldError message={fieldState.error?.message} />
+          </View>
+        )}
+      />
+      <SubmitButton label="Continue" onPress={() => void handleSubmit(() => setProven(true))()} />
+      <ResendLine {...resend} />
+      <NoteBox text="The code expires in 10 minutes. If it expires, tap Resend to get a new one." />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flex: 1, paddingTop: 32 },
+  code: { marginBottom: 16 },
+});
