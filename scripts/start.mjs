@@ -1,7 +1,15 @@
 #!/usr/bin/env node
 // One command for the whole app on one machine: dependencies, web build, database, server.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -141,6 +149,8 @@ async function main() {
     process.stdout.write('The web build in dist/ is up to date.\n');
   } else {
     process.stdout.write('Exporting the web app to dist/ (about a minute)...\n');
+    // An export cut short leaves no stamp, so the next start builds again.
+    rmSync(buildStamp, { force: true });
     const code = await run(
       process.execPath,
       // --clear: Metro's cache would otherwise keep a base address baked by an earlier build.
