@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  balanceOf,
+  enterPin,
+  newFundedUser,
+  newPhone,
+  ORIGIN,
+  signIn,
+  useBrowser,
+} from '../support';
+
+describe('a payment whose answer is lost', () => {
+  const browser = useBrowser();
+
+  it('is confirmed again under the same key and paid once', async () => {
+    const user = await newFundedUser(5_000);
+    const { page, context } = await newPhone(browser());
+    page.setDefaultTimeout(10_000);
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Airtime, / }).click();
+    await page.getByText('Balance: ₦5000.00').waitFor();
+
+    // The first purchase reaches the sandbox and is paid, but its answer never arrives.
+    const keys: (string | undefined)[] = [];
+    await page.route(`${ORIGIN}/api/v1/bills/airtime`, async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      const response = await route.fetch();
+      if (keys.length === 1) await route.abort('connectionreset');
+      else await route.fulfill({ response });
+    });
+
+    await page.getByRole('radio', { name: 'MTN', exact: true }).click();
+    await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+    await page.getByLabel('Amount', { exact: true }).fill('500');
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await page.getByRole('button', { name: 'Buy Airtime', exact: true }).click();
+      await page.getByText('Enter PIN', { exact: true }).waitFor();
+      await enterPin(page, user.pin);
+      if (attempt === 0) await page.getByText('Network Error').waitFor();
+    }
+    await page.getByText('Airtime Purchased!', { exact: true }).waitFor({ timeout: 15_000 });
+
+    assert.equal(keys.length, 2);
+    assert.match(String(keys[0]), /^[0-9a-f-]{36}$/);
+    assert.equal(keys[1], keys[0]);
+    assert.equal(await balanceOf(user.phone, user.password), 4_500);
+    await context.close();
+  });
+});
