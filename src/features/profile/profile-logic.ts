@@ -236,12 +236,6 @@ export function getLevelDescription(level: number): string {
   }
 }
 
-export const TIER_LIMITS = [
-  { tier: 1, daily: '₦50,000', perTransaction: '₦20,000' },
-  { tier: 2, daily: '₦200,000', perTransaction: '₦100,000' },
-  { tier: 3, daily: '₦1,000,000', perTransaction: '₦500,000' },
-] as const;
-
 export function limitLine(daily: string, perTransaction: string): string {
   return `Daily: ${daily} • Per Txn: ${perTransaction}`;
 }

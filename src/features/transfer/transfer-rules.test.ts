@@ -1,5 +1,5 @@
 import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
-import { transferFee } from './transfer-fee';
+import { transferFee } from '@/shared/transfer-fee';
 import { transferReceipt } from './transfer-receipt';
 import { verifiedNameOf } from './verification';
 

@@ -11,6 +11,7 @@ import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { TIER_LIMITS } from '@/shared/tier-limits';
 
 import {
   canTapStep,
@@ -20,7 +21,6 @@ import {
   limitLine,
   readKycStatus,
   stepLook,
-  TIER_LIMITS,
   type StepLook,
 } from '../profile-logic';
 import { FormColors, type IconName } from '@/shared/widgets/form';

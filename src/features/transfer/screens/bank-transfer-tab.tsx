@@ -23,7 +23,7 @@ import {
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
-import { transferFee } from '../transfer-fee';
+import { transferFee } from '@/shared/transfer-fee';
 import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
 import { useBankRecipient } from '../use-bank-recipient';
 

@@ -1,0 +1,5 @@
+import { HelpScreen } from '@/features/help/screens/help-screen';
+
+export default function HelpRoute() {
+  return <HelpScreen />;
+}
