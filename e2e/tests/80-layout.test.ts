@@ -15,6 +15,22 @@ async function titleOffset(page: Page, title: string): Promise<number> {
   return Math.abs(box.x + box.width / 2 - width / 2);
 }
 
+/** Where a field's text starts, and the corner radius of the box drawn around it. */
+function fieldLook(input: HTMLElement): { textStart: number; radius: string } {
+  const box = input.getBoundingClientRect();
+  const textStart = Math.round(box.x + parseFloat(getComputedStyle(input).paddingLeft));
+  // The outline is a bordered sibling a few levels up from the input.
+  for (let node = input.parentElement; node; node = node.parentElement) {
+    for (const child of Array.from(node.children)) {
+      const style = getComputedStyle(child);
+      if (style.borderTopStyle !== 'none' && style.borderTopWidth !== '0px') {
+        return { textStart, radius: style.borderTopLeftRadius };
+      }
+    }
+  }
+  return { textStart, radius: 'none' };
+}
+
 describe('page layout', () => {
   const browser = useBrowser();
   let page: Page;
@@ -59,5 +75,23 @@ describe('page layout', () => {
     );
     assert.deepEqual(cut, [], 'texts cut in the row');
     assert.match(await card.innerText(), /[A-Z][a-z]{2} \d{1,2}, \d{4} • \d{1,2}:\d{2} [AP]M/);
+  });
+
+  it('draws the transfer fields alike: rounded corners, text starting in one column', async () => {
+    await page.goto(`${ORIGIN}/transfer`);
+    const looks: Record<string, { textStart: number; radius: string }> = {};
+    for (const name of ['Account Number', 'Amount', 'Narration (Optional)']) {
+      const field = page.getByRole('textbox', { name, exact: true });
+      await field.waitFor();
+      looks[name] = await field.evaluate(fieldLook);
+    }
+    const bankText = page.getByText('Tap to search & select bank', { exact: true });
+    const bankStart = Math.round((await bankText.boundingBox())?.x ?? -1);
+    const starts = [...Object.values(looks).map((l) => l.textStart), bankStart];
+    assert.equal(new Set(starts).size, 1, `text starts ${JSON.stringify({ ...looks, bankStart })}`);
+    assert.deepEqual(
+      Object.values(looks).map((l) => l.radius),
+      ['12px', '12px', '12px'],
+    );
   });
 });

@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   // The text starts where a text field's starts after its icon.
-  dateText: { marginLeft: 18, fontSize: 14, fontFamily: FontFamily.regular },
+  dateText: { marginLeft: 17, fontSize: 14, fontFamily: FontFamily.regular },
 });

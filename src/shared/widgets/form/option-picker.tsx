@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     // The text starts where a text field's starts after its icon.
-    gap: 18,
+    gap: 17,
     minHeight: 56,
     paddingHorizontal: 16,
     // The same corners and border as the text fields around it.
