@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { isJsonMap, type JsonMap } from '@/core/api/request';
+import { dataOf, type JsonMap } from '@/core/api/request';
 import { WalletService } from '@/core/services/wallet-service';
 import { readAmount } from '@/shared/utils/money';
 
@@ -15,7 +15,7 @@ export interface BalanceFigures {
 
 /** The figures of a wallet answer's "data"; a missing or unreadable figure reads as 0. */
 export function readBalance(body: JsonMap): BalanceFigures {
-  const data = isJsonMap(body.data) ? body.data : {};
+  const data = dataOf(body) ?? {};
   return {
     balance: readAmount(data.balance),
     lockedBalance: readAmount(data.locked_balance),

@@ -73,6 +73,8 @@ export interface LoadOptions {
   enabled?: boolean;
   /** Loads again each time the app returns to the foreground. */
   reloadOnForeground?: boolean;
+  /** Told of a failed load that still counts (the newest, on a shown page); for pages that say so. */
+  onError?: (error: unknown) => void;
 }
 
 interface State<T> {
@@ -87,6 +89,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}): 
   const latest = useLatest();
   const fetchRef = useRef(fetch);
   const keyRef = useRef(key);
+  const onErrorRef = useRef(options.onError);
   const [state, setState] = useState<State<T>>({
     key,
     data: undefined,
@@ -97,6 +100,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}): 
   useEffect(() => {
     fetchRef.current = fetch;
     keyRef.current = key;
+    onErrorRef.current = options.onError;
   });
 
   const reload = useCallback(async () => {
@@ -117,8 +121,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions = {}): 
           ? s
           : { key: forKey, data, failed: false, fetching: false },
       );
-    } catch {
+    } catch (error) {
       if (!current()) return;
+      onErrorRef.current?.(error);
       setState((s) => {
         const next = fresh(s);
         if (next.data !== undefined) return next;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { isJsonMap } from '@/core/api/request';
+import { dataOf } from '@/core/api/request';
 import { WalletService } from '@/core/services/wallet-service';
 import { readAmount } from '@/shared/utils/money';
 
@@ -13,7 +13,7 @@ export interface TransactionPage {
 
 /** The list under "data" → "data" and "last_page" (an empty list and 1 when missing). */
 export function readTransactionPage(body: unknown): TransactionPage {
-  const page = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
+  const page = dataOf(body);
   const records = page && Array.isArray(page.data) ? page.data : [];
   const last = readAmount(page?.last_page);
   return { records, lastPage: Number.isInteger(last) && last >= 1 ? last : 1 };

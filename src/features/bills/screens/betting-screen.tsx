@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,6 +8,7 @@ import { messageOf, type JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { useLoad } from '@/shared/hooks/use-load';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
@@ -40,14 +41,12 @@ interface BettingForm {
 }
 
 const customerIdRule = requiredRule('Please enter customer ID');
+const NO_PROVIDERS: JsonMap[] = [];
 
 /** Funds a betting account from the wallet. */
 export function BettingScreen() {
   const payment = useBillPayment();
-  const { isOpen } = payment;
   const [bills] = useState(() => new BillService());
-  const [providers, setProviders] = useState<JsonMap[]>([]);
-  const [providersLoading, setProvidersLoading] = useState(true);
   const [provider, setProvider] = useState<{ code: string; name: string } | undefined>(undefined);
   const { control, trigger, getValues, setValue } = useForm<BettingForm>({
     mode: 'onSubmit',
@@ -55,22 +54,14 @@ export function BettingScreen() {
     defaultValues: { customerId: '', amount: '' },
   });
 
-  useEffect(() => {
-    bills
-      .getBillers('betting')
-      .then((answer) => {
-        if (!isOpen()) return;
-        setProviders(recordListOf(answer));
-        setProvidersLoading(false);
-      })
-      .catch((error: unknown) => {
-        if (!isOpen()) return;
-        setProvidersLoading(false);
-        showSnack(`Failed to load betting providers: ${messageOf(error)}`, {
-          color: SnackColors.error,
-        });
-      });
-  }, [bills, isOpen]);
+  const providerList = useLoad(() => bills.getBillers('betting').then(recordListOf), {
+    onError: (error) =>
+      showSnack(`Failed to load betting providers: ${messageOf(error)}`, {
+        color: SnackColors.error,
+      }),
+  });
+  const providers = providerList.data ?? NO_PROVIDERS;
+  const providersLoading = providerList.status === 'loading';
 
   // Entries stand for their codes; a record without any code cannot be chosen.
   const entries = providers.flatMap((record) => {

@@ -57,6 +57,19 @@ describe('profile page', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('says a failed load with a retry, shows no made-up name or tier, and keeps the menu', async () => {
+    server.on('GET', '/user/profile', { status: 500, body: { message: 'down' } });
+    await openProfile();
+    expect(screen.getByText('Could not load profile')).toBeTruthy();
+    for (const text of ['User', 'Level 1 - Basic', 'Complete Your KYC']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    answerProfile({ phone: '0801', kyc_level: 2, profile: { first_name: 'Ada' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    expect(screen.queryByText('Could not load profile')).toBeNull();
+  });
+
   it('shows the photo instead of the initial, and a plain circle when it fails', async () => {
     answerProfile({
       kyc_level: 2,

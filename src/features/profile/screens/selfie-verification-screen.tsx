@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button, Text } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { useLatest } from '@/shared/hooks/use-load';
 import { useReviewSubmit } from '../use-review-submit';
 import { Footnote, FormColors, FormPage, SubmitButton } from '@/shared/widgets/form';
 
@@ -24,17 +24,15 @@ const TIPS = [
 export function SelfieVerificationScreen() {
   const [service] = useState(() => new ProfileService());
   const [image, setImage] = useState<PickedImage | null>(null);
-  const mounted = useMountedRef();
   const { busy, submit } = useReviewSubmit(
     'Selfie submitted for review. You will be notified once approved.',
   );
-  const pickSeq = useRef(0);
+  const picks = useLatest();
 
   // Synchronous up to the picker call: the web only opens it inside the press.
   // Only the latest pick may set the picture, whichever finishes first.
   const _pick = (source: () => Promise<PickedImage | null>) => {
-    const seq = (pickSeq.current += 1);
-    const current = () => mounted.current && seq === pickSeq.current;
+    const current = picks.begin();
     source().then(
       (picked) => {
         if (picked && current()) setImage(picked);
