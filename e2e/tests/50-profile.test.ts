@@ -79,6 +79,17 @@ async function stepSubtitle(page: Page, title: string): Promise<string> {
   return after.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
+/** Waits until a step's subtitle reads `text` (a page shown again reloads its status). */
+async function subtitleBecomes(page: Page, title: string, text: string): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  let seen = await stepSubtitle(page, title);
+  while (seen !== text && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    seen = await stepSubtitle(page, title);
+  }
+  assert.equal(seen, text);
+}
+
 /** Taps "Gallery" and hands the browser's file chooser a picture. */
 async function pickFromGallery(page: Page, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -223,7 +234,7 @@ describe('profile and verification', () => {
       .getByText('BVN submitted for review. You will be notified once approved.', { exact: true })
       .waitFor();
     await page.getByText('Verification Steps', { exact: true }).waitFor();
-    assert.equal(await stepSubtitle(page, 'BVN Verification'), 'Under Review');
+    await subtitleBecomes(page, 'BVN Verification', 'Under Review');
 
     await page.waitForTimeout(700);
     await reloadKyc(page);
@@ -239,7 +250,7 @@ describe('profile and verification', () => {
     await pickBirthDate(page, 1990, 3, 5);
     await page.getByRole('button', { name: 'Verify BVN' }).click();
     await page.getByText('Verification Steps', { exact: true }).waitFor();
-    assert.equal(await stepSubtitle(page, 'BVN Verification'), 'Under Review');
+    await subtitleBecomes(page, 'BVN Verification', 'Under Review');
     await page.waitForTimeout(700);
     await reloadKyc(page);
     assert.equal(await stepSubtitle(page, 'BVN Verification'), 'Verified');
@@ -287,7 +298,7 @@ describe('profile and verification', () => {
       })
       .waitFor();
     await page.getByText('Verification Steps', { exact: true }).waitFor();
-    assert.equal(await stepSubtitle(page, 'Face Verification'), 'Under Review');
+    await subtitleBecomes(page, 'Face Verification', 'Under Review');
     await page.waitForTimeout(700);
     await reloadKyc(page);
     assert.equal(await stepSubtitle(page, 'Face Verification'), 'Verified');
@@ -309,7 +320,7 @@ describe('profile and verification', () => {
       .getByText('NIN submitted for review. You will be notified once approved.', { exact: true })
       .waitFor();
     await page.getByText('Verification Steps', { exact: true }).waitFor();
-    assert.equal(await stepSubtitle(page, 'NIN Verification'), 'Under Review');
+    await subtitleBecomes(page, 'NIN Verification', 'Under Review');
     await page.waitForTimeout(700);
     await reloadKyc(page);
     assert.equal(await stepSubtitle(page, 'NIN Verification'), 'Verified');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
@@ -22,7 +22,9 @@ import {
   validateFirstName,
   validateLastName,
   type ProfileFormValues,
+  type ProfilePrefill,
 } from '../profile-logic';
+import { useLoad } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import {
   FieldLabel,
@@ -82,32 +84,45 @@ function GenderTile({
 
 export function EditProfileScreen() {
   const [service] = useState(() => new ProfileService());
+  const prefill = useLoad(() => service.getProfile().then(readProfilePrefill));
+
+  if (prefill.status === 'loading') {
+    return (
+      <FixedLightTheme>
+        <View style={styles.page}>
+          <ScreenAppBar title="Edit Profile" transparent />
+          <View style={styles.center}>
+            <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
+          </View>
+        </View>
+      </FixedLightTheme>
+    );
+  }
+  // A failed prefill starts the form empty; the save sends only what is filled in.
+  return <EditProfileForm service={service} prefill={prefill.data ?? EMPTY_PREFILL} />;
+}
+
+const EMPTY_PREFILL: ProfilePrefill = {
+  values: EMPTY_PROFILE_FORM,
+  gender: null,
+  dateOfBirth: null,
+};
+
+function EditProfileForm({
+  service,
+  prefill,
+}: {
+  service: ProfileService;
+  prefill: ProfilePrefill;
+}) {
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [gender, setGender] = useState<string | null>(null);
-  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
-  const { control, handleSubmit, reset } = useForm<ProfileFormValues>({
+  const [gender, setGender] = useState<string | null>(prefill.gender);
+  const [dateOfBirth, setDateOfBirth] = useState<Date | null>(prefill.dateOfBirth);
+  const { control, handleSubmit } = useForm<ProfileFormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: EMPTY_PROFILE_FORM,
+    defaultValues: prefill.values,
   });
-
-  useEffect(() => {
-    const _loadProfile = async () => {
-      try {
-        const prefill = readProfilePrefill(await service.getProfile());
-        if (!mounted.current) return;
-        reset(prefill.values);
-        setGender(prefill.gender);
-        setDateOfBirth(prefill.dateOfBirth);
-      } catch {
-        // Silent: the form starts empty.
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void _loadProfile();
-  }, [service, mounted, reset]);
 
   const _saveProfile = async (values: ProfileFormValues) => {
     try {
@@ -121,19 +136,6 @@ export function EditProfileScreen() {
     }
   };
   const { busy: saving, submit: onSave } = useSingleSubmit(handleSubmit, _saveProfile, mounted);
-
-  if (loading) {
-    return (
-      <FixedLightTheme>
-        <View style={styles.page}>
-          <ScreenAppBar title="Edit Profile" transparent />
-          <View style={styles.center}>
-            <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
-          </View>
-        </View>
-      </FixedLightTheme>
-    );
-  }
 
   return (
     <FormPage title="Edit Profile" busy={saving} busyMessage="Saving...">
