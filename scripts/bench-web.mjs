@@ -1,21 +1,28 @@
 #!/usr/bin/env node
-// Measures what the first page costs on the web, beside a blank Expo SDK 56 app
-// with expo-router and react-native-paper built in the same run:
-//   - gzip size of the JavaScript the first page loads, and of all JavaScript
-//     loaded up to the first accepted tap,
-//   - time to the largest contentful paint and to the first accepted tap,
-//     in headless Chromium with 4x CPU throttling.
-// The app opens on its splash page, which waits 2 seconds by design before the
-// welcome page (the one with the Login button) comes. So beside the raw times,
-// each line is also given like for like: the largest paint of the first page
-// itself (the splash; the baseline's only page), and the first accepted tap
-// counted from the moment the tapped page was shown.
-// Usage: node scripts/bench-web.mjs [--skip-build] [--runs N]
+// The first page on the web beside a blank Expo SDK 56 + expo-router + Paper
+// app built with this project's metro.config.js and router settings:
+//   - bytes (gzip JS, fonts) the first page loads, in the browser and as read
+//     from the export by scripts/web-budget.mjs,
+//   - largest contentful paint of the first page and the first accepted tap,
+//     in headless Chromium at 4x CPU throttling.
+// Runs are interleaved A/B pairs (the order flips each pair) so that drift of
+// a shared machine falls on both sides; each figure is the median with its
+// min-max spread, each ratio the median of the per-pair ratios.
+// The tap: when the page with the Login button shows (a MutationObserver sees
+// its text), the page calls the harness, which sends raw CDP touches at the
+// button until the router's pushState to /login (the "accepted" signal, the
+// same on both sides) fires; the time is the page's own clock from shown to
+// accepted. The app's splash waits 2 s by design, so its welcome page is also
+// reported net of that wait.
+// Usage: node scripts/bench-web.mjs [--runs N] [--app-dist DIR] [--blank-dist DIR]
+//                                   [--keep] [--save-blank]
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   createReadStream,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   rmSync,
   statSync,
@@ -30,60 +37,56 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { budgetFile, firstPageBytes } from './web-budget.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const skipBuild = args.includes('--skip-build');
-const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
-const work = path.join(tmpdir(), 'zenvara-bench-web');
-const appOut = path.join(work, 'app-dist');
-const baseDir = path.join(work, 'baseline');
-const baseOut = path.join(work, 'baseline-dist');
+const opt = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Math.max(1, Number(opt('--runs')) || 9);
+const keep = args.includes('--keep');
+const saveBlank = args.includes('--save-blank');
+const work = mkdtempSync(path.join(tmpdir(), 'zenvara-bench-web-'));
 
 // The splash page's deliberate wait before the welcome page (SPLASH_WAIT_MS).
 const SPLASH_WAIT_MS = 2000;
-
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function exportWeb(cwd, outDir) {
-  rmSync(outDir, { recursive: true, force: true });
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (r.status !== 0) throw new Error(`export failed in ${cwd}`);
 }
 
-/** A blank SDK 56 app: expo-router with one page inside Paper's provider. */
-function writeBaseline() {
-  rmSync(baseDir, { recursive: true, force: true });
-  mkdirSync(path.join(baseDir, 'src', 'app'), { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(baseDir, 'node_modules'));
+/** Blank app: the app's Metro config and router settings, a page with a Login button and a login page. */
+function writeBlank(dir) {
+  mkdirSync(path.join(dir, 'src', 'app'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  copyFileSync(path.join(root, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  const router = appJson.plugins.find((p) => p === 'expo-router' || p[0] === 'expo-router');
   writeFileSync(
-    path.join(baseDir, 'package.json'),
-    JSON.stringify({ name: 'baseline', private: true, main: 'expo-router/entry' }, null, 2),
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
   );
   writeFileSync(
-    path.join(baseDir, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'Baseline',
-          slug: 'baseline',
-          web: { bundler: 'metro', output: 'single' },
-          plugins: ['expo-router'],
-        },
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        web: { bundler: 'metro', output: appJson.web.output },
+        plugins: [router],
       },
-      null,
-      2,
-    ),
+    }),
   );
   writeFileSync(
-    path.join(baseDir, 'src', 'app', '_layout.tsx'),
+    path.join(dir, 'src', 'app', '_layout.tsx'),
     `import { Stack } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 export default function Layout() {
@@ -92,18 +95,26 @@ export default function Layout() {
 `,
   );
   writeFileSync(
-    path.join(baseDir, 'src', 'app', 'index.tsx'),
-    `import { useState } from 'react';
-import { View } from 'react-native';
+    path.join(dir, 'src', 'app', 'index.tsx'),
+    `import { View } from 'react-native';
+import { router } from 'expo-router';
 import { Button, Text } from 'react-native-paper';
 export default function Index() {
-  const [n, setN] = useState(0);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text variant="displayMedium">Welcome</Text>
-      <Button mode="contained" onPress={() => setN(n + 1)}>{n ? 'Tapped' : 'Login'}</Button>
+      <Button mode="outlined" onPress={() => router.push('/login')}>Login</Button>
     </View>
   );
+}
+`,
+  );
+  writeFileSync(
+    path.join(dir, 'src', 'app', 'login.tsx'),
+    `import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+export default function Login() {
+  return <View style={{ flex: 1, justifyContent: 'center' }}><Text>Welcome Back</Text></View>;
 }
 `,
   );
@@ -115,6 +126,7 @@ function serve(dir) {
     '.js': 'application/javascript',
     '.png': 'image/png',
     '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
     '.json': 'application/json',
   };
   const server = http.createServer((req, res) => {
@@ -133,122 +145,160 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+const FONT_FILE = /\.(ttf|otf|woff2?)$/;
+
 /**
- * One page load. `first` is a text of the first page, `shown` one of the page
- * carrying the tap target (the same page for the baseline), `tapped` the sign
- * that the tap was taken (a text, or a path the router goes to), `next` a text
- * of what the tap brings. Page times are milliseconds from navigation start.
+ * One page load of `target`: `first` is a text of the first page, `shown` one
+ * of the page with the Login button. Times are the page's milliseconds from
+ * navigation start.
  */
-async function measure(browser, dir, { first, shown, tapTarget, tapped, next }) {
-  const server = await serve(dir);
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const results = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script')
-        scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
-    });
-    await page.addInitScript(
-      (texts) => {
-        window.__lcp = [];
-        window.__seen = {};
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.__lcp.push(e.startTime);
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-        // When each text first enters the page; only added nodes are read.
-        new MutationObserver((records) => {
-          const now = performance.now();
-          for (const r of records) {
-            const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
-            for (const n of nodes) {
-              const t = n.textContent ?? '';
-              for (const x of texts)
-                if (!(x in window.__seen) && t.includes(x)) window.__seen[x] = now;
+async function measureOnce(browser, target) {
+  const { origin, dir, first, shown } = target;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let onShown;
+  const shownSignal = new Promise((resolve) => (onShown = resolve));
+  await page.exposeBinding('__benchShown', () => onShown());
+  await page.addInitScript(
+    ([firstText, shownText]) => {
+      window.__lcp = [];
+      window.__seen = {};
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__lcp.push(e.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new MutationObserver((records) => {
+        const now = performance.now();
+        for (const r of records) {
+          const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
+          for (const n of nodes) {
+            const t = n.textContent ?? '';
+            if (!('first' in window.__seen) && t.includes(firstText)) window.__seen.first = now;
+            if (!('shown' in window.__seen) && t.includes(shownText)) {
+              window.__seen.shown = now;
+              window.__benchShown();
             }
           }
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-        // When the router first goes to each path.
-        for (const name of ['pushState', 'replaceState']) {
-          const original = history[name].bind(history);
-          history[name] = (state, title, url) => {
-            const to = url ? new URL(url, location.href).pathname : location.pathname;
-            if (!(to in window.__seen)) window.__seen[to] = performance.now();
-            return original(state, title, url);
-          };
         }
-      },
-      [first, shown, tapped, next],
-    );
-    await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForSelector(`text=${shown}`, { timeout: 60_000 });
-    // First accepted tap: keep tapping until the page answers.
-    const deadline = Date.now() + 60_000;
-    let answered = false;
-    while (!answered && Date.now() < deadline) {
-      const target = page.locator(tapTarget).first();
-      if (await target.count()) {
-        await target.tap({ timeout: 2000 }).catch(() => undefined);
-        // Give the page a moment to show it took the tap before tapping again.
-        answered = await page
-          .waitForFunction((key) => key in window.__seen, tapped, { timeout: 1000 })
-          .then(() => true)
-          .catch(() => false);
-      }
-      if (!answered) await page.waitForTimeout(25);
-    }
-    const t = await page.evaluate(() => ({
-      origin: performance.timeOrigin,
-      lcp: window.__lcp,
-      seen: window.__seen,
-    }));
-    const firstAt = t.seen[first];
-    const shownAt = t.seen[shown];
-    const tapAt = answered ? t.seen[tapped] : NaN;
-    if (next !== tapped) await page.waitForSelector(`text=${next}`, { timeout: 60_000 });
-    const nextAt = await page.evaluate((key) => window.__seen[key] ?? NaN, next);
-    const lastBefore = (limit) => t.lcp.filter((x) => x <= limit).pop() ?? NaN;
-    // Scripts answered before the first page showed: what that page needed.
-    const firstPaths = new Set(
-      scripts.filter((x) => x.at - t.origin <= firstAt).map((x) => x.path),
-    );
-    const allPaths = new Set(scripts.map((x) => x.path));
-    const gz = (paths) =>
-      [...paths].reduce((n, p) => n + gzipSync(readFileSync(path.join(dir, p))).length, 0);
-    results.push({
-      firstJs: gz(firstPaths),
-      allJs: gz(allPaths),
-      lcp: t.lcp.at(-1) ?? NaN,
-      // The first page's own largest paint: the last one before the next page came.
-      firstLcp: first === shown ? (t.lcp.at(-1) ?? NaN) : lastBefore(shownAt),
-      tap: tapAt,
-      tapFromShown: tapAt - shownAt,
-      nextFromShown: nextAt - shownAt,
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      addEventListener(
+        'touchstart',
+        () => {
+          window.__seen.touch ??= performance.now();
+        },
+        { capture: true },
+      );
+      // The tap is accepted when the router goes to the login page.
+      const push = history.pushState.bind(history);
+      history.pushState = (state, title, url) => {
+        if (url && new URL(url, location.href).pathname === '/login')
+          window.__seen.accepted ??= performance.now();
+        return push(state, title, url);
+      };
+    },
+    [first, shown],
+  );
+  await page.goto(origin, { waitUntil: 'commit' });
+  await Promise.race([
+    shownSignal,
+    page.waitForTimeout(60_000).then(() => {
+      throw new Error(`"${shown}" never showed`);
+    }),
+  ]);
+  // Raw touches at the Login button until the router takes one.
+  const deadline = Date.now() + 30_000;
+  let accepted = false;
+  while (!accepted && Date.now() < deadline) {
+    const at = await page.evaluate(() => {
+      const b = [...document.querySelectorAll('[role="button"]')].find(
+        (e) => e.textContent?.trim() === 'Login',
+      );
+      const r = b?.getBoundingClientRect();
+      return r && r.width ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
     });
-    await context.close();
+    if (at) {
+      const point = [{ x: at.x, y: at.y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    accepted = await page.evaluate(() => 'accepted' in window.__seen);
   }
-  server.close();
-  const median = (key) =>
-    results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
-  return Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(k)]));
+  await page.waitForSelector('text=Welcome Back', { timeout: 30_000 });
+  const t = await page.evaluate(() => ({
+    lcp: window.__lcp,
+    seen: window.__seen,
+    back: performance.now(),
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd })),
+  }));
+  await context.close();
+  if (!accepted) throw new Error('the Login tap was never accepted');
+  const bytes = (until, pick, gz) => {
+    const files = new Set(
+      t.resources.filter((r) => r.end <= until && pick(r.path)).map((r) => r.path),
+    );
+    return [...files].reduce((n, p) => {
+      const buf = readFileSync(path.join(dir, p));
+      return n + (gz ? gzipSync(buf, { level: 9 }).length : buf.length);
+    }, 0);
+  };
+  const isJs = (p) => p.endsWith('.js');
+  const isFont = (p) => FONT_FILE.test(p);
+  return {
+    firstJs: bytes(t.seen.first, isJs, true),
+    tapJs: bytes(t.seen.accepted, isJs, true),
+    fontsToTap: bytes(t.seen.accepted, isFont, false),
+    firstText: t.seen.first,
+    // The first page's own largest paint: the last before the Login page showed
+    // (before the tap where the first page is the Login page).
+    firstLcp:
+      t.lcp.filter((x) => x <= (first === shown ? t.seen.accepted : t.seen.shown)).at(-1) ?? NaN,
+    shown: t.seen.shown,
+    touchAfterShown: t.seen.touch - t.seen.shown,
+    tap: t.seen.accepted - t.seen.shown,
+  };
 }
 
-mkdirSync(work, { recursive: true });
-if (!skipBuild) {
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+let appDist = opt('--app-dist');
+let blankDist = opt('--blank-dist');
+if (!appDist) {
   console.log('building the app for the web...');
-  exportWeb(root, appOut);
-  console.log('building the blank baseline (expo-router + react-native-paper)...');
-  writeBaseline();
-  exportWeb(baseDir, baseOut);
+  appDist = path.join(work, 'app-dist');
+  exportWeb(root, appDist);
 }
+if (!blankDist) {
+  console.log('building the blank app with the same Metro config...');
+  const blankDir = path.join(work, 'blank');
+  writeBlank(blankDir);
+  blankDist = path.join(work, 'blank-dist');
+  exportWeb(blankDir, blankDist);
+}
+appDist = path.resolve(appDist);
+blankDist = path.resolve(blankDist);
+
+const [appServer, blankServer] = await Promise.all([serve(appDist), serve(blankDist)]);
+const originOf = (s) => `http://127.0.0.1:${s.address().port}`;
+const targets = {
+  app: {
+    origin: originOf(appServer),
+    dir: appDist,
+    first: 'Banking made Easy',
+    shown: 'Welcome to Zenvara',
+  },
+  blank: { origin: originOf(blankServer), dir: blankDist, first: 'Welcome', shown: 'Welcome' },
+};
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -261,45 +311,79 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const baseline = await measure(browser, baseOut, {
-  first: 'Welcome',
-  shown: 'Welcome',
-  tapTarget: 'text=Login',
-  tapped: 'Tapped',
-  next: 'Tapped',
-});
-// The app's tap is taken when the router goes to the login page; that page then
-// loads its chunk and renders a whole form, which the baseline's tap does not.
-const app = await measure(browser, appOut, {
-  first: 'Banking made Easy',
-  shown: 'Welcome to Zenvara',
-  tapTarget: '[role="button"]:has-text("Login")',
-  tapped: '/login',
-  next: 'Welcome Back',
-});
-await browser.close();
+const pairs = [];
+try {
+  // One warm-up of each, not counted: the first launch pays for disk caches.
+  await measureOnce(browser, targets.blank);
+  await measureOnce(browser, targets.app);
+  for (let i = 0; i < runs; i += 1) {
+    const order = i % 2 ? ['app', 'blank'] : ['blank', 'app'];
+    const pair = {};
+    for (const side of order) pair[side] = await measureOnce(browser, targets[side]);
+    pairs.push(pair);
+  }
+} finally {
+  await browser.close();
+  appServer.close();
+  blankServer.close();
+}
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const staticApp = firstPageBytes(appDist);
+const staticBlank = firstPageBytes(blankDist);
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
-const row = (label, a, b, fmt) =>
-  console.log(`${label.padEnd(38)}${fmt(a).padEnd(12)}${fmt(b).padEnd(12)}${(a / b).toFixed(2)}`);
-console.log(`\n${runs} runs each, median, CPU throttled 4x`);
-console.log(`${''.padEnd(38)}app         baseline    ratio`);
-row('first-page JS (gzip)', app.firstJs, baseline.firstJs, kb);
-row('JS up to the first tap (gzip)', app.allJs, baseline.allJs, kb);
-row('largest paint, first page', app.firstLcp, baseline.firstLcp, ms);
-row('first accepted tap, from page shown', app.tapFromShown, baseline.tapFromShown, ms);
-row('  its answer on screen, from page shown', app.nextFromShown, baseline.nextFromShown, ms);
-console.log('raw, from navigation start:');
-row('  largest paint', app.lcp, baseline.lcp, ms);
-row('  first accepted tap', app.tap, baseline.tap, ms);
+const spread = (xs, fmt) => `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})`;
+const col = (s, w) => String(s).padEnd(w);
+console.log(
+  `\n${runs} interleaved pairs, CPU throttled 4x; median (min-max); ratio = median of per-pair ratios (min-max)`,
+);
+console.log(`${col('', 36)}${col('app', 30)}${col('blank', 30)}ratio`);
+const row = (label, pick, fmt) => {
+  const a = pairs.map((p) => pick(p.app, 'app'));
+  const b = pairs.map((p) => pick(p.blank, 'blank'));
+  const r = a.map((x, i) => x / b[i]);
+  const ratio = `${median(r).toFixed(2)} (${Math.min(...r).toFixed(2)}-${Math.max(...r).toFixed(2)})`;
+  console.log(`${col(label, 36)}${col(spread(a, fmt), 30)}${col(spread(b, fmt), 30)}${ratio}`);
+};
+row('first-page JS (gzip, loaded)', (x) => x.firstJs, kib);
+row('JS up to the accepted tap (gzip)', (x) => x.tapJs, kib);
+row('largest paint, first page', (x) => x.firstLcp, ms);
+row('first text', (x) => x.firstText, ms);
+row('Login page shown', (x) => x.shown, ms);
 row(
-  `  largest paint, net of the ${SPLASH_WAIT_MS / 1000} s wait`,
-  app.lcp - SPLASH_WAIT_MS,
-  baseline.lcp,
+  `  app net of its ${SPLASH_WAIT_MS / 1000} s splash wait`,
+  (x, side) => x.shown - (side === 'app' ? SPLASH_WAIT_MS : 0),
   ms,
 );
-row(`  first accepted tap, net of the wait`, app.tap - SPLASH_WAIT_MS, baseline.tap, ms);
-console.log(
-  "(the app's first page is its splash page, which waits 2 seconds by design before the welcome page)",
+row('first accepted tap, from shown', (x) => x.tap, ms);
+row('  harness: first touch after shown', (x) => x.touchAfterShown, ms);
+const fontRow = (label, a, b) =>
+  console.log(
+    `${col(label, 36)}${col(kib(a), 30)}${col(kib(b), 30)}${b ? (a / b).toFixed(2) : '-'}`,
+  );
+console.log('bytes read from the export (what the budget check reads):');
+fontRow('  first-page JS (gzip)', staticApp.jsGzip, staticBlank.jsGzip);
+fontRow('  first-page fonts (as served)', staticApp.fontBytes, staticBlank.fontBytes);
+fontRow(
+  '  fonts loaded up to the tap',
+  median(pairs.map((p) => p.app.fontsToTap)),
+  median(pairs.map((p) => p.blank.fontsToTap)),
 );
+for (const [side, s] of [
+  ['app', staticApp],
+  ['blank', staticBlank],
+])
+  for (const f of s.fontFiles)
+    console.log(
+      `    ${side} font ${path.basename(f)}: ${statSync(path.join(side === 'app' ? appDist : blankDist, f)).size} B`,
+    );
+
+if (saveBlank) {
+  const budget = JSON.parse(readFileSync(budgetFile, 'utf8'));
+  budget.blank = { jsGzip: staticBlank.jsGzip, fontBytes: staticBlank.fontBytes };
+  writeFileSync(budgetFile, `${JSON.stringify(budget, null, 2)}\n`);
+  console.log(`blank-app figures written to ${path.relative(root, budgetFile)}`);
+}
+if (keep) console.log(`builds kept in ${work}`);
+else rmSync(work, { recursive: true, force: true });

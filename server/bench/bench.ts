@@ -1,21 +1,69 @@
 /**
- * Loopback load test: a bare Fastify route beside the balance and transfer endpoints,
- * in the same process and run. Prints requests per second and p99 latency.
- *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+ * Loopback load test: a bare Fastify route beside the balance endpoint and wallet
+ * transfers, for one user and spread over many users (each user's PIN checks are
+ * taken one at a time, so one user alone measures that queue, not the server).
+ * The load generator runs in its own process (bench/load.mjs), not on the
+ * server's event loop. Prints requests per second and latency.
+ *   npm run bench -w server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_USERS to change the load)
  */
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { createSession, insertUser } from '../src/accounts';
 import { buildServer } from '../src/app';
+import type { Ctx } from '../src/context';
 import { fundVirtualAccount } from '../src/funding';
+import { normalisePhone } from '../src/phone';
+import { hashSecret } from '../src/security';
 import { seedDemo } from '../src/seed';
 import { loadSettings } from '../src/settings';
 import { ensureVirtualAccount } from '../src/routes/wallet';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const users = Number(process.env.BENCH_USERS ?? 40);
+const run = promisify(execFile);
+
+interface LoadJob {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  variants?: { headers?: Record<string, string>; body?: string }[];
+}
+interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  ok: number;
+  failed: number;
+}
+
+async function load(job: LoadJob): Promise<LoadResult> {
+  const { stdout } = await run(
+    process.execPath,
+    [path.join(__dirname, 'load.mjs'), JSON.stringify({ ...job, connections, seconds })],
+    { maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout) as LoadResult;
+}
+
+/** Tier 3 and plenty of money, so transfers are limited by the server, not by the rules. */
+function makeRich(ctx: Ctx, userId: number): void {
+  const now = Date.now();
+  for (const step of ['bvn', 'face', 'nin']) {
+    ctx.db
+      .prepare(
+        `INSERT INTO kyc_submissions (user_id, step, status, outcome, submitted_ms, decide_at_ms, decided_ms)
+         VALUES (?, ?, 'approved', 'approved', ?, ?, ?)`,
+      )
+      .run(userId, step, now, now, now);
+  }
+  const account = ensureVirtualAccount(ctx, userId).account.account_number;
+  fundVirtualAccount(ctx, account, 10_000_000);
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zenvara-bench-'));
@@ -35,70 +83,86 @@ async function main(): Promise<void> {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demo.phone) as {
     id: number;
   };
-  // Tier 3 and plenty of money so transfers are limited by the server, not by the rules.
-  const now = Date.now();
-  for (const step of ['bvn', 'face', 'nin']) {
-    db.prepare(
-      `INSERT INTO kyc_submissions (user_id, step, status, outcome, submitted_ms, decide_at_ms, decided_ms)
-       VALUES (?, ?, 'approved', 'approved', ?, ?, ?)`,
-    ).run(demo.id, step, now, now, now);
+  makeRich(app.ctx, demo.id);
+  // Many senders, each paying the next one, all with the demo PIN.
+  const pinHash = await hashSecret(settings.demo.pin, settings.scryptCost);
+  const crowd: { token: string; phone: string }[] = [];
+  for (let i = 0; i < users; i += 1) {
+    const local = `0813${String(10_000_000 + i).slice(1)}`;
+    const phone = normalisePhone(local);
+    if (!phone) throw new Error(`bad bench phone ${local}`);
+    const id = insertUser(app.ctx, {
+      phone,
+      passwordHash: pinHash,
+      pinHash,
+      verified: true,
+      firstName: 'Bench',
+      lastName: `User${i}`,
+    });
+    if (id === null) throw new Error(`could not add bench user ${local}`);
+    makeRich(app.ctx, id);
+    crowd.push({ token: createSession(app.ctx, id), phone: local });
   }
-  const account = ensureVirtualAccount(app.ctx, demo.id).account.account_number;
-  fundVirtualAccount(app.ctx, account, 10_000_000);
+  const token = createSession(app.ctx, demo.id);
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const base = `http://127.0.0.1:${port}/api/v1`;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: settings.demo.phone, password: settings.demo.password }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
 
   const bare = Fastify();
   bare.get('/ping', async () => ({ data: { ok: true } }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const barePort = (bare.server.address() as { port: number }).port;
 
-  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const targets: [string, Parameters<typeof autocannon>[0]][] = [
+  const json = { 'content-type': 'application/json' };
+  const transfer = (to: string) =>
+    JSON.stringify({ phone: to, amount: 100, pin: settings.demo.pin });
+  const targets: [string, LoadJob][] = [
     ['bare Fastify GET /ping', { url: `http://127.0.0.1:${barePort}/ping` }],
-    ['GET /wallet (balance)', { url: `${base}/wallet`, headers: auth }],
     [
-      'POST /transfers/wallet (PIN check + ledger)',
+      'GET /wallet (balance)',
+      { url: `${base}/wallet`, headers: { authorization: `Bearer ${token}` } },
+    ],
+    [
+      'POST /transfers/wallet, one user',
       {
         url: `${base}/transfers/wallet`,
         method: 'POST',
-        headers: auth,
-        body: JSON.stringify({
-          phone: settings.demoPeer.phone,
-          amount: 100,
-          pin: settings.demo.pin,
-        }),
+        headers: { ...json, authorization: `Bearer ${token}` },
+        variants: [{ body: transfer(settings.demoPeer.phone) }],
+      },
+    ],
+    [
+      `POST /transfers/wallet, ${users} users`,
+      {
+        url: `${base}/transfers/wallet`,
+        method: 'POST',
+        headers: json,
+        variants: crowd.map((u, i) => ({
+          headers: { authorization: `Bearer ${u.token}` },
+          body: transfer(crowd[(i + 1) % crowd.length].phone),
+        })),
       },
     ],
   ];
 
   process.stdout.write(
-    `Loopback, ${connections} connections, ${seconds} s per target, node ${process.version}\n`,
+    `Loopback, load from a separate process, ${connections} connections, ${seconds} s per target, node ${process.version}\n`,
   );
   process.stdout.write(
-    `${'target'.padEnd(46)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'non-2xx'.padStart(10)}\n`,
+    `${'target'.padEnd(40)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'2xx'.padStart(10)}${'other'.padStart(10)}\n`,
   );
-  for (const [name, options] of targets) {
-    const result = await autocannon({ connections, duration: seconds, ...options });
+  for (const [name, job] of targets) {
+    const r = await load(job);
     process.stdout.write(
-      `${name.padEnd(46)}${result.requests.average.toFixed(0).padStart(10)}${String(result.latency.p99).padStart(10)}${String(result.non2xx + result.errors).padStart(10)}\n`,
+      `${name.padEnd(40)}${r.rps.toFixed(0).padStart(10)}${String(r.p50).padStart(10)}${String(r.p99).padStart(10)}${String(r.ok).padStart(10)}${String(r.failed).padStart(10)}\n`,
     );
   }
   const moved = db
     .prepare(
       "SELECT COUNT(*) AS n FROM transactions WHERE category = 'transfer' AND type = 'debit'",
     )
-    .get() as {
-    n: number;
-  };
+    .get() as { n: number };
   process.stdout.write(`Transfers written: ${moved.n}\n`);
   await bare.close();
   await app.close();
