@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { PaperIcon } from '@/core/theme/paper-icon';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
@@ -140,6 +141,15 @@ export function HelpScreen() {
             setOpened(new Set());
           }}
           placeholder="Search help"
+          // Paper draws these two glyphs itself, as unnamed images; the buttons carry the names.
+          icon={({ size, color }) => (
+            <PaperIcon name="magnify" size={size} color={color} direction="ltr" />
+          )}
+          clearIcon={({ size, color }) => (
+            <PaperIcon name="close" size={size} color={color} direction="ltr" />
+          )}
+          searchAccessibilityLabel="Search"
+          clearAccessibilityLabel="Clear search"
           accessibilityLabel="Search help"
           style={[styles.search, { backgroundColor: appColors.fieldFill }]}
           inputStyle={styles.searchInput}
