@@ -84,6 +84,11 @@ export const PIN_CELL_COLORS: Partial<CodeFieldColors> = {
   text: Brand.white,
 };
 
+/** The backend's own sentence for a success when it gives one, else ours. */
+export function successText(body: JsonMap, fallback: string): string {
+  return typeof body.message === 'string' && body.message ? body.message : fallback;
+}
+
 /** Where a sign-in or a code check leads: home only when the answer says a PIN exists. */
 export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof AppRoutes.setPin {
   return isJsonMap(body.data) && body.data.has_pin === true ? AppRoutes.home : AppRoutes.setPin;

@@ -9,16 +9,11 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { NoteBox } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle } from '../auth-form';
+import { AuthPage, AuthTitle, successText } from '../auth-form';
 import { PIN_LENGTH, useNewPin } from '../use-new-pin';
 import { PinStep } from './pin-step';
 
 export const PIN_CHANGED_TEXT = 'Transaction PIN changed successfully.';
-
-/** The backend's own sentence when it gives one, else ours. */
-export function successText(body: Record<string, unknown>, fallback: string): string {
-  return typeof body.message === 'string' && body.message ? body.message : fallback;
-}
 
 const STEPS = {
   current: {

@@ -8,7 +8,10 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { FormTextField, NoteBox, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle, PHONE_FIELD } from '../auth-form';
+import { AuthPage, AuthTitle, PHONE_FIELD, successText } from '../auth-form';
+
+export const CODE_SENT_TEXT =
+  'If this phone number has a Zenvara account, we have sent it a code to reset your password.';
 
 export interface ForgotPasswordScreenProps {
   /** The phone number typed on the login page, if any. */
@@ -33,10 +36,8 @@ export function ForgotPasswordScreen({ phone }: ForgotPasswordScreenProps) {
     try {
       const body = await service.forgotPassword(trimmed);
       if (!mounted.current) return;
-      // The answer reads the same for every phone, so it is shown as it is.
-      if (typeof body.message === 'string' && body.message) {
-        showSnack(body.message, { color: SnackColors.success });
-      }
+      // The answer reads the same for every phone, so it can be shown as it is.
+      showSnack(successText(body, CODE_SENT_TEXT), { color: SnackColors.success });
       push(AppRoutes.resetPassword, trimmed);
     } catch (error) {
       if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });

@@ -25,6 +25,7 @@ import {
   codeRule,
   confirmationRule,
   newPasswordRule,
+  successText,
 } from '../auth-form';
 import { ResendLine, useCodeResend } from '../resend-code';
 
@@ -68,9 +69,8 @@ export function ResetPasswordScreen({ phone }: ResetPasswordScreenProps) {
     try {
       const body = await service.resetPassword(phone, code, password, confirmation);
       if (!mounted.current) return;
-      const text = typeof body.message === 'string' && body.message ? body.message : null;
       go(AppRoutes.login);
-      showSnack(text ?? PASSWORD_RESET_TEXT, { color: SnackColors.success });
+      showSnack(successText(body, PASSWORD_RESET_TEXT), { color: SnackColors.success });
     } catch (error) {
       // Everything typed stays, so only the wrong part needs retyping.
       if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });

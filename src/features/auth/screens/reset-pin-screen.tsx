@@ -18,10 +18,10 @@ import {
   PASSWORD_FIELD,
   codeRule,
   loginPasswordRule,
+  successText,
 } from '../auth-form';
 import { ResendLine, useCodeResend } from '../resend-code';
 import { useNewPin } from '../use-new-pin';
-import { successText } from './change-pin-screen';
 import { PinStep } from './pin-step';
 
 export const PIN_RESET_TEXT = 'Transaction PIN reset successfully.';
