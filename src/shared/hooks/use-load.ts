@@ -6,10 +6,12 @@
  *   const profile = useLoad(() => service.getProfile().then(readProfile), {
  *     key: userId,              // a new key starts over: no old data under the new key
  *     reloadOnForeground: true, // again when the app returns to the foreground
+ *     onError: (e) => showSnack(messageOf(e)), // only for a failure the page must announce
  *   });
  *   useReloadOnFocus(profile.reload); // again when the user comes back to the page
  *   profile.status; // 'loading' until the first answer, 'failed' if none came, else 'ready'
  *   profile.data;   // the newest answer; a failed reload keeps it (failures in the background are silent)
+ *   // No data and 'failed': show that it could not be loaded (LoadFailed), never a made-up value.
  *
  * A request started by the user (a name check, a product list):
  *

@@ -84,4 +84,14 @@ describe('KYC overview', () => {
     expect(await screen.findByText('Under Review')).toBeTruthy();
     expect(requestsTo(server, 'GET', '/kyc/status')).toHaveLength(2);
   });
+
+  it('says a failed load with a retry instead of a made-up tier', async () => {
+    server.on('GET', '/kyc/status', { status: 500, body: { message: 'down' } });
+    openProfilePage('/profile/kyc', { routes });
+    expect(await screen.findByText('Could not load verification status')).toBeTruthy();
+    expect(screen.queryByText('KYC Level 1')).toBeNull();
+    server.on('GET', '/kyc/status', { body: { data: { kyc_level: 2 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('KYC Level 2')).toBeTruthy();
+  });
 });

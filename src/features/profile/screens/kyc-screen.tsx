@@ -11,6 +11,7 @@ import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { LoadFailed } from '@/shared/widgets/load-failed';
 import { TIER_LIMITS } from '@/shared/tier-limits';
 
 import {
@@ -25,6 +26,8 @@ import {
 } from '../profile-logic';
 import { FormColors, type IconName } from '@/shared/widgets/form';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
+
+export const KYC_FAILED = 'Could not load verification status';
 
 const STEP_ROUTES: Record<'bvn' | 'face' | 'nin', AppPath> = {
   bvn: AppRoutes.bvn,
@@ -177,6 +180,20 @@ function KycContent() {
         <View style={styles.center}>
           <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading" />
         </View>
+      ) : kyc.status === 'failed' ? (
+        // No made-up tier or steps: the status is unknown until a load succeeds.
+        <ScrollView
+          contentContainerStyle={[styles.body, styles.grow]}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          <View style={styles.center}>
+            <LoadFailed
+              message={KYC_FAILED}
+              onRetry={() => void kyc.reload()}
+              testID="kyc-failed"
+            />
+          </View>
+        </ScrollView>
       ) : (
         <ScrollView
           contentContainerStyle={styles.body}
@@ -246,6 +263,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, paddingBottom: 40 },
+  grow: { flexGrow: 1 },
   tierCard: { borderRadius: 16, padding: 24, alignItems: 'center', marginBottom: 24 },
   levelCircle: {
     width: 64,
