@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useLatest, useLoad, type LoadOptions } from './use-load';
@@ -85,6 +86,20 @@ describe('useLoad', () => {
     hook.unmount();
     await settle(0, 'late');
     expect(shown.data).toBeUndefined();
+  });
+
+  it('loads again in the foreground, and tells only of a failure that still counts', async () => {
+    const addListener = jest.mocked(AppState.addEventListener);
+    const before = addListener.mock.calls.length;
+    const onError = jest.fn();
+    const { hook, settle, pending } = renderLoad({ key: 'a', reloadOnForeground: true, onError });
+    const handlers = addListener.mock.calls.slice(before).map((c) => c[1]);
+    act(() => handlers.forEach((h) => h('active' as AppStateStatus)));
+    expect(pending).toHaveLength(2);
+    await settle(0, new Error('older'));
+    await settle(1, new Error('newer'));
+    expect(onError.mock.calls).toEqual([[new Error('newer')]]);
+    expect(hook.result.current.status).toBe('failed');
   });
 });
 
