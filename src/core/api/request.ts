@@ -5,9 +5,13 @@ export const GENERIC_ERROR = 'An error occurred. Please try again.';
 
 /** A failed service call; `message` is what the page shows. */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  /** The HTTP status of a refusal; absent when no answer came (offline, time-out). */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ServiceError';
+    this.status = status;
   }
 }
 
@@ -62,7 +66,7 @@ export async function request<T extends JsonMap = JsonMap>(
   try {
     response = await call();
   } catch (error) {
-    if (isAxiosError(error)) throw new ServiceError(errorText(error));
+    if (isAxiosError(error)) throw new ServiceError(errorText(error), error.response?.status);
     throw error;
   }
   if (!isJsonMap(response.data)) {

@@ -280,11 +280,26 @@ describe('bank search sheet', () => {
 });
 
 describe('Zenvara transfer tab', () => {
+  const NAMES: Record<string, string> = { '8087654321': 'Bola Ade', '08087654321': 'Bola Ade' };
+  beforeEach(() => {
+    server.on('POST', '/transfers/wallet/verify', (req) => {
+      const { phone } = req.body as { phone: string };
+      const name = NAMES[phone];
+      return name
+        ? { body: { data: { name, phone } } }
+        : { status: 404, body: { message: 'No Zenvara account for this number' } };
+    });
+  });
+
   async function openWalletTab() {
     renderAppRouter('/transfer', { routes });
     fireEvent.press(await screen.findByLabelText('Zenvara Transfer'));
     await screen.findByText('Available: ₦250000.00');
   }
+
+  const typePhone = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Recipient Phone Number'), text);
+  const lookups = () => posts('/transfers/wallet/verify').map((r) => r.rawBody);
 
   it.each([
     ['', 'Please enter recipient phone number'],
@@ -320,5 +335,77 @@ describe('Zenvara transfer tab', () => {
       phone: '8087654321',
       ...('reference' in data ? { reference: data.reference } : {}),
     });
+  });
+
+  it('shows the registered name once the number is complete, and asks for each number once', async () => {
+    await openWalletTab();
+    typePhone('0808765432');
+    await act(() => realDelay(50));
+    expect(lookups()).toEqual([]);
+    typePhone('08087654321');
+    expect(await screen.findByLabelText('Recipient name: Bola Ade')).toBeTruthy();
+    typePhone('0808765432');
+    expect(screen.queryByText('Bola Ade')).toBeNull();
+    typePhone('08087654321');
+    expect(screen.getByText('Bola Ade')).toBeTruthy();
+    expect(lookups()).toEqual(['{"phone":"08087654321"}']);
+  });
+
+  it('refuses an unknown number: its message, no PIN, nothing sent', async () => {
+    await openWalletTab();
+    typePhone('09099999999');
+    fireEvent.changeText(screen.getByLabelText('Amount'), '500');
+    expect(await screen.findByText('No Zenvara account for this number')).toBeTruthy();
+    expect(screen.getByLabelText('Transfer')).toBeDisabled();
+
+    // Typed fast and sent before the answer: the answer still stops it.
+    typePhone('0909999999');
+    await pressTransfer();
+    expect(await screen.findByText('No Zenvara account for this number')).toBeTruthy();
+    expect(showPin).not.toHaveBeenCalled();
+    expect(posts('/transfers/wallet')).toHaveLength(0);
+
+    typePhone('08087654321');
+    await screen.findByText('Bola Ade');
+    expect(screen.queryByText('No Zenvara account for this number')).toBeNull();
+    expect(screen.getByLabelText('Transfer')).toBeEnabled();
+  });
+
+  it('drops an answer for a number no longer in the field', async () => {
+    let release: () => void = () => undefined;
+    server.on('POST', '/transfers/wallet/verify', (req) => {
+      const { phone } = req.body as { phone: string };
+      if (phone === '08011111111')
+        return new Promise((resolve) => {
+          release = () => resolve({ body: { data: { name: 'STALE NAME', phone } } });
+        });
+      return { body: { data: { name: 'Bola Ade', phone } } };
+    });
+    await openWalletTab();
+    typePhone('08011111111');
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    typePhone('08087654321');
+    await screen.findByText('Bola Ade');
+    await act(async () => {
+      release();
+      await realDelay(50);
+    });
+    expect(screen.queryByText('STALE NAME')).toBeNull();
+    expect(screen.getByText('Bola Ade')).toBeTruthy();
+  });
+
+  it.each([
+    ['too many lookups', { status: 429, body: { message: 'Too many attempts.' } }],
+    ['a server fault', { status: 500, body: { message: 'Server down' } }],
+  ])('sends anyway after %s, as the transfer checks the number too', async (_name, reply) => {
+    server.on('POST', '/transfers/wallet/verify', reply);
+    server.on('POST', '/transfers/wallet', { body: { data: { recipient: { name: 'Bola' } } } });
+    await openWalletTab();
+    typePhone('08087654321');
+    expect(await screen.findByText(`Name not checked: ${reply.body.message}`)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '500');
+    await pressTransfer();
+    await screen.findByTestId('success-payload');
+    expect(posts('/transfers/wallet')).toHaveLength(1);
   });
 });

@@ -8,15 +8,19 @@ import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
   BalanceBanner,
+  checkAdornment,
+  FieldError,
   FormBody,
   FormTextField,
   NoteBox,
   SubmitButton,
+  VerifiedBox,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
 import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
+import { useWalletRecipient } from '../use-wallet-recipient';
 
 import type { TransferTabProps } from './bank-transfer-tab';
 import { useTransferSend } from './use-transfer-send';
@@ -44,9 +48,14 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   });
   const balance = useBalance().data?.available ?? 0;
   const { transferring, sendWithPin } = useTransferSend(onBusyChange);
+  const recipient = useWalletRecipient(transferService);
+  const { lookup } = recipient;
 
-  const _transfer = (values: WalletForm) =>
-    sendWithPin(async (pin) => {
+  const _transfer = async (values: WalletForm) => {
+    // Nothing goes to a number the backend says has no account; the name shows first.
+    if (!(await recipient.mayPay(values.phone))) return;
+    if (form.getValues('phone') !== values.phone) return;
+    await sendWithPin(async (pin) => {
       const amount = readTypedAmount(values.amount) ?? 0;
       const phone = values.phone;
       const narration = narrationOf(values.narration);
@@ -63,6 +72,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         reference: optionalPayloadText(data.reference),
       };
     });
+  };
 
   return (
     <LoadingOverlay isLoading={transferring} message="Processing transfer...">
@@ -76,7 +86,19 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
           icon="phone-outline"
           kind="phone"
           validate={validateRecipientPhone}
+          onEdited={recipient.phoneEdited}
+          right={checkAdornment({
+            checking: lookup?.state === 'checking',
+            checkingLabel: 'Looking up recipient',
+          })}
         />
+        {lookup?.state === 'found' ? (
+          <VerifiedBox name={lookup.name} readAs={`Recipient name: ${lookup.name}`} />
+        ) : null}
+        {lookup?.state === 'refused' ? <FieldError message={lookup.message} /> : null}
+        {lookup?.state === 'unchecked' ? (
+          <NoteBox tone="warning" text={`Name not checked: ${lookup.message}`} />
+        ) : null}
         <AmountInput
           control={form.control}
           name="amount"
@@ -86,7 +108,11 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         />
         <FormTextField control={form.control} name="narration" {...NARRATION_FIELD} />
         <NoteBox tone="success" text="Zenvara transfers are instant and free!" />
-        <SubmitButton label="Transfer" onPress={() => void form.handleSubmit(_transfer)()} />
+        <SubmitButton
+          label="Transfer"
+          onPress={() => void form.handleSubmit(_transfer)()}
+          disabled={lookup?.state === 'refused'}
+        />
       </FormBody>
     </LoadingOverlay>
   );
