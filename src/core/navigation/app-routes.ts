@@ -22,6 +22,7 @@ export const AppRoutes = {
   insights: '/wallet/insights',
   transfer: '/transfer',
   transferSuccess: '/transfer/success',
+  recipients: '/transfer/recipients',
   bills: '/bills',
   airtime: '/bills/airtime',
   data: '/bills/data',

@@ -20,6 +20,8 @@ export interface BankRecipient {
   selectBank: (bank: Bank) => void;
   /** Told the account number after every edit. */
   accountEdited: (text: string) => void;
+  /** Bank and number at once (a saved recipient): one name check for the pair. */
+  fill: (bank: Bank, accountNumber: string) => void;
   /** The account number's rule, which needs the chosen bank. */
   accountRule: (text: string) => string | undefined;
 }
@@ -76,6 +78,12 @@ export function useBankRecipient(service: TransferService): BankRecipient {
       account.current = text;
       if (text.length === ACCOUNT_LENGTH && bank) void check(bank, text);
       else drop();
+    },
+    fill: (chosen, number) => {
+      setBank(chosen);
+      account.current = number;
+      drop();
+      if (number.length === ACCOUNT_LENGTH) void check(chosen, number);
     },
     accountRule: (text) => {
       if (text.length !== ACCOUNT_LENGTH) return 'Please enter a valid 10-digit account number';

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { dataOf, messageOf, ServiceError, type JsonMap } from '@/core/api/request';
 import type { TransferService } from '@/core/services/transfer-service';
@@ -79,7 +80,10 @@ export function useWalletRecipient(service: TransferService): WalletRecipient {
     }
     setLookup({ phone, state: 'checking' });
     const outcome = await ask(phone);
-    if (current()) setLookup({ phone, ...outcome });
+    if (!current()) return outcome;
+    setLookup({ phone, ...outcome });
+    // Said once when it arrives, not as a live region: those carry the page's messages.
+    if (outcome.state === 'found') AccessibilityInfo.announceForAccessibility(outcome.name);
     return outcome;
   };
 

@@ -6,7 +6,9 @@ import { Text } from 'react-native-paper';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
+import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
+import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   AmountInput,
@@ -79,11 +81,19 @@ export function AirtimeScreen() {
   const payment = useBillPayment();
   const [bills] = useState(() => new BillService());
   const [network, setNetwork] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues, setValue } = useForm<AirtimeForm>({
+  const { control, trigger, getValues, setValue, clearErrors } = useForm<AirtimeForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', amount: '' },
   });
+  const choices = usePhoneChoices();
+  // A number bought for before brings its network along, when it is one of ours.
+  const pickPhone = (phone: string, code?: string) => {
+    setValue('phone', phone);
+    clearErrors('phone');
+    const known = AIRTIME_NETWORKS.find((n) => n.id === code);
+    if (known) setNetwork(known.id);
+  };
 
   const buyAirtime = payment.action(async () => {
     const valid = await trigger();
@@ -111,6 +121,7 @@ export function AirtimeScreen() {
       busyMessage="Processing..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>
       <View style={styles.networks} accessibilityRole="radiogroup">
         {AIRTIME_NETWORKS.map((n) => (

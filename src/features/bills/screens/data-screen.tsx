@@ -7,7 +7,9 @@ import type { JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { formatRoundedNaira } from '@/shared/utils/money';
+import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   BalanceBanner,
@@ -63,11 +65,12 @@ export function DataScreen() {
   const { products, loading: productsLoading } = catalogue;
   const [product, setProduct] = useState<JsonMap | undefined>(undefined);
   const [networkError, setNetworkError] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues } = useForm<DataForm>({
+  const { control, trigger, getValues, setValue, clearErrors } = useForm<DataForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '' },
   });
+  const choices = usePhoneChoices();
 
   const { biller } = billerChoice;
 
@@ -108,6 +111,13 @@ export function DataScreen() {
       busyMessage="Processing..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <RecipientChips
+        heading="Buy for"
+        chips={phoneChips(choices, (phone) => {
+          setValue('phone', phone);
+          clearErrors('phone');
+        })}
+      />
       <FieldLabel strong>Select Network</FieldLabel>
       <BillerPicker
         choice={billerChoice}

@@ -6,7 +6,10 @@ import { useForm, useWatch } from 'react-hook-form';
 import { isJsonMap } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
 import { Brand } from '@/core/theme/palette';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { useBalance } from '@/shared/hooks/use-balance';
+import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import type { Recipient } from '@/shared/utils/recipients';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -21,6 +24,7 @@ import {
   VerifiedBox,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
 import { transferFee } from '@/shared/transfer-fee';
@@ -52,6 +56,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const recipient = useBankRecipient(transferService);
   const balance = useBalance().data?.available ?? 0;
   const { transferring, sendWithPin } = useTransferSend(onBusyChange);
+  const quick = useQuickRecipients('bank');
   const [sheetOpen, setSheetOpen] = useState(false);
   // No fee line until the amount is first edited; emptied afterwards it reads ₦10.00.
   const [amountEdited, setAmountEdited] = useState(false);
@@ -87,11 +92,25 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     });
   };
 
+  // A tap on a known recipient fills bank and number; the name is checked as if typed.
+  const fillFrom = (r: Recipient) => {
+    if (!r.bankCode || !r.accountNumber) return;
+    const listed = recipient.banks.find((b) => b.code === r.bankCode);
+    form.setValue('accountNumber', r.accountNumber);
+    form.clearErrors('accountNumber');
+    recipient.fill(listed ?? { code: r.bankCode, name: r.bankName ?? '' }, r.accountNumber);
+  };
+
   const { bank, verifiedName } = recipient;
   return (
     <LoadingOverlay isLoading={transferring} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
+        <RecipientChips
+          heading="Recipients"
+          chips={quick.map((r) => recipientChip(r, () => fillFrom(r)))}
+          action={{ label: 'Manage', onPress: () => push(AppRoutes.recipients) }}
+        />
 
         <FieldLabel>Select Bank</FieldLabel>
         {recipient.banksLoading ? (

@@ -3,7 +3,9 @@ import { useForm } from 'react-hook-form';
 
 import { isJsonMap } from '@/core/api/request';
 import { TransferService } from '@/core/services/transfer-service';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { useBalance } from '@/shared/hooks/use-balance';
+import { useQuickRecipients } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -17,6 +19,7 @@ import {
   VerifiedBox,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 
 import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
@@ -50,6 +53,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const { transferring, sendWithPin } = useTransferSend(onBusyChange);
   const recipient = useWalletRecipient(transferService);
   const { lookup } = recipient;
+  const quick = useQuickRecipients('wallet');
 
   const _transfer = async (values: WalletForm) => {
     // Nothing goes to a number the backend says has no account; the name shows first.
@@ -78,6 +82,18 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
     <LoadingOverlay isLoading={transferring} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
+        <RecipientChips
+          heading="Recipients"
+          chips={quick.map((r) =>
+            recipientChip(r, () => {
+              const phone = r.phone ?? '';
+              form.setValue('phone', phone);
+              form.clearErrors('phone');
+              recipient.phoneEdited(phone);
+            }),
+          )}
+          action={{ label: 'Manage', onPress: () => push(AppRoutes.recipients) }}
+        />
         <FormTextField
           control={form.control}
           name="phone"
@@ -93,7 +109,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
           })}
         />
         {lookup?.state === 'found' ? (
-          <VerifiedBox name={lookup.name} readAs={`Recipient name: ${lookup.name}`} />
+          <VerifiedBox name={lookup.name} readAs={`Recipient name: ${lookup.name}`} live={false} />
         ) : null}
         {lookup?.state === 'refused' ? <FieldError message={lookup.message} /> : null}
         {lookup?.state === 'unchecked' ? (

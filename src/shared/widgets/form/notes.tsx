@@ -45,13 +45,19 @@ export interface VerifiedBoxProps {
   address?: string;
   /** What a screen reader says for the whole box, when its texts alone would be unclear. */
   readAs?: string;
+  /** False: not a live region (the page announces the name itself). */
+  live?: boolean;
 }
 
 /** The green confirmation of a checked account or customer number. */
-export function VerifiedBox({ name, address, readAs }: VerifiedBoxProps) {
+export function VerifiedBox({ name, address, readAs, live = true }: VerifiedBoxProps) {
   const shown = name ?? 'Customer verified';
   return (
-    <View style={styles.verified} accessibilityLiveRegion="polite" accessibilityLabel={readAs}>
+    <View
+      style={styles.verified}
+      accessibilityLiveRegion={live ? 'polite' : undefined}
+      accessibilityLabel={readAs}
+    >
       <MaterialCommunityIcons name="check-circle" size={22} color={Brand.green} />
       <View style={styles.verifiedTexts}>
         <Text style={styles.verifiedName}>{shown}</Text>
