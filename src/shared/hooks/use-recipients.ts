@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { dataOf } from '@/core/api/request';
+import { dataOf, isJsonMap } from '@/core/api/request';
 import { BeneficiaryService, type BeneficiaryKind } from '@/core/services/beneficiary-service';
 import { ProfileService } from '@/core/services/profile-service';
 import { quickRecipients, readRecipients, type Recipient } from '@/shared/utils/recipients';
@@ -26,8 +26,8 @@ export function usePhoneChoices(): { own?: string; others: Recipient[] } {
   const [profiles] = useState(() => new ProfileService());
   const profile = useLoad(() =>
     profiles.getProfile().then((body) => {
-      const phone = dataOf(body)?.phone;
-      return typeof phone === 'string' ? phone : '';
+      const user = dataOf(body)?.user;
+      return isJsonMap(user) && typeof user.phone === 'string' ? user.phone : '';
     }),
   );
   const own = profile.data || undefined;

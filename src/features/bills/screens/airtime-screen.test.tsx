@@ -162,3 +162,37 @@ describe('airtime page', () => {
     expect(second).toBe(first);
   });
 });
+
+describe('numbers offered on the airtime page', () => {
+  beforeEach(() => {
+    env.server.on('GET', '/user/profile', { body: { data: { user: { phone: '08012345678' } } } });
+    env.server.on('GET', '/beneficiaries', {
+      body: {
+        data: {
+          saved: [],
+          recent: [
+            { kind: 'phone', name: '08031112222', phone: '08031112222', network: 'GLO' },
+            // Bought for oneself lately: offered once, as "My number".
+            { kind: 'phone', name: '08012345678', phone: '08012345678', network: 'MTN' },
+          ],
+        },
+      },
+    });
+  });
+
+  it('fills the own number, and a recent one with its network', async () => {
+    env.server.on('POST', '/bills/airtime', { body: { data: {} } });
+    await openAirtime();
+    fireEvent.press(await screen.findByLabelText('My number, 08012345678'));
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08012345678');
+    expect(screen.queryByLabelText(/^08012345678/)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('08031112222, GLO'));
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031112222');
+    expect(screen.getByRole('radio', { name: 'Glo' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '200');
+    buy();
+    expect(await successPayload()).toMatchObject({ phone: '08031112222', network: 'GLO' });
+    expect(requestsTo(env.server, 'GET', '/beneficiaries')[0].url).toContain('kind=phone');
+  });
+});

@@ -409,3 +409,68 @@ describe('Zenvara transfer tab', () => {
     expect(posts('/transfers/wallet')).toHaveLength(1);
   });
 });
+
+describe('recipients above the form', () => {
+  beforeEach(() => {
+    server.on('GET', '/beneficiaries', (req) => {
+      const kind = new URL(req.url, 'http://x').searchParams.get('kind');
+      const saved =
+        kind === 'bank'
+          ? [
+              {
+                id: 4,
+                kind: 'bank',
+                name: 'Landlord',
+                account_name: 'ADA KUDA',
+                bank_code: '50211',
+                bank_name: 'Kuda Microfinance Bank',
+                account_number: '0123456789',
+              },
+            ]
+          : [];
+      const recent =
+        kind === 'wallet' ? [{ kind: 'wallet', name: 'Bola Ade', phone: '08087654321' }] : [];
+      return { body: { data: { saved, recent } } };
+    });
+    server.on('POST', '/transfers/wallet/verify', {
+      body: { data: { name: 'Bola Ade', phone: '08087654321' } },
+    });
+  });
+
+  it('fills bank and number with one tap and checks the name once', async () => {
+    await openTransferPage();
+    fireEvent.press(await screen.findByLabelText(/^Landlord, /));
+    expect(await screen.findByText('ADA KUDA')).toBeTruthy();
+    expect(screen.getByLabelText('Bank: Kuda Microfinance Bank')).toBeTruthy();
+    expect(screen.getByLabelText('Account Number').props.value).toBe('0123456789');
+    expect(posts('/transfers/verify').map((r) => r.rawBody)).toEqual([
+      '{"account_number":"0123456789","bank_code":"50211"}',
+    ]);
+    expect(screen.getByLabelText('Transfer')).toBeEnabled();
+  });
+
+  it('fills the Zenvara phone with one tap and shows its name', async () => {
+    renderAppRouter('/transfer', { routes });
+    fireEvent.press(await screen.findByLabelText('Zenvara Transfer'));
+    fireEvent.press(await screen.findByLabelText('Bola Ade, 08087654321'));
+    expect(await screen.findByLabelText('Recipient name: Bola Ade')).toBeTruthy();
+    expect(screen.getByLabelText('Recipient Phone Number').props.value).toBe('08087654321');
+  });
+
+  it('leads to the saved recipients page', async () => {
+    const r = renderAppRouter('/transfer', {
+      routes: { ...routes, 'transfer/recipients': () => <Text>recipients page</Text> },
+    });
+    fireEvent.press(await screen.findByLabelText('Manage'));
+    expect(await screen.findByText('recipients page')).toBeTruthy();
+    expect(r.getPathname()).toBe('/transfer/recipients');
+  });
+
+  it('shows the form alone when the list cannot be loaded', async () => {
+    server.on('GET', '/beneficiaries', { status: 500, body: { message: 'down' } });
+    await openTransferPage();
+    await act(() => realDelay(100));
+    expect(screen.queryByTestId('recipient-chips')).toBeNull();
+    expect(screen.queryByText('down')).toBeNull();
+  });
+});

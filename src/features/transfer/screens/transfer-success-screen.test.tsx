@@ -1,8 +1,11 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
+import { memorySecureStore } from '@/test/setup';
 
 const routes = {
   home: () => <Text>home page</Text>,
@@ -83,5 +86,74 @@ describe('transfer success page', () => {
     act(() => fireEvent.press(screen.getByLabelText('Back')));
     expect(r.getPathname()).toBe('/home');
     expect(screen.getByText('home page')).toBeTruthy();
+  });
+});
+
+describe('saving the recipient from the receipt', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
+    memorySecureStore.set(TOKEN_KEY, 'tok');
+    server.on('GET', '/transfers/banks', {
+      body: { data: [{ name: 'Kuda Microfinance Bank', code: '50211' }] },
+    });
+  });
+  afterEach(() => server.close());
+
+  const bankPayload = {
+    type: 'bank',
+    amount: 2500,
+    recipient: 'ADA KUDA',
+    bank: 'Kuda Microfinance Bank',
+    accountNumber: '0123456789',
+  };
+  const saves = () =>
+    server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/beneficiaries'));
+
+  it.each([
+    [
+      'a bank account, under its bank code',
+      bankPayload,
+      '{"kind":"bank","bank_code":"50211","account_number":"0123456789"}',
+    ],
+    [
+      'a Zenvara wallet',
+      { type: 'wallet', amount: 100, recipient: 'Bola', phone: '08087654321' },
+      '{"kind":"wallet","phone":"08087654321"}',
+    ],
+  ])('saves %s once', async (_name, payload, body) => {
+    server.on('POST', '/beneficiaries', { status: 201, body: { message: 'Recipient saved.' } });
+    openWith(payload);
+    await act(async () => fireEvent.press(screen.getByLabelText('Save recipient')));
+    expect(await screen.findByLabelText('Saved to recipients')).toBeDisabled();
+    expect(screen.getByText('Recipient saved')).toBeTruthy();
+    expect(saves().map((r) => r.rawBody)).toEqual([body]);
+  });
+
+  it.each<[string, Reply, string, string]>([
+    [
+      'one saved before counts as saved',
+      { status: 409, body: { message: 'This recipient is already saved.' } },
+      'This recipient is already saved.',
+      'Saved to recipients',
+    ],
+    [
+      'a refusal leaves it to try again',
+      { status: 422, body: { message: 'You can save at most 100 recipients.' } },
+      'You can save at most 100 recipients.',
+      'Save recipient',
+    ],
+  ])('%s', async (_name, reply, message, button) => {
+    server.on('POST', '/beneficiaries', reply);
+    openWith(bankPayload);
+    await act(async () => fireEvent.press(screen.getByLabelText('Save recipient')));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText(button)).toBeTruthy();
+  });
+
+  it('offers nothing without a recipient to save', () => {
+    openWith();
+    expect(screen.queryByLabelText('Save recipient')).toBeNull();
   });
 });

@@ -30,9 +30,9 @@ export function TransferSuccessScreen() {
           disabled={saver.state !== 'unsaved'}
           textColor={theme.colors.primary}
           style={styles.save}
-          accessibilityLabel={saved ? 'Recipient saved' : 'Save recipient'}
+          accessibilityLabel={saved ? 'Saved to recipients' : 'Save recipient'}
         >
-          {saved ? 'Recipient saved' : 'Save recipient'}
+          {saved ? 'Saved to recipients' : 'Save recipient'}
         </Button>
       ) : null}
     </ReceiptSuccessLayout>
