@@ -72,7 +72,7 @@ describe('quickRecipients', () => {
 
 describe('recipientDetail', () => {
   it.each([
-    [r({ kind: 'bank', bankName: 'GTBank', accountNumber: '0123456789' }), 'GTBank · 0123456789'],
+    [r({ kind: 'bank', bankName: 'GTBank', accountNumber: '0123456789' }), '0123456789 · GTBank'],
     [r({ name: 'Bola', phone: '082' }), '082'],
     [r({ kind: 'phone', name: '081', phone: '081', network: 'MTN' }), 'MTN'],
     [r({ kind: 'phone', name: 'Mum', phone: '081', network: 'GLO' }), '081 · GLO'],

@@ -79,11 +79,14 @@ export function quickRecipients({ saved, recent }: RecipientLists): Recipient[] 
   return out;
 }
 
-/** The second line of a recipient: "GTBank · 0123456789", "08012345678 · MTN". */
+/**
+ * The second line of a recipient: "0123456789 · GTBank", "08012345678 · MTN". The number
+ * comes first, so a line cut short still shows it.
+ */
 export function recipientDetail(r: Recipient): string {
   const parts =
     r.kind === 'bank'
-      ? [r.bankName, r.accountNumber]
+      ? [r.accountNumber, r.bankName]
       : // A number labelled with itself is not repeated.
         [r.phone === r.name ? undefined : r.phone, r.kind === 'phone' ? r.network : undefined];
   return parts.filter((p): p is string => p !== undefined).join(' · ');

@@ -89,16 +89,12 @@ export function RecipientChips({ heading, chips, action }: RecipientChipsProps) 
             <View style={styles.avatar}>
               <MaterialCommunityIcons name={chip.icon} size={18} color={Brand.purple} />
             </View>
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
-                {chip.title}
-              </Text>
-              {chip.detail ? (
-                <Text style={styles.detail} numberOfLines={1}>
-                  {chip.detail}
-                </Text>
-              ) : null}
-            </View>
+            {/* One text, so the name read out holds what is seen, in its order. */}
+            <Text style={styles.texts} numberOfLines={2}>
+              <Text style={styles.title}>{chip.title}</Text>
+              {chip.detail ? '\n' : null}
+              {chip.detail ? <Text style={styles.detail}>{chip.detail}</Text> : null}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -126,7 +122,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    maxWidth: 220,
+    maxWidth: 240,
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.md,
     borderRadius: 12,
@@ -149,5 +145,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     fontSize: 13,
   },
-  detail: { color: FormColors.grey, fontSize: 11, marginTop: 1 },
+  detail: { color: FormColors.grey, fontSize: 11 },
 });

@@ -53,7 +53,7 @@ describe('saved recipients page', () => {
     await openPage();
     expect(rows()).toEqual(['Bola', 'Landlord']);
     expect(
-      screen.getByLabelText('Landlord, Bank account, Guaranty Trust Bank, 0123456789'),
+      screen.getByLabelText('Landlord, Bank account, 0123456789, Guaranty Trust Bank'),
     ).toBeTruthy();
     const search = screen.getByLabelText('Search recipients');
     fireEvent.changeText(search, 'okafor');
