@@ -24,10 +24,12 @@ interface Props {
   againRoute: AppPath;
   /** Shown under the receipt, outside what is shared as the image. */
   children?: ReactNode;
+  /** One more way on, above the share button, always in view (saving the recipient). */
+  action?: ReactNode;
 }
 
 /** The end of a payment: its receipt (shared as an image), Done, and another of the same. */
-export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children }: Props) {
+export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children, action }: Props) {
   const theme = useAppTheme();
   const colors = useAppColors();
   const receiptRef = useRef<View>(null);
@@ -59,6 +61,7 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
         {children}
       </ScrollView>
       <View style={styles.actions}>
+        {action}
         <Button
           mode="outlined"
           icon="share-variant"

@@ -1,8 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppRoutes, useMapPayload } from '@/core/navigation/app-routes';
-import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ReceiptSuccessLayout } from '@/shared/widgets/receipt-success-layout';
 
@@ -15,30 +13,27 @@ export function TransferSuccessScreen() {
   const theme = useAppTheme();
   const saver = useSaveRecipient(payload);
   const saved = saver.state === 'saved';
+  const label = saved ? 'Saved to recipients' : 'Save recipient';
   return (
     <ReceiptSuccessLayout
       receipt={transferReceipt(payload)}
       againLabel="Transfer Again"
       againRoute={AppRoutes.transfer}
-    >
-      {saver.offered ? (
-        <Button
-          mode="text"
-          icon={saved ? 'check' : 'star-outline'}
-          onPress={() => void saver.save()}
-          loading={saver.state === 'saving'}
-          disabled={saver.state !== 'unsaved'}
-          textColor={theme.colors.primary}
-          style={styles.save}
-          accessibilityLabel={saved ? 'Saved to recipients' : 'Save recipient'}
-        >
-          {saved ? 'Saved to recipients' : 'Save recipient'}
-        </Button>
-      ) : null}
-    </ReceiptSuccessLayout>
+      action={
+        saver.offered ? (
+          <Button
+            mode="text"
+            icon={saved ? 'check' : 'star-outline'}
+            onPress={() => void saver.save()}
+            loading={saver.state === 'saving'}
+            disabled={saver.state !== 'unsaved'}
+            textColor={theme.colors.primary}
+            accessibilityLabel={label}
+          >
+            {label}
+          </Button>
+        ) : undefined
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  save: { alignSelf: 'center', marginTop: Spacing.sm },
-});
