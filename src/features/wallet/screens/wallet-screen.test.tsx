@@ -229,6 +229,18 @@ describe('wallet screen', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
+  it('"Add Money" with an account that could not be loaded asks the backend for it', async () => {
+    backend({ account: { status: 500, body: { message: 'down' } } });
+    server.on('POST', '/wallet/virtual-account', { body: { data: ACCOUNT } });
+    await openWallet();
+    expect(screen.getByText('Could not load account')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add Money'));
+    expect(
+      await within(await screen.findByTestId('account-card')).findByText('7012345678'),
+    ).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('keeps what was shown when a reload fails', async () => {
     backend({ account: { body: { data: ACCOUNT } } });
     await openWallet();
