@@ -20,6 +20,8 @@ export const AppRoutes = {
   transactions: '/wallet/transactions',
   statement: '/wallet/statement',
   insights: '/wallet/insights',
+  transaction: '/transaction',
+  notifications: '/notifications',
   transfer: '/transfer',
   transferSuccess: '/transfer/success',
   recipients: '/transfer/recipients',

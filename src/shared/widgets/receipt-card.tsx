@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -11,8 +11,18 @@ import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
 import { formatReceiptDate } from '@/shared/utils/date-format';
 
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 /** One detail row of a receipt: label on the left, value on the right. */
 export type ReceiptRow = readonly [label: string, value: string];
+
+export type ReceiptStatus = 'success' | 'pending' | 'failed';
+
+const BADGES: Record<ReceiptStatus, { text: string; icon: IconName; color: string }> = {
+  success: { text: 'Successful', icon: 'check-circle', color: Brand.green },
+  pending: { text: 'Pending', icon: 'clock-outline', color: Brand.orange },
+  failed: { text: 'Failed', icon: 'close-circle', color: Brand.red },
+};
 
 export interface ReceiptCardProps {
   title: string;
@@ -26,6 +36,8 @@ export interface ReceiptCardProps {
   details: readonly ReceiptRow[];
   /** The electricity token; no token box when absent. */
   token?: string;
+  /** A past transaction may be pending or failed; a payment just made is a success. */
+  status?: ReceiptStatus;
 }
 
 const DASH_WIDTH = 5;
@@ -61,9 +73,16 @@ export function ReceiptCard({
   date,
   details,
   token,
+  status = 'success',
 }: ReceiptCardProps) {
   const theme = useAppTheme();
   const colors = useAppColors();
+  const badge = BADGES[status];
+  const badgeBackground = {
+    success: colors.successLight,
+    pending: colors.warningLight,
+    failed: colors.errorLight,
+  }[status];
   const secondary = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
 
   return (
@@ -79,12 +98,9 @@ export function ReceiptCard({
       </LinearGradient>
 
       <View style={styles.body}>
-        <View
-          style={[styles.badge, { backgroundColor: colors.successLight }]}
-          testID="receipt-badge"
-        >
-          <MaterialCommunityIcons name="check-circle" size={16} color={Brand.green} />
-          <Text style={styles.badgeText}>Successful</Text>
+        <View style={[styles.badge, { backgroundColor: badgeBackground }]} testID="receipt-badge">
+          <MaterialCommunityIcons name={badge.icon} size={16} color={badge.color} />
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
         </View>
 
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
@@ -165,7 +181,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   badgeText: {
-    color: Brand.green,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 13,

@@ -1,9 +1,10 @@
 import { memo, type ComponentProps, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { isJsonMap } from '@/core/api/request';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily, TextColors } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
@@ -108,6 +109,16 @@ export function amountColor(type: string, dark = false): string {
 /** Height of one card; lists add a gap of 12 below each. */
 export const TRANSACTION_CARD_HEIGHT = 72;
 
+/** Opens the details page of the transaction with this reference. */
+export function openTransaction(reference: string): void {
+  push(AppRoutes.transaction, reference);
+}
+
+interface TransactionCardProps extends TransactionCardData {
+  /** With a reference the row opens the transaction's details page. */
+  reference?: string;
+}
+
 function TransactionCardView({
   type,
   category,
@@ -115,7 +126,8 @@ function TransactionCardView({
   status,
   narration,
   createdAt,
-}: TransactionCardData) {
+  reference = '',
+}: TransactionCardProps) {
   const theme = useAppTheme();
   const colors = useAppColors();
   const tint = iconColor(type);
@@ -123,13 +135,19 @@ function TransactionCardView({
   const title = transactionTitle(narration, category);
   const date = formatTransactionDate(createdAt);
   const money = formattedAmount(type, amount);
+  const opens = reference !== '';
   return (
-    <View
-      style={[
+    <Pressable
+      style={({ pressed }) => [
         styles.card,
         { backgroundColor: theme.colors.surface, borderColor: colors.subtleBackground },
+        pressed && opens ? styles.pressed : null,
       ]}
+      disabled={!opens}
+      onPress={opens ? () => openTransaction(reference) : undefined}
       accessible
+      accessibilityRole={opens ? 'button' : undefined}
+      accessibilityHint={opens ? 'Shows the transaction details' : undefined}
       accessibilityLabel={`${title}, ${money}, ${status}, ${date}`}
       testID="transaction-card"
     >
@@ -165,7 +183,7 @@ function TransactionCardView({
           </View>
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -176,10 +194,14 @@ type TransactionCardComponent = typeof MemoCard & {
   fromJson: (record: unknown, key?: string | number) => ReactElement;
 };
 
-/** One read-only row of the transaction lists. */
+/** One row of the transaction lists; a row with a reference opens its details. */
 export const TransactionCard = MemoCard as TransactionCardComponent;
 TransactionCard.fromJson = (record, key) => (
-  <MemoCard key={key} {...readTransactionRecord(record)} />
+  <MemoCard
+    key={key}
+    {...readTransactionRecord(record)}
+    reference={isJsonMap(record) ? readText(record.reference) : ''}
+  />
 );
 
 const styles = StyleSheet.create({
@@ -212,6 +234,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   date: { flexShrink: 1, fontSize: 11 },
+  pressed: { opacity: 0.7 },
   badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   badgeText: { fontFamily: FontFamily.semiBold, fontSize: 9, fontWeight: '600' },
 });

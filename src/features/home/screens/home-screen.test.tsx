@@ -19,6 +19,9 @@ beforeEach(async () => {
   ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
   memorySecureStore.set('auth_token', 'tok-1');
   memorySecureStore.set('cached_pin', 'hash');
+  server.on('GET', '/user/profile', { body: { data: { user: { profile: null } } } });
+  server.on('GET', '/notifications/unread-count', { body: { data: { unread_count: 0 } } });
+  server.on('GET', '/wallet/transactions', { body: { data: { data: [], last_page: 1 } } });
 });
 
 afterEach(() => server.close());
@@ -120,9 +123,99 @@ describe('home screen', () => {
     expect(r.getPathname()).toBe('/home');
     expect(screen.getByTestId('home-tab-Bank').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('home-tab-Home').props.accessibilityState.selected).toBe(false);
+  });
+});
 
-    // The bell does nothing.
-    fireEvent.press(screen.getByLabelText('Notifications'));
-    expect(r.getPathname()).toBe('/home');
+describe('home activity', () => {
+  const record = (i: number) => ({
+    type: i % 2 ? 'credit' : 'debit',
+    category: 'transfer',
+    amount: 100 * i,
+    status: 'success',
+    narration: `Row ${i}`,
+    reference: `REF-${i}`,
+    created_at: '2026-01-15T10:00:00+01:00',
+  });
+  const activityRoutes = {
+    ...routes,
+    notifications: () => <Text>notifications page</Text>,
+    transaction: () => <Text>details page</Text>,
+  };
+
+  it('greets by first name, rings with the unread count, and lists the five newest', async () => {
+    server.on('GET', '/user/profile', {
+      body: { data: { user: { profile: { first_name: ' Ada ', last_name: 'Obi' } } } },
+    });
+    let unread = 3;
+    server.on('GET', '/notifications/unread-count', () => ({
+      body: { data: { unread_count: unread } },
+    }));
+    server.on('GET', '/wallet/transactions', {
+      body: { data: { data: [1, 2, 3, 4, 5].map(record), last_page: 4 } },
+    });
+    const r = renderAppRouter('/home', { routes: activityRoutes });
+    expect(screen.getByTestId('home-name').props.children).toBe('User');
+    await waitFor(() => expect(screen.getByTestId('home-name').props.children).toBe('Ada'));
+    await waitFor(() => expect(screen.getAllByTestId('transaction-card')).toHaveLength(5));
+    const asked = server.requests.find((q) => q.url.startsWith('/api/v1/wallet/transactions'));
+    expect(asked?.url).toContain('per_page=5');
+    const badge = await screen.findByTestId('home-unread-badge', { includeHiddenElements: true });
+    expect(badge.props.children).toBe('3');
+
+    unread = 0;
+    fireEvent.press(await screen.findByLabelText('Notifications, 3 unread'));
+    expect(screen.getByText('notifications page')).toBeTruthy();
+    act(() => pop());
+    expect(await screen.findByLabelText('Notifications')).toBeTruthy();
+    expect(screen.queryByTestId('home-unread-badge', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getAllByTestId('transaction-card')[0]);
+    expect(r.getPathname()).toBe('/transaction');
+    expect(screen.getByText('details page')).toBeTruthy();
+    act(() => pop());
+
+    fireEvent.press(screen.getByText('See All'));
+    expect(r.getPathname()).toBe('/wallet');
+  });
+
+  it.each([
+    ['no profile yet', { status: 200, body: { data: { user: { profile: null } } } }],
+    [
+      'a blank first name',
+      { status: 200, body: { data: { user: { profile: { first_name: ' ' } } } } },
+    ],
+    ['a failed profile', { status: 500, body: { message: 'down' } }],
+  ])('says "User" with %s', async (_name, reply) => {
+    server.on('GET', '/user/profile', reply);
+    server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+    renderAppRouter('/home', { routes });
+    await waitFor(() => expect(balanceShown()).toBe('₦1.00'));
+    await waitFor(() =>
+      expect(server.requests.some((q) => q.url.startsWith('/api/v1/user/profile'))).toBe(true),
+    );
+    expect(screen.getByTestId('home-name').props.children).toBe('User');
+  });
+
+  it('says an empty list as before, and a failed one with a Retry that loads it', async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+    renderAppRouter('/home', { routes });
+    expect(await screen.findByText('No transactions yet')).toBeTruthy();
+
+    server.on('GET', '/wallet/transactions', { status: 500, body: { message: 'down' } });
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    // An earlier answer stays: a failed refresh is silent.
+    expect(screen.getByText('No transactions yet')).toBeTruthy();
+  });
+
+  it('offers a Retry when the first list fails', async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+    server.on('GET', '/wallet/transactions', { status: 500, body: { message: 'down' } });
+    renderAppRouter('/home', { routes });
+    expect(await screen.findByText('Could not load transactions')).toBeTruthy();
+    server.on('GET', '/wallet/transactions', {
+      body: { data: { data: [record(1)], last_page: 1 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('transaction-card')).toHaveLength(1));
   });
 });

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Badge, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,10 +12,11 @@ import { BILL_TYPES } from '@/shared/bill-types';
 import { formatGroupedNaira } from '@/shared/utils/money';
 import { BALANCE_FAILED, BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
 import { SectionHeader } from '@/shared/widgets/section-header';
-import { useBalance } from '@/shared/hooks/use-balance';
-import { usePullRefresh } from '@/shared/hooks/use-load';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { LoadFailed } from '@/shared/widgets/load-failed';
+import { RecentTransactions } from '@/shared/widgets/recent-transactions';
+
+import { badgeText, bellLabel, greetingName, useHomeData } from '../home-data';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -75,8 +76,8 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const balance = useBalance();
-  const { refreshing, onRefresh } = usePullRefresh(balance.reload);
+  const { balance, name, unread, recent, refreshing, onRefresh } = useHomeData();
+  const unreadCount = unread.data ?? 0;
   const { logout } = useLogout();
   const [isBalanceVisible, setIsBalanceVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -105,13 +106,29 @@ export function HomeScreen() {
         <View style={styles.header}>
           <View style={styles.greeting}>
             <Text style={{ color: colors.mutedText }}>Welcome back,</Text>
-            <Text variant="headlineMedium">User</Text>
+            <Text variant="headlineMedium" numberOfLines={1} testID="home-name">
+              {greetingName(name.data)}
+            </Text>
           </View>
-          <IconButton
-            icon="bell-outline"
-            onPress={() => undefined}
-            accessibilityLabel="Notifications"
-          />
+          <View>
+            <IconButton
+              icon="bell-outline"
+              onPress={() => push(AppRoutes.notifications)}
+              accessibilityLabel={bellLabel(unreadCount)}
+            />
+            {unreadCount > 0 ? (
+              <Badge
+                size={18}
+                style={styles.badge}
+                // The bell's own name carries the count.
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                testID="home-unread-badge"
+              >
+                {badgeText(unreadCount)}
+              </Badge>
+            ) : null}
+          </View>
           <IconButton icon="logout" onPress={logout} accessibilityLabel="Logout" />
         </View>
 
@@ -163,10 +180,12 @@ export function HomeScreen() {
           onSeeAll={() => push(AppRoutes.wallet)}
           style={styles.recentHeader}
         />
-        <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]}>
-          <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
-          <Text style={[styles.emptyText, { color: colors.mutedText }]}>No transactions yet</Text>
-        </View>
+        <RecentTransactions
+          busy={recent.status === 'loading' || refreshing}
+          status={recent.status}
+          records={recent.data}
+          onRetry={() => void recent.reload()}
+        />
       </ScrollView>
 
       <View
@@ -236,8 +255,7 @@ const styles = StyleSheet.create({
   },
   serviceLabel: { marginTop: 6, fontSize: 12 },
   recentHeader: { marginTop: 12 },
-  emptyBox: { borderRadius: 16, padding: 24, alignItems: 'center' },
-  emptyText: { marginTop: 8 },
+  badge: { position: 'absolute', top: 4, right: 4, pointerEvents: 'none' },
   bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   tabLabel: { fontSize: 11, marginTop: 2 },

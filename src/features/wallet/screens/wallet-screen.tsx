@@ -7,10 +7,11 @@ import { Brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { BalanceCard } from '@/shared/widgets/balance-card';
+import { RecentTransactions } from '@/shared/widgets/recent-transactions';
 import { SectionHeader } from '@/shared/widgets/section-header';
 
 import { useWalletPage } from '../use-wallet-page';
-import { AccountCard, RecentTransactions } from '../widgets/wallet-sections';
+import { AccountCard } from '../widgets/wallet-sections';
 import { VirtualAccountSheet } from '../widgets/virtual-account-sheet';
 import { WalletShortcuts } from '../widgets/wallet-shortcuts';
 

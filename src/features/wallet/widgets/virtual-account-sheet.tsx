@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
-import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -9,19 +8,9 @@ import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { copyToClipboard } from '@/shared/utils/clipboard';
 
 import { textOf } from '../wallet-data';
-
-/** Puts the text on the clipboard and confirms it briefly. */
-export async function copyToClipboard(text: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(text);
-    showSnack('Copied to clipboard', { durationMs: 1000 });
-  } catch {
-    showSnack('Could not copy to clipboard', { color: SnackColors.error });
-  }
-}
 
 function _buildAccountDetailRow(label: string, value: string, copyable = false) {
   return (

@@ -7,23 +7,13 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { LoadStatus } from '@/shared/hooks/use-load';
+import { copyToClipboard } from '@/shared/utils/clipboard';
 import { LoadFailed } from '@/shared/widgets/load-failed';
-import { TransactionCard } from '@/shared/widgets/transaction-card';
+import { SectionBox } from '@/shared/widgets/recent-transactions';
 
 import { textOf } from '../wallet-data';
-import { copyToClipboard } from './virtual-account-sheet';
 
 export const ACCOUNT_FAILED = 'Could not load account';
-export const RECENT_FAILED = 'Could not load transactions';
-
-function Box({ children }: { children: React.ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.box, styles.centred, { backgroundColor: theme.colors.surface }]}>
-      {children}
-    </View>
-  );
-}
 
 /** The "Fund Your Account" card: busy, the account, the offer to create one, or a retry. */
 export function AccountCard({
@@ -47,16 +37,16 @@ export function AccountCard({
   const colors = useAppColors();
   if (busy) {
     return (
-      <Box>
+      <SectionBox>
         <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading account" />
-      </Box>
+      </SectionBox>
     );
   }
   if (status === 'failed') {
     return (
-      <Box>
+      <SectionBox>
         <LoadFailed message={ACCOUNT_FAILED} onRetry={onRetry} testID="account-failed" />
-      </Box>
+      </SectionBox>
     );
   }
   if (account) {
@@ -98,7 +88,7 @@ export function AccountCard({
     );
   }
   return (
-    <Box>
+    <SectionBox>
       <View style={[styles.square, { backgroundColor: withOpacity(Brand.blue, 0.1) }]}>
         <MaterialCommunityIcons name="bank" size={24} color={Brand.blue} />
       </View>
@@ -124,51 +114,8 @@ export function AccountCard({
           'Create Virtual Account'
         )}
       </Button>
-    </Box>
+    </SectionBox>
   );
-}
-
-/** The newest transactions: busy, a retry, the empty box, or one card per record. */
-export function RecentTransactions({
-  busy,
-  status,
-  records,
-  onRetry,
-}: {
-  busy: boolean;
-  status: LoadStatus;
-  records: unknown[] | undefined;
-  onRetry: () => void;
-}) {
-  const colors = useAppColors();
-  if (busy) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={Brand.purple} accessibilityLabel="Loading transactions" />
-      </View>
-    );
-  }
-  if (status === 'failed') {
-    return (
-      <Box>
-        <LoadFailed message={RECENT_FAILED} onRetry={onRetry} testID="recent-failed" />
-      </Box>
-    );
-  }
-  if (!records || records.length === 0) {
-    return (
-      <Box>
-        <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
-        <Text style={styles.emptyTitle}>No transactions yet</Text>
-        <Text style={[styles.emptyHint, { color: colors.mutedText }]}>Pull down to refresh</Text>
-      </Box>
-    );
-  }
-  return records.map((record, index) => (
-    <View key={index} style={styles.cardGap}>
-      {TransactionCard.fromJson(record)}
-    </View>
-  ));
 }
 
 const styles = StyleSheet.create({
@@ -193,7 +140,4 @@ const styles = StyleSheet.create({
   offerTitle: { marginTop: 12 },
   offerText: { textAlign: 'center', marginTop: 6 },
   createButton: { alignSelf: 'stretch', marginTop: 16 },
-  emptyTitle: { marginTop: 8 },
-  emptyHint: { fontSize: 12, marginTop: 4 },
-  cardGap: { marginBottom: 12 },
 });

@@ -1,0 +1,69 @@
+import { useCallback, useState } from 'react';
+
+import { isJsonMap } from '@/core/api/request';
+import { NotificationService } from '@/core/services/notification-service';
+import { ProfileService } from '@/core/services/profile-service';
+import { useBalance } from '@/shared/hooks/use-balance';
+import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
+import { useRecentTransactions } from '@/shared/hooks/use-transactions';
+
+export const HOME_RECENT_COUNT = 5;
+
+/** The profile's first name ("data" → "user" → "profile" → "first_name"), trimmed; "" if none. */
+export function firstNameOf(body: unknown): string {
+  const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
+  const user = data && isJsonMap(data.user) ? data.user : null;
+  const profile = user && isJsonMap(user.profile) ? user.profile : null;
+  const name = profile?.first_name;
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+/** The greeting's name: "User" only while no first name is known. */
+export function greetingName(firstName: string | undefined): string {
+  return firstName !== undefined && firstName !== '' ? firstName : 'User';
+}
+
+/** The unread count of an answer that carries one under "data"; 0 when unreadable. */
+export function readUnreadCount(body: unknown): number {
+  const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
+  const count = data?.unread_count;
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** The bell's accessible name. */
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
+}
+
+/** The bell's badge text: the count, capped so it fits. */
+export function badgeText(unread: number): string {
+  return unread > 99 ? '99+' : String(unread);
+}
+
+/**
+ * Everything home shows from the backend: balance, first name, unread count and the newest
+ * transactions. All load on open, on a pull, back in the foreground and back on the page.
+ */
+export function useHomeData() {
+  const [profiles] = useState(() => new ProfileService());
+  const [notices] = useState(() => new NotificationService());
+  const balance = useBalance({ reloadOnForeground: true });
+  const name = useLoad(() => profiles.getProfile().then(firstNameOf), {
+    reloadOnForeground: true,
+  });
+  const unread = useLoad(() => notices.getUnreadCount().then(readUnreadCount), {
+    reloadOnForeground: true,
+  });
+  const recent = useRecentTransactions(HOME_RECENT_COUNT, { reloadOnForeground: true });
+  const { reload: reloadBalance } = balance;
+  const { reload: reloadName } = name;
+  const { reload: reloadUnread } = unread;
+  const { reload: reloadRecent } = recent;
+  const reloadAll = useCallback(
+    () => Promise.all([reloadBalance(), reloadName(), reloadUnread(), reloadRecent()]),
+    [reloadBalance, reloadName, reloadUnread, reloadRecent],
+  );
+  useReloadOnFocus(reloadAll);
+  const pull = usePullRefresh(reloadAll);
+  return { balance, name, unread, recent, ...pull };
+}
