@@ -38,7 +38,8 @@ async function returnToForeground(page: Page): Promise<void> {
 }
 
 const balanceText = (page: Page) => page.getByTestId('balance-card-amount');
-const cards = (page: Page) => page.getByTestId('transaction-card');
+// Home, under the wallet page in the stack, lists transactions too: only the shown page counts.
+const cards = (page: Page) => page.getByTestId('transaction-card').filter({ visible: true });
 
 async function openWalletFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add Money', exact: true }).first().click();
@@ -79,7 +80,7 @@ describe('wallet', () => {
     assert.equal(await balanceText(page).innerText(), '₦1,000.00');
 
     await returnToForeground(page);
-    await page.getByText('₦3,500.00', { exact: true }).waitFor();
+    await page.getByText('₦3,500.00', { exact: true }).filter({ visible: true }).waitFor();
     const newest = cards(page).first();
     assert.match(
       (await newest.getAttribute('aria-label')) ?? '',
@@ -202,7 +203,7 @@ describe('wallet', () => {
     await page.waitForURL((url) => url.pathname === '/wallet');
     const expected = await balanceOf(user.phone, user.password);
     const text = `₦${expected.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
-    await page.getByText(text, { exact: true }).waitFor();
+    await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
     assert.match(
       (await cards(page).first().getAttribute('aria-label')) ?? '',
       /^Transfer from Chinedu Eze via Providus Bank, \+₦1,000\.00/,

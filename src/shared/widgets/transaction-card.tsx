@@ -1,5 +1,5 @@
 import { memo, type ComponentProps, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -146,7 +146,9 @@ function TransactionCardView({
       disabled={!opens}
       onPress={opens ? () => openTransaction(reference) : undefined}
       accessible
-      accessibilityRole={opens ? 'button' : undefined}
+      // A long title shows cut, and a web button's name must hold its visible text: there
+      // the row stays a labelled element that opens on a click or Enter.
+      accessibilityRole={opens && Platform.OS !== 'web' ? 'button' : undefined}
       accessibilityHint={opens ? 'Shows the transaction details' : undefined}
       accessibilityLabel={`${title}, ${money}, ${status}, ${date}`}
       testID="transaction-card"
