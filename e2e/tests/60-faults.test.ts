@@ -155,9 +155,9 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     await assertAccessible(page, 'home with the backend down');
     await screenshot(page, 'fault-home-offline-light');
 
-    // Back online, Retry shows the real figure.
+    // Back online, the balance's Retry shows the real figure (the list has its own).
     await page.unroute(BACKEND);
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('home-balance-failed').getByRole('button', { name: 'Retry' }).click();
     assert.equal(await page.getByTestId('home-balance').innerText(), '₦1,500.00');
     await backendDown(page);
 
