@@ -65,13 +65,13 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
       const narration = narrationOf(values.narration);
       const body = await transferService.transferToWallet(phone, amount, pin, narration);
       const data = isJsonMap(body.data) ? body.data : {};
-      const recipient = isJsonMap(data.recipient)
+      const answeredName = isJsonMap(data.recipient)
         ? optionalPayloadText(data.recipient.name)
         : undefined;
       return {
         type: 'wallet',
         amount,
-        recipient: recipient ?? phone,
+        recipient: answeredName ?? phone,
         phone,
         reference: optionalPayloadText(data.reference),
       };
