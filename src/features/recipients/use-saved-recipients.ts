@@ -6,13 +6,18 @@ import { useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load'
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { readRecipient, readRecipients, type Recipient } from '@/shared/utils/recipients';
 
+type Outcome = string | null | undefined;
+
 export interface SavedRecipients {
   list: Loaded<Recipient[]>;
   /** True while a rename or a removal is under way: one change at a time. */
   busy: boolean;
-  /** Resolves to the message to show, or null once saved. */
-  rename: (recipient: Recipient, name: string) => Promise<string | null>;
-  remove: (recipient: Recipient) => Promise<string | null>;
+  /**
+   * Resolves to the message to show, null once done, or undefined when another change was
+   * still under way (nothing was sent).
+   */
+  rename: (recipient: Recipient, name: string) => Promise<Outcome>;
+  remove: (recipient: Recipient) => Promise<Outcome>;
 }
 
 const byName = (a: Recipient, b: Recipient) =>
@@ -27,8 +32,8 @@ export function useSavedRecipients(): SavedRecipients {
   const changing = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  const change = async (work: () => Promise<void>): Promise<string | null> => {
-    if (changing.current) return null;
+  const change = async (work: () => Promise<void>): Promise<Outcome> => {
+    if (changing.current) return undefined;
     changing.current = true;
     setBusy(true);
     try {

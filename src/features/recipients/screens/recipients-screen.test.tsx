@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { hideSnack } from '@/shared/widgets/snackbar';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
@@ -29,6 +30,8 @@ const BOLA = {
 let server: TestServer;
 
 beforeEach(async () => {
+  // The snack bar outlives a test's screen.
+  act(() => hideSnack());
   server = await startTestServer();
   ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
   memorySecureStore.set(TOKEN_KEY, 'tok');
@@ -78,6 +81,31 @@ describe('saved recipients page', () => {
     expect(rows()).toEqual(['Bola', 'Rent']);
     const puts = server.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.rawBody)).toEqual(['{"name":"Rent"}']);
+  });
+
+  it('sends one rename for a double press, and closes only once it is done', async () => {
+    let answer: () => void = () => undefined;
+    server.on(
+      'PUT',
+      '/beneficiaries/4',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { data: { ...LANDLORD, name: 'Rent' } } });
+        }),
+    );
+    await openPage();
+    fireEvent.press(screen.getByLabelText('Rename Landlord'));
+    fireEvent.changeText(screen.getByLabelText('Recipient name'), 'Rent');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Save name'));
+      fireEvent.press(screen.getByLabelText('Save name'));
+    });
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(screen.getByLabelText('Recipient name')).toBeTruthy();
+    expect(screen.queryByText('Recipient renamed')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Recipient renamed')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
   });
 
   it('keeps the dialog open with the reason when a name is refused', async () => {

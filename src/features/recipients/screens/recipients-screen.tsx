@@ -65,6 +65,7 @@ export function RecipientsScreen() {
     }
     const failure =
       action === 'rename' ? await saved.rename(recipient, newName) : await saved.remove(recipient);
+    if (failure === undefined) return;
     if (failure) {
       setDialogError(failure);
       return;
@@ -207,6 +208,8 @@ export function RecipientsScreen() {
                 }}
                 maxLength={NAME_LIMIT}
                 autoFocus
+                returnKeyType="done"
+                onSubmitEditing={() => void confirm()}
                 accessibilityLabel="Recipient name"
                 error={dialogError !== undefined}
               />
