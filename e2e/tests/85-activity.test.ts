@@ -163,4 +163,19 @@ describe('activity', () => {
     assert.equal(new URL(page.url()).origin, ORIGIN);
     await page.close();
   });
+  it('wears the dark theme on the notifications and details pages', async () => {
+    const { page, context } = await newPhone(browser(), { colorScheme: 'dark' });
+    await context.addInitScript(() => localStorage.setItem('is_dark_mode', 'true'));
+    await signIn(page, receiver);
+    await bell(page).click();
+    const received = page.getByRole('button', { name: /^Money received, / });
+    await received.waitFor();
+    await assertAccessible(page, 'the dark notifications page');
+    await screenshot(page, 'notifications-dark');
+    await received.click();
+    await page.getByText('Money Received!', { exact: true }).waitFor();
+    await assertAccessible(page, 'the dark details page');
+    await screenshot(page, 'transaction-details-dark');
+    await context.close();
+  });
 });
