@@ -207,6 +207,22 @@ export async function signIn(page: Page, user: { phone: string; password: string
   await page.getByTestId('home-balance').waitFor();
 }
 
+/**
+ * A start with a stored session (a reload, a typed address, a new tab) opens
+ * behind the lock screen: type the PIN and wait until it is gone.
+ */
+export async function unlockAtStart(page: Page, pin: string = DEMO.pin): Promise<void> {
+  const lock = page.getByTestId('lock-screen');
+  await lock.waitFor({ timeout: 15_000 });
+  const field = lock.getByRole('textbox', { name: 'PIN' });
+  // Editable once the biometric question (none on the web) is answered.
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="lock-screen"] input')?.hasAttribute('readonly'),
+  );
+  await field.pressSequentially(pin);
+  await lock.waitFor({ state: 'detached' });
+}
+
 /** A new user with a PIN, a virtual account and `amount` naira, made through the API. */
 export async function newFundedUser(
   amount: number,

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import {
+  balanceOf,
   DEMO,
+  enterPin,
   freshPhone,
   lastOtp,
   useBrowser,
@@ -12,10 +16,64 @@ import {
   screenshot,
   seriousA11yViolations,
   signIn,
+  unlockAtStart,
 } from '../support';
+
+/** Browser Back at once, while the page that `go` brought may still be on its way. */
+async function backAtOnce(page: Page): Promise<void> {
+  await page.goBack({ timeout: 3_000 }).catch(() => undefined);
+}
+
+/** The page at `path` is shown, and is still shown once every history move has played out. */
+async function staysOn(page: Page, path: string, marker: Locator): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 5_000 });
+  await marker.waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).pathname, path);
+  assert.ok(await marker.isVisible(), `${path} still shown`);
+}
 
 describe('onboarding and the app lock', () => {
   const browser = useBrowser();
+
+  it('Back pressed at once after each page change that replaces the stack stays put', async () => {
+    const user = await newFundedUser(5_000);
+    const { page, context } = await newPhone(browser());
+    const home = page.getByTestId('home-balance');
+
+    // Login: welcome and login are replaced by home.
+    await page.goto(`${ORIGIN}/welcome`);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
+    await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await backAtOnce(page);
+    await staysOn(page, '/home', home);
+
+    // "Done" on a receipt: the bills pages and the receipt are replaced by home.
+    await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Airtime, / }).click();
+    await page.getByRole('radio', { name: 'Glo', exact: true }).click();
+    await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+    await page.getByLabel('Amount', { exact: true }).fill('500');
+    await page.getByRole('button', { name: 'Buy Airtime', exact: true }).click();
+    await enterPin(page, user.pin);
+    await page.getByText('Airtime Purchased!', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await backAtOnce(page);
+    await staysOn(page, '/home', home);
+    assert.equal(await balanceOf(user.phone, user.password), 4_500, 'paid once');
+
+    // Logout: every signed-in page is replaced by welcome.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Confirm logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/welcome');
+    await backAtOnce(page);
+    await staysOn(page, '/welcome', page.getByText('Welcome to Zenvara', { exact: true }));
+    await context.close();
+  });
 
   it('takes a new user from welcome through registration, OTP and PIN to home', async () => {
     const { page, context } = await newPhone(browser());
@@ -102,15 +160,36 @@ describe('onboarding and the app lock', () => {
     await context.close();
   });
 
-  it('still locks a session opened directly at a page by a reload', async () => {
+  it('opens locked at every start that finds the session: a reload, a typed address, a new tab', async () => {
     const { page, context } = await newPhone(browser());
     await page.clock.install();
     await signIn(page, DEMO);
+    const lock = page.getByTestId('lock-screen');
+
+    // A reload of a page deeper in: locked over that page, which comes back after the PIN.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL((url) => url.pathname === '/profile');
     await page.reload();
+    await unlockAtStart(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/profile');
+
+    // The start through the splash page: locked, with home beneath.
+    await page.goto(ORIGIN);
+    await lock.waitFor();
+    await unlockAtStart(page);
     await page.getByTestId('home-balance').waitFor();
+
+    // Still monitored after the unlock: thirty idle minutes lock again.
     await page.clock.fastForward('30:00');
     await page.mouse.click(200, 400);
-    await page.getByTestId('lock-screen').waitFor();
+    await lock.waitFor();
+    await unlockAtStart(page);
+
+    // A second tab is a start of its own.
+    const tab = await context.newPage();
+    await tab.goto(`${ORIGIN}/wallet`);
+    await tab.getByTestId('lock-screen').waitFor();
     await context.close();
   });
 });

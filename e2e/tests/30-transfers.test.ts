@@ -112,6 +112,26 @@ describe('transfers', () => {
     assert.equal(await balanceOf(user.phone, user.password), before);
   });
 
+  it('closes the PIN sheet with Escape, from the PIN field while typing as from a button', async () => {
+    const before = await balanceOf(user.phone, user.password);
+    const sheet = page.getByTestId('pin-sheet');
+    const focusTargets = [
+      ['the PIN field, two digits typed', () => enterPin(page, '12')],
+      ['the Cancel button', () => sheet.getByRole('button', { name: 'Cancel' }).focus()],
+    ] as const;
+    for (const [where, focus] of focusTargets) {
+      await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+      await sheet.waitFor();
+      await focus();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {
+        throw new Error(`Escape with the focus on ${where} left the sheet open`);
+      });
+      assert.equal(await field('Amount').inputValue(), '2,500');
+    }
+    assert.equal(await balanceOf(user.phone, user.password), before);
+  });
+
   it('sends to a bank account: receipt rows, then amount + fee off the balance', async () => {
     const before = await balanceOf(user.phone, user.password);
     // The same form as left by the refused attempt, now above ₦5,000.

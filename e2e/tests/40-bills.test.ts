@@ -14,6 +14,7 @@ import {
   screenshot,
   publish,
   signIn,
+  unlockAtStart,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -247,6 +248,7 @@ describe('bill payments', () => {
       await dark.context.addInitScript(() => localStorage.setItem('is_dark_mode', 'true'));
       await signIn(darkPage, user);
       await darkPage.goto(`${ORIGIN}/bills`);
+      await unlockAtStart(darkPage, user.pin);
       const card = darkPage.getByRole('button', { name: /^Airtime, / });
       await card.waitFor();
       const background = (locator: typeof card) =>

@@ -13,6 +13,7 @@ import {
   publish,
   screenshot,
   signIn,
+  unlockAtStart,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -58,12 +59,14 @@ async function openProfile(page: Page): Promise<void> {
 /** A web reload starts the app again at the same address, which loads afresh. */
 async function reloadProfile(page: Page): Promise<void> {
   await page.reload();
+  await unlockAtStart(page);
   await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(pathOf(page), '/profile');
 }
 
 async function reloadKyc(page: Page): Promise<void> {
   await page.reload();
+  await unlockAtStart(page);
   await page.getByText('Verification Steps', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(pathOf(page), '/profile/kyc');
 }
@@ -330,6 +333,7 @@ describe('profile and verification', () => {
 
     // The profile page, opened afresh, shows the new tier and no longer invites to verify.
     await page.goto(`${ORIGIN}/profile`);
+    await unlockAtStart(page);
     await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText('Level 3 - Full KYC', { exact: true }).first().waitFor();
     assert.equal(await page.getByText('Complete Your KYC', { exact: true }).count(), 0);
@@ -351,6 +355,7 @@ describe('profile and verification', () => {
 
     // A fresh start through the splash page comes up dark as well.
     await page.goto(ORIGIN);
+    await unlockAtStart(page);
     await page.getByTestId('home-balance').waitFor({ timeout: 15_000 });
     await waitForBackground(page, 4, 700, DARK_BACKGROUND);
     await screenshot(page, 'home-dark');

@@ -143,11 +143,16 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     const user = await newFundedUser(1_500);
     const { page, context } = await newPhone(browser());
     await signIn(page, user);
+    // A first start online leaves the PIN's copy that unlocks offline.
+    await page.reload();
+    await unlockWith(page, user.pin);
     await backendDown(page);
 
-    // Opening the app again finds the stored session and home: no snack bar, and the
-    // balance says it could not be loaded instead of showing ₦0.00.
+    // Opening the app again finds the stored session: locked, unlocked offline, then home
+    // with no snack bar, and a balance that says it could not be loaded instead of ₦0.00.
     await page.reload();
+    await lockScreen(page).waitFor({ timeout: 10_000 });
+    await unlockWith(page, user.pin);
     await page.getByText(BALANCE_FAILED).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_000);
     assert.deepEqual(await snackTexts(page), []);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, ORIGIN, screenshot, signIn, useBrowser } from '../support';
+import { DEMO, ORIGIN, screenshot, signIn, unlockAtStart, useBrowser } from '../support';
 
 // Text at 200 %: the phone's 390-point width zoomed twice leaves 195 CSS pixels.
 // Every page must still fit that width (no sideways scrolling, nothing pushed
@@ -54,6 +54,7 @@ describe('text at 200 %', () => {
       ['/profile', 'Dark Mode'],
     ] as const) {
       await page.goto(`${ORIGIN}${path}`);
+      await unlockAtStart(page);
       await page.getByText(text).first().waitFor();
       await assertFitsWidth(page, path);
       await screenshot(page, `zoom${path.replace(/\//g, '-')}`);

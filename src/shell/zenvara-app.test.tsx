@@ -1,9 +1,15 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createHarness, renderWithApp } from '@/test/render';
+import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { AuthService } from '@/core/services/auth-service';
+import { memorySecureStore } from '@/test/fakes';
+import { startTestServer, type TestServer } from '@/test/http-server';
+import { createHarness, renderAppRouter, renderWithApp } from '@/test/render';
+
+import { SESSION_ENDED_TEXT } from './zenvara-app';
 
 function PageWithSheet() {
   const [typed, setTyped] = useState('');
@@ -65,5 +71,81 @@ describe('ZenvaraApp lock overlay', () => {
     await act(async () => harness.monitor.recordActivity());
     const json = JSON.stringify(r.toJSON());
     expect(json.indexOf('"lock-overlay"')).toBeGreaterThan(json.indexOf('sheet title'));
+  });
+});
+
+describe('a start that finds a stored session', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    server.on('POST', '/auth/verify-pin', (req) =>
+      (req.body as { pin?: string } | undefined)?.pin === '1234'
+        ? { status: 200, body: { message: 'PIN verified' } }
+        : { status: 400, body: { message: 'Invalid PIN' } },
+    );
+    ApiClient.resetForTests(server.url);
+  });
+  afterEach(() => server.close());
+
+  const routes = {
+    index: () => <Text>splash page</Text>,
+    home: () => <Text>home page</Text>,
+    'profile/index': () => <Text>profile page</Text>,
+    welcome: () => <Text>welcome page</Text>,
+  };
+  const startAt = (url: string) =>
+    renderAppRouter(url, { routes, harness: createHarness(undefined, { lockStoredSession: true }) });
+
+  it.each([
+    ['the first page', '/', 'splash page'],
+    ['a page opened directly (a web reload, a link)', '/profile', 'profile page'],
+  ])('opens locked at %s, and the PIN gives the page back', async (_n, url, page) => {
+    memorySecureStore.set(TOKEN_KEY, 'stored');
+    const { harness } = startAt(url);
+    await screen.findByTestId('lock-screen');
+    expect(harness.monitor.isEnabled).toBe(true);
+    expect(screen.queryByText(page)).toBeNull();
+    const pin = screen.getByLabelText('PIN');
+    await waitFor(() => expect(pin.props.editable).toBe(true));
+    fireEvent.changeText(pin, '9999');
+    await screen.findByText('Invalid PIN. Please try again.');
+    fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
+    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    expect(screen.getByText(page)).toBeTruthy();
+  });
+
+  it('a session the backend has ended leads from the lock to the welcome page, not a dead end', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'revoked');
+    server.on('POST', '/auth/verify-pin', { status: 401, body: { message: 'Unauthenticated.' } });
+    const { harness, getPathname } = startAt('/profile');
+    const pin = await screen.findByLabelText('PIN');
+    await waitFor(() => expect(pin.props.editable).toBe(true));
+    fireEvent.changeText(pin, '1234');
+    await screen.findByText('welcome page');
+    expect(getPathname()).toBe('/welcome');
+    expect(screen.queryByTestId('lock-overlay')).toBeNull();
+    expect(screen.getByText(SESSION_ENDED_TEXT)).toBeTruthy();
+    expect(harness.monitor.isEnabled).toBe(false);
+  });
+
+  it('without a session opens the page unlocked and monitoring off', async () => {
+    const { harness } = startAt('/profile');
+    await waitFor(() => expect(screen.queryByTestId('start-cover')).toBeNull());
+    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(screen.queryByTestId('lock-overlay')).toBeNull();
+    expect(harness.monitor.isEnabled).toBe(false);
+  });
+
+  it('keeps the page covered while the store is read', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const read = jest
+      .spyOn(AuthService.prototype, 'isLoggedIn')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    startAt('/profile');
+    expect(screen.getByTestId('start-cover')).toBeTruthy();
+    await act(async () => answer(true));
+    expect(screen.queryByTestId('start-cover')).toBeNull();
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    read.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { AppRoutes, go } from '@/core/navigation/app-routes';
 import {
   InactivityProvider,
   useInactivity,
@@ -19,22 +20,30 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/theme/paper-icon';
 import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-widgets';
 import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
-import { SnackbarHost } from '@/shared/widgets/snackbar';
+import { showSnack, SnackbarHost, SnackColors } from '@/shared/widgets/snackbar';
 
 import { navigationBarColor, SystemBars } from './system-bars';
-import { useResumeSessionOnDirectOpen } from './resume-session';
+import { useLockStoredSessionAtStart } from './resume-session';
 
 export interface ZenvaraAppProps {
   /** The router's output: the page stack. */
   children: ReactNode;
   monitor?: InactivityMonitor;
   themeController?: ThemeController;
+  /** Whether a start that finds a stored session opens locked (tests of single pages turn it off). */
+  lockStoredSession?: boolean;
 }
 
 /** Counts every pointer-down as activity before the page sees it; never takes the touch. */
-function ActivityListener({ children }: { children: ReactNode }) {
+function ActivityListener({
+  children,
+  lockStoredSession,
+}: {
+  children: ReactNode;
+  lockStoredSession: boolean;
+}) {
   const monitor = useInactivity();
-  useResumeSessionOnDirectOpen();
+  const checkingSession = useLockStoredSessionAtStart(lockStoredSession);
   const locked = useIsLocked();
   const appRef = useRef<View>(null);
 
@@ -70,10 +79,25 @@ function ActivityListener({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
+      {checkingSession ? <StartCover /> : null}
       <LockOverlay />
     </View>
   );
 }
+
+/** Opaque while the start reads the session: a page opened directly never shows before the lock. */
+function StartCover() {
+  const mode = useThemeMode();
+  const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+      testID="start-cover"
+    />
+  );
+}
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please login again.';
 
 /** Lies above every page, sheet, dialog and snack bar while the app is locked. */
 function LockOverlay() {
@@ -81,6 +105,13 @@ function LockOverlay() {
   const monitor = useInactivity();
   const mode = useThemeMode();
   if (!locked) return null;
+  const endSession = () => {
+    monitor.disable();
+    // disable() tells no listener; unlock() takes the cover away.
+    monitor.unlock();
+    go(AppRoutes.welcome);
+    showSnack(SESSION_ENDED_TEXT, { color: SnackColors.warning });
+  };
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="lock-overlay">
@@ -89,7 +120,7 @@ function LockOverlay() {
         <Suspense
           fallback={<View style={[styles.fill, { backgroundColor: theme.colors.background }]} />}
         >
-          <LockScreenContent onUnlocked={monitor.unlock} />
+          <LockScreenContent onUnlocked={monitor.unlock} onSessionEnded={endSession} />
         </Suspense>
       </PaperProvider>
     </View>
@@ -116,12 +147,17 @@ function ThemedApp({ children }: { children: ReactNode }) {
 }
 
 /** The root: the two app-wide state holders, the pointer listener and the lock overlay. */
-export function ZenvaraApp({ children, monitor, themeController }: ZenvaraAppProps) {
+export function ZenvaraApp({
+  children,
+  monitor,
+  themeController,
+  lockStoredSession = true,
+}: ZenvaraAppProps) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <ThemeProvider controller={themeController}>
         <InactivityProvider monitor={monitor}>
-          <ActivityListener>
+          <ActivityListener lockStoredSession={lockStoredSession}>
             <ThemedApp>{children}</ThemedApp>
           </ActivityListener>
         </InactivityProvider>

@@ -12,10 +12,19 @@ import { ThemeController } from '@/core/providers/theme-provider';
 export interface AppHarness {
   monitor: InactivityMonitor;
   themeController: ThemeController;
+  /** Off unless a test is about the start: page tests sign in without meeting the lock. */
+  lockStoredSession: boolean;
 }
 
-export function createHarness(now?: () => number): AppHarness {
-  return { monitor: new InactivityMonitor(now), themeController: new ThemeController() };
+export function createHarness(
+  now?: () => number,
+  { lockStoredSession = false }: { lockStoredSession?: boolean } = {},
+): AppHarness {
+  return {
+    monitor: new InactivityMonitor(now),
+    themeController: new ThemeController(),
+    lockStoredSession,
+  };
 }
 
 /**
@@ -27,7 +36,11 @@ export function renderWithApp(
   { harness = createHarness(), ...options }: { harness?: AppHarness } & RenderOptions = {},
 ) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ZenvaraApp monitor={harness.monitor} themeController={harness.themeController}>
+    <ZenvaraApp
+      monitor={harness.monitor}
+      themeController={harness.themeController}
+      lockStoredSession={harness.lockStoredSession}
+    >
       {children}
     </ZenvaraApp>
   );
@@ -49,7 +62,11 @@ export function renderAppRouter(
     const navigation = useNavigationContainerRef();
     attachRootNavigation(navigation);
     return (
-      <ZenvaraApp monitor={harness.monitor} themeController={harness.themeController}>
+      <ZenvaraApp
+        monitor={harness.monitor}
+        themeController={harness.themeController}
+        lockStoredSession={harness.lockStoredSession}
+      >
         <Stack screenOptions={{ headerShown: false }} />
       </ZenvaraApp>
     );

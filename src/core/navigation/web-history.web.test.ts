@@ -27,7 +27,7 @@ class FakePopStateEvent {
 }
 
 /** One tab: entries, an index, and asynchronous traversal that fires popstate. */
-function fakeBrowser() {
+function fakeBrowser(traversalMs: number) {
   const entries: Entry[] = [{ state: null, url: '/' }];
   let index = 0;
   const listeners: { fn: (e: FakePopStateEvent) => void; capture: boolean }[] = [];
@@ -47,7 +47,7 @@ function fakeBrowser() {
       if (delta === 0 || target < 0 || target >= entries.length) return;
       index = target;
       dispatch(new FakePopStateEvent('popstate', { state: entries[index].state }));
-    }, 1);
+    }, traversalMs);
   };
   const history: Record<string, unknown> & { readonly state: unknown } = {
     get state() {
@@ -117,8 +117,8 @@ function fakeBrowser() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-function setup() {
-  const browser = fakeBrowser();
+function setup(traversalMs = 1) {
+  const browser = fakeBrowser(traversalMs);
   const saved = {
     window: (globalThis as Record<string, unknown>).window,
     location: (globalThis as Record<string, unknown>).location,
@@ -170,9 +170,13 @@ function setup() {
     push(path: string) {
       mirror.push({ path, state: state(path) });
     },
-    /** `go`: the stack is reset to `path`; `removed` pages fewer than before. */
-    async go(path: string, removed: number) {
+    /**
+     * `go`: the stack is reset to `path`; `removed` pages fewer than before.
+     * `meanwhile` runs between the reset and the router's history update.
+     */
+    async go(path: string, removed: number, meanwhile?: () => Promise<void>) {
       guard.markGoGeneration();
+      await meanwhile?.();
       if (removed > 0) {
         const back = mirror.backIndex({ path });
         const delta = back !== -1 && back < mirror.index ? back - mirror.index : -removed;
@@ -212,6 +216,59 @@ describe('web history guard', () => {
       expect(browser.url()).toBe('/home');
     }
     expect(routerHeard).not.toHaveBeenCalled();
+  });
+
+  // A loaded browser takes longer to traverse than the router's mirror waits (100 ms).
+  describe.each([
+    ['a quick browser', 1],
+    ['a browser under load', 150],
+  ])('Back after each `go` stays on its page, with %s', (_b, traversalMs) => {
+    const wait = () => new Promise((resolve) => setTimeout(resolve, traversalMs * 3 + 30));
+    let slow: ReturnType<typeof setup>;
+    beforeEach(() => {
+      env.restore();
+      slow = setup(traversalMs);
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+      slow.restore();
+    });
+
+    it.each([
+      [
+        'however late the router updates the history',
+        async () => {
+          const now = Date.now();
+          jest.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+        },
+      ],
+      ['when Back is pressed before the router updates it', async () => slow.browser.userBack()],
+      [
+        'when Back has landed before the router updates it',
+        async () => {
+          slow.browser.userBack();
+          await wait();
+        },
+      ],
+    ])('%s', async (_n, meanwhile) => {
+      const { browser, router, routerHeard } = slow;
+      router.start('/');
+      await router.go('/welcome', 0, meanwhile);
+      router.push('/login');
+      await router.go('/home', 1, meanwhile);
+      router.push('/wallet');
+      router.push('/transfer');
+      router.push('/transfer/success');
+      await router.go('/home', 3, meanwhile);
+      await wait();
+      expect(browser.url()).toBe('/home');
+      for (let i = 0; i < 3; i += 1) {
+        browser.userBack();
+        await wait();
+        expect(browser.url()).toBe('/home');
+      }
+      expect(routerHeard).not.toHaveBeenCalled();
+    });
   });
 
   it('leaving a success page for home: Back stays home; later pages go back normally', async () => {

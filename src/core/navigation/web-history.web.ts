@@ -7,16 +7,16 @@
 // router hears of it.
 //
 // expo-router's history mirror answers a stack that got shorter by stepping the
-// browser back (`history.go(-n)`), which would walk into those dead entries.
-// The first such step after `go` is answered in place instead: the current
-// entry is re-announced, and the router then rewrites it with the new page.
+// browser back (`history.go(-n)`), which after `go` would walk into those dead
+// entries. The entry `go` rewrote is the lowest live one: a step below it is
+// cut short there, and a step that would not move at all is answered in place
+// (the current entry is re-announced; the router then rewrites it). This is a
+// rule about positions, not time: it holds however late the router steps.
 
 const GEN_KEY = '__zgen';
 const POS_KEY = '__zpos';
 const STORE_KEY = 'zenvara.history.generation';
 const POSITION_STORE_KEY = 'zenvara.history.position';
-// How long a `go` waits for the router to update the browser history.
-const GO_WINDOW_MS = 1000;
 
 export interface EntryTag {
   generation: number;
@@ -76,7 +76,11 @@ export function decidePop(
 let generation = 0;
 let lastPosition = 0;
 let bouncingTo: number | null = null;
-let goPendingUntil = 0;
+// Position of the entry the last `go` rewrote: every entry below it is dead.
+let floor = 0;
+// History moves asked for while a bounce is under way: positions are only
+// known again once it has landed.
+let afterBounce: (() => void)[] = [];
 let installed = false;
 let holds = 0;
 
@@ -120,8 +124,10 @@ function hasTag(state: unknown): boolean {
   return isRecord(state) && typeof state[POS_KEY] === 'number';
 }
 
-function goPending(): boolean {
-  return goPendingUntil > Date.now();
+/** Runs `step` now, or once the bounce under way has landed. */
+function whenSettled(step: () => void): void {
+  if (bouncingTo === null) step();
+  else afterBounce.push(step);
 }
 
 export function installHistoryGuard(): void {
@@ -140,25 +146,27 @@ export function installHistoryGuard(): void {
   );
 
   history.pushState = (state, unused, url) => {
-    goPendingUntil = 0;
     setPosition(readTag(history.state).position + 1);
     push(withTag(state, { generation, position: lastPosition }), unused, url);
   };
   history.replaceState = (state, unused, url) => {
-    goPendingUntil = 0;
     setPosition(hasTag(history.state) ? readTag(history.state).position : lastPosition);
     replace(withTag(state, { generation, position: lastPosition }), unused, url);
   };
   history.go = (delta?: number) => {
-    if (goPending() && delta !== undefined && delta < 0) {
-      // The stack `go` just replaced: stay on this entry and let the router
-      // rewrite it, as if it had stepped back onto it.
-      goPendingUntil = 0;
-      const state: unknown = history.state;
-      setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state })), 0);
+    if (delta === undefined || delta >= 0) {
+      travel(delta);
       return;
     }
-    travel(delta);
+    whenSettled(() => {
+      const target = Math.max(lastPosition + delta, floor);
+      if (target !== lastPosition) {
+        travel(target - lastPosition);
+        return;
+      }
+      // Already on the lowest live entry: announce it as if stepped onto.
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
   };
   history.back = () => history.go(-1);
   history.forward = () => history.go(1);
@@ -184,6 +192,9 @@ export function installHistoryGuard(): void {
       event.stopImmediatePropagation();
       if (decision.kind === 'swallow') {
         bouncingTo = null;
+        const steps = afterBounce;
+        afterBounce = [];
+        for (const step of steps) step();
         return;
       }
       bouncingTo = lastPosition;
@@ -200,5 +211,5 @@ export function markGoGeneration(): void {
   store(STORE_KEY, generation);
   // The entry on screen now is the one the router rewrites with the new page.
   window.history.replaceState(window.history.state, '');
-  goPendingUntil = Date.now() + GO_WINDOW_MS;
+  floor = lastPosition;
 }

@@ -28,6 +28,15 @@ export class InactivityMonitor {
     this.lastActivity = this._now();
   }
 
+  /** A start with a stored session: monitoring on, and locked until the user proves who they are. */
+  startLocked(): void {
+    this.isEnabled = true;
+    this.lastActivity = this._now();
+    if (this.isLocked) return;
+    this.isLocked = true;
+    this._notify();
+  }
+
   disable(): void {
     this.isEnabled = false;
     this.isLocked = false;

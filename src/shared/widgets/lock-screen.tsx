@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AuthService } from '@/core/services/auth-service';
 import { LockService } from '@/core/services/lock-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
@@ -16,12 +17,14 @@ const logo = require('../../../assets/images/logo.png');
 
 export interface LockScreenProps {
   onUnlocked: () => void;
+  /** A refused PIN found the session gone (the backend ended it): nothing is left to unlock. */
+  onSessionEnded?: () => void;
 }
 
 export const INVALID_PIN_TEXT = 'Invalid PIN. Please try again.';
 
 /** The cover over the whole app while it is locked: biometrics or the PIN end it. */
-export function LockScreen({ onUnlocked }: LockScreenProps) {
+export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
   const theme = useAppTheme();
   const [service] = useState(() => new LockService());
   const [pin, setPin] = useState('');
@@ -87,6 +90,14 @@ export function LockScreen({ onUnlocked }: LockScreenProps) {
     if (!mountedRef.current) return;
     if (ok) {
       onUnlocked();
+      return;
+    }
+    // Without a session no PIN can ever unlock: lead to the login instead of a dead end.
+    const sessionGone =
+      onSessionEnded !== undefined && !(await new AuthService().isLoggedIn().catch(() => true));
+    if (!mountedRef.current) return;
+    if (sessionGone) {
+      onSessionEnded();
       return;
     }
     checking.current = false;

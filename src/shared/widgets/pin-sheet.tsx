@@ -88,8 +88,10 @@ export function PinSheet({ subtitle, onClose }: PinSheetProps) {
       const onKey = (e: globalThis.KeyboardEvent) => {
         if (e.key === 'Escape' && dismiss()) e.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      removeKey = () => document.removeEventListener('keydown', onKey);
+      // Capture phase: react-native-web's text input stops the key from bubbling,
+      // and the PIN field has the focus while the user types.
+      document.addEventListener('keydown', onKey, true);
+      removeKey = () => document.removeEventListener('keydown', onKey, true);
     }
     return () => {
       back.remove();
