@@ -41,14 +41,17 @@ describe('onboarding and the app lock', () => {
     const { page, context } = await newPhone(browser());
     const home = page.getByTestId('home-balance');
 
-    // Login: welcome and login are replaced by home.
+    // Login: welcome and login are replaced by home, on a slow phone (the page takes long to draw).
     await page.goto(`${ORIGIN}/welcome`);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
     await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/home');
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
     await backAtOnce(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await staysOn(page, '/home', home);
 
     // "Done" on a receipt: the bills pages and the receipt are replaced by home.
