@@ -94,7 +94,10 @@ describe('a start that finds a stored session', () => {
     welcome: () => <Text>welcome page</Text>,
   };
   const startAt = (url: string) =>
-    renderAppRouter(url, { routes, harness: createHarness(undefined, { lockStoredSession: true }) });
+    renderAppRouter(url, {
+      routes,
+      harness: createHarness(undefined, { lockStoredSession: true }),
+    });
 
   it.each([
     ['the first page', '/', 'splash page'],

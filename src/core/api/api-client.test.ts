@@ -73,7 +73,6 @@ describe('ApiClient', () => {
 describe('ApiClient with axios loaded on demand', () => {
   it('shows the usual sentence when the client cannot load, and loads it again next time', async () => {
     server.on('GET', '/wallet', { body: { data: { balance: 5 } } });
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const load = jest
       .spyOn(axiosLoader, 'loadAxios')
       .mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
@@ -87,7 +86,6 @@ describe('ApiClient with axios loaded on demand', () => {
     await expect(request(() => fresh.get('/wallet'))).resolves.toEqual({ data: { balance: 5 } });
     expect(load).toHaveBeenCalledTimes(2);
     load.mockRestore();
-    debug.mockRestore();
   });
 });
 
