@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { AuthService } from '@/core/services/auth-service';
+import { LockService } from '@/core/services/lock-service';
 import { memorySecureStore } from '@/test/fakes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { createHarness, renderAppRouter, renderWithApp } from '@/test/render';
@@ -129,6 +130,21 @@ describe('a start that finds a stored session', () => {
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
     expect(screen.getByText(SESSION_ENDED_TEXT)).toBeTruthy();
     expect(harness.monitor.isEnabled).toBe(false);
+  });
+
+  it('a session the backend has ended still unlocks with the cached copy; a wrong PIN stays locked', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'revoked');
+    await new LockService()._cachePinLocally('1234');
+    server.on('POST', '/auth/verify-pin', { status: 401, body: { message: 'Unauthenticated.' } });
+    startAt('/profile');
+    const pin = await screen.findByLabelText('PIN');
+    await waitFor(() => expect(pin.props.editable).toBe(true));
+    fireEvent.changeText(pin, '9999');
+    await screen.findByText('Invalid PIN. Please try again.');
+    expect(screen.getByTestId('lock-overlay')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
+    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    expect(screen.getByText('profile page')).toBeTruthy();
   });
 
   it('without a session opens the page unlocked and monitoring off', async () => {

@@ -124,6 +124,13 @@ function hasTag(state: unknown): boolean {
   return isRecord(state) && typeof state[POS_KEY] === 'number';
 }
 
+function bounceLanded(): void {
+  bouncingTo = null;
+  const steps = afterBounce;
+  afterBounce = [];
+  for (const step of steps) step();
+}
+
 /** Runs `step` now, or once the bounce under way has landed. */
 function whenSettled(step: () => void): void {
   if (bouncingTo === null) step();
@@ -187,14 +194,13 @@ export function installHistoryGuard(): void {
       );
       if (decision.kind === 'pass') {
         setPosition(readTag(event.state).position);
+        // Landed on a live entry: whatever bounce was under way is over.
+        if (bouncingTo !== null) bounceLanded();
         return;
       }
       event.stopImmediatePropagation();
       if (decision.kind === 'swallow') {
-        bouncingTo = null;
-        const steps = afterBounce;
-        afterBounce = [];
-        for (const step of steps) step();
+        bounceLanded();
         return;
       }
       bouncingTo = lastPosition;

@@ -100,6 +100,10 @@ export class LockService {
     }
   }
 
+  async hasCachedPin(): Promise<boolean> {
+    return (await this._secureStore.getItem(CACHED_PIN_KEY)) !== null;
+  }
+
   /** Removes the copy and its failure count; the second is attempted even if the first fails. */
   async clearCachedPin(): Promise<void> {
     const results = await Promise.allSettled([

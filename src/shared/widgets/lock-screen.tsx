@@ -17,7 +17,7 @@ const logo = require('../../../assets/images/logo.png');
 
 export interface LockScreenProps {
   onUnlocked: () => void;
-  /** A refused PIN found the session gone (the backend ended it): nothing is left to unlock. */
+  /** A refused PIN found the session gone (the backend ended it) and no cached copy: nothing can unlock. */
   onSessionEnded?: () => void;
 }
 
@@ -92,9 +92,12 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
       onUnlocked();
       return;
     }
-    // Without a session no PIN can ever unlock: lead to the login instead of a dead end.
+    // No session and no copy to compare with: no PIN can ever unlock, so lead
+    // to the login instead of a dead end.
     const sessionGone =
-      onSessionEnded !== undefined && !(await new AuthService().isLoggedIn().catch(() => true));
+      onSessionEnded !== undefined &&
+      !(await new AuthService().isLoggedIn().catch(() => true)) &&
+      !(await service.hasCachedPin().catch(() => true));
     if (!mountedRef.current) return;
     if (sessionGone) {
       onSessionEnded();
