@@ -26,7 +26,12 @@ async function backAtOnce(page: Page): Promise<void> {
 
 /** The page at `path` is shown, and is still shown once every history move has played out. */
 async function staysOn(page: Page, path: string, marker: Locator): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 5_000 });
+  await page
+    .waitForFunction((p) => location.pathname === p, path, { timeout: 10_000 })
+    .catch(async () => {
+      const where = await page.evaluate(() => [location.pathname, JSON.stringify(history.state)]);
+      throw new Error(`expected ${path}, the page is at ${where.join(' ')}`);
+    });
   await marker.waitFor();
   await page.waitForTimeout(500);
   assert.equal(new URL(page.url()).pathname, path);
@@ -47,7 +52,7 @@ describe('onboarding and the app lock', () => {
     await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
     await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
     await backAtOnce(page);

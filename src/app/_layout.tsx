@@ -11,9 +11,6 @@ import {
 import { applyDocumentDefaults, lockPortrait } from '@/shell/startup';
 import { ZenvaraApp } from '@/shell/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
-import { installHistoryGuard } from '@/core/navigation/web-history';
-
-installHistoryGuard();
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
