@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newFundedUser, newPhone, ORIGIN, signIn, useBrowser } from '../support';
+import { newFundedUser, newPhone, ORIGIN, signIn, unlockAtStart, useBrowser } from '../support';
 
 /** Horizontal distance of a title's centre from the centre of the screen. */
 async function titleOffset(page: Page, title: string): Promise<number> {
@@ -55,6 +55,7 @@ describe('page layout', () => {
     const off: string[] = [];
     for (const [path, title] of pages) {
       await page.goto(`${ORIGIN}${path}`);
+      await unlockAtStart(page);
       const offset = await titleOffset(page, title);
       if (offset > 2) off.push(`${title}: ${offset.toFixed(1)}px`);
     }
@@ -63,6 +64,7 @@ describe('page layout', () => {
 
   it('shows the date and time of a row whole beside a wide amount', async () => {
     await page.goto(`${ORIGIN}/wallet`);
+    await unlockAtStart(page);
     const card = page.getByTestId('transaction-card').first();
     await card.waitFor();
     assert.match(await card.innerText(), /\+₦9,876,543\.21/);
@@ -79,6 +81,7 @@ describe('page layout', () => {
 
   it('draws the transfer fields alike: rounded corners, text starting in one column', async () => {
     await page.goto(`${ORIGIN}/transfer`);
+    await unlockAtStart(page);
     const looks: Record<string, { textStart: number; radius: string }> = {};
     for (const name of ['Account Number', 'Amount', 'Narration (Optional)']) {
       const field = page.getByRole('textbox', { name, exact: true });
