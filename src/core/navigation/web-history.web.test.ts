@@ -41,8 +41,11 @@ function fakeBrowser(traversalMs: number) {
     }
     return true;
   };
+  let traversing = 0;
   const traverse = (delta: number) => {
+    traversing += 1;
     setTimeout(() => {
+      traversing -= 1;
       const target = index + delta;
       if (delta === 0 || target < 0 || target >= entries.length) return;
       index = target;
@@ -108,14 +111,17 @@ function fakeBrowser(traversalMs: number) {
       history.forward = original.forward;
       listeners.splice(0);
     },
+    /** Resolves once no traversal is left in flight, however slow the machine is. */
+    async idle() {
+      do await new Promise((resolve) => setTimeout(resolve, traversalMs + 5));
+      while (traversing > 0);
+    },
     url: () => entries[index].url,
     urls: () => entries.map((e) => e.url),
     /** The browser's own Back button: no script is involved. */
     userBack: () => traverse(-1),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 function setup(traversalMs = 1) {
   const browser = fakeBrowser(traversalMs);
@@ -212,7 +218,7 @@ describe('web history guard', () => {
     expect(browser.url()).toBe('/home');
     for (let i = 0; i < 3; i += 1) {
       browser.userBack();
-      await settle();
+      await browser.idle();
       expect(browser.url()).toBe('/home');
     }
     expect(routerHeard).not.toHaveBeenCalled();
@@ -223,7 +229,6 @@ describe('web history guard', () => {
     ['a quick browser', 1],
     ['a browser under load', 150],
   ])('Back after each `go` stays on its page, with %s', (_b, traversalMs) => {
-    const wait = () => new Promise((resolve) => setTimeout(resolve, traversalMs * 3 + 30));
     let slow: ReturnType<typeof setup>;
     beforeEach(() => {
       env.restore();
@@ -247,7 +252,7 @@ describe('web history guard', () => {
         'when Back has landed before the router updates it',
         async () => {
           slow.browser.userBack();
-          await wait();
+          await slow.browser.idle();
         },
       ],
     ])('%s', async (_n, meanwhile) => {
@@ -260,11 +265,11 @@ describe('web history guard', () => {
       router.push('/transfer');
       router.push('/transfer/success');
       await router.go('/home', 3, meanwhile);
-      await wait();
+      await browser.idle();
       expect(browser.url()).toBe('/home');
       for (let i = 0; i < 3; i += 1) {
         browser.userBack();
-        await wait();
+        await browser.idle();
         expect(browser.url()).toBe('/home');
       }
       expect(routerHeard).not.toHaveBeenCalled();
@@ -280,13 +285,13 @@ describe('web history guard', () => {
     await router.go('/home', 3);
     expect(browser.url()).toBe('/home');
     browser.userBack();
-    await settle();
+    await browser.idle();
     expect(browser.url()).toBe('/home');
     expect(routerHeard).not.toHaveBeenCalled();
 
     router.push('/wallet');
     browser.userBack();
-    await settle();
+    await browser.idle();
     expect(browser.url()).toBe('/home');
     expect(routerHeard).toHaveBeenCalledTimes(1);
   });
@@ -298,7 +303,7 @@ describe('web history guard', () => {
     await router.go('/welcome', 1);
     router.reload('/welcome');
     browser.userBack();
-    await settle();
+    await browser.idle();
     expect(browser.url()).toBe('/welcome');
     expect(routerHeard).not.toHaveBeenCalled();
   });
@@ -309,12 +314,12 @@ describe('web history guard', () => {
     router.push('/transfer');
     const release = guard.holdHistory();
     browser.userBack();
-    await settle();
+    await browser.idle();
     expect(browser.url()).toBe('/transfer');
     expect(routerHeard).not.toHaveBeenCalled();
     release();
     browser.userBack();
-    await settle();
+    await browser.idle();
     expect(browser.url()).toBe('/home');
     expect(routerHeard).toHaveBeenCalledTimes(1);
   });
