@@ -126,3 +126,22 @@ describe('data page', () => {
     expect(buyButton('Buy Data')).toBeDisabled();
   });
 });
+
+describe('numbers offered on the data page', () => {
+  it('fills a recent number and picks the network it was bought on', async () => {
+    env.server.on('GET', '/beneficiaries', {
+      body: {
+        data: {
+          saved: [],
+          recent: [
+            { kind: 'phone', name: '08031112222', phone: '08031112222', network: 'GLO DATA' },
+          ],
+        },
+      },
+    });
+    openBillPage('/bills/data');
+    fireEvent.press(await screen.findByLabelText('08031112222, GLO DATA'));
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('08031112222');
+    expect(await screen.findByRole('radio', { name: 'Glo 2GB ₦1500' })).toBeTruthy();
+  });
+});

@@ -21,7 +21,7 @@ import {
   SubmitButton,
 } from '@/shared/widgets/form';
 
-import { billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
+import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import { BillPhoneField, BillerPicker } from '../bill-fields';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useBillPayment } from '../use-bill-payment';
@@ -101,6 +101,16 @@ export function DataScreen() {
     });
   });
 
+  // A number bought for before brings its network along when a biller has that name.
+  const pickPhone = (phone: string, network?: string) => {
+    setValue('phone', phone);
+    clearErrors('phone');
+    const index = billerChoice.billers.findIndex(
+      (b) => billerNameOf(b).toUpperCase() === network?.toUpperCase(),
+    );
+    if (index >= 0 && index !== billerChoice.index) chooseNetwork(index);
+  };
+
   const caption = product ? `Buy Data - ${formatRoundedNaira(priceOf(product))}` : 'Buy Data';
 
   return (
@@ -111,13 +121,7 @@ export function DataScreen() {
       busyMessage="Processing..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
-      <RecipientChips
-        heading="Buy for"
-        chips={phoneChips(choices, (phone) => {
-          setValue('phone', phone);
-          clearErrors('phone');
-        })}
-      />
+      <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>
       <BillerPicker
         choice={billerChoice}
