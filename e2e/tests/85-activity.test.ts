@@ -11,6 +11,7 @@ import {
   newPhone,
   screenshot,
   signIn,
+  unlockAtStart,
   useBrowser,
   ORIGIN,
   type TestUser,
@@ -158,6 +159,7 @@ describe('activity', () => {
 
     // A reload forgets the in-memory payload: the page falls back home instead of failing.
     await page.reload();
+    await unlockAtStart(page);
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId('home-balance').waitFor();
     assert.equal(new URL(page.url()).origin, ORIGIN);

@@ -14,6 +14,7 @@ import {
   screenshot,
   SECOND,
   signIn,
+  unlockAtStart,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -194,6 +195,7 @@ describe('recipients: saved, recent, and the name before paying', () => {
       await dark.context.addInitScript(() => localStorage.setItem('is_dark_mode', 'true'));
       await signIn(dark.page, user);
       await dark.page.goto(`${ORIGIN}/transfer/recipients`);
+      await unlockAtStart(dark.page, user.pin);
       await dark.page.getByText('Bola', { exact: true }).waitFor();
       await dark.page.getByText(SECOND.phone, { exact: true }).waitFor();
       await assertAccessible(dark.page, 'the saved recipients page, dark');
