@@ -51,6 +51,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web's fonts are WOFF2 files, an asset type Metro is told of in metro.config.js.
+    files: ['src/shell/fonts.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
+    },
+  },
+  {
     // Colours are named in the theme, light and dark, and used by name.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],

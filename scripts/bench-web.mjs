@@ -265,8 +265,9 @@ async function measureOnce(browser, target) {
   };
 }
 
+// A figure the page never gave (no paint entry once a touch came) is left out.
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
@@ -333,18 +334,21 @@ const staticBlank = firstPageBytes(blankDist);
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
-const spread = (xs, fmt) => `${fmt(median(xs))} (${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))})`;
+const known = (xs) => xs.filter((x) => !Number.isNaN(x));
+const spread = (xs, fmt) =>
+  `${fmt(median(xs))} (${fmt(Math.min(...known(xs)))}-${fmt(Math.max(...known(xs)))})` +
+  (known(xs).length < xs.length ? ` n=${known(xs).length}` : '');
 const col = (s, w) => String(s).padEnd(w);
 console.log(
   `\n${runs} interleaved pairs, CPU throttled 4x; median (min-max); ratio = median of per-pair ratios (min-max)`,
 );
-console.log(`${col('', 36)}${col('app', 30)}${col('blank', 30)}ratio`);
+console.log(`${col('', 36)}${col('app', 34)}${col('blank', 34)}ratio`);
 const row = (label, pick, fmt) => {
   const a = pairs.map((p) => pick(p.app, 'app'));
   const b = pairs.map((p) => pick(p.blank, 'blank'));
   const r = a.map((x, i) => x / b[i]);
-  const ratio = `${median(r).toFixed(2)} (${Math.min(...r).toFixed(2)}-${Math.max(...r).toFixed(2)})`;
-  console.log(`${col(label, 36)}${col(spread(a, fmt), 30)}${col(spread(b, fmt), 30)}${ratio}`);
+  const ratio = `${median(r).toFixed(2)} (${Math.min(...known(r)).toFixed(2)}-${Math.max(...known(r)).toFixed(2)})`;
+  console.log(`${col(label, 36)}${col(spread(a, fmt), 34)}${col(spread(b, fmt), 34)}${ratio}`);
 };
 row('first-page JS (gzip, loaded)', (x) => x.firstJs, kib);
 row('JS up to the accepted tap (gzip)', (x) => x.tapJs, kib);
@@ -360,7 +364,7 @@ row('first accepted tap, from shown', (x) => x.tap, ms);
 row('  harness: first touch after shown', (x) => x.touchAfterShown, ms);
 const fontRow = (label, a, b) =>
   console.log(
-    `${col(label, 36)}${col(kib(a), 30)}${col(kib(b), 30)}${b ? (a / b).toFixed(2) : '-'}`,
+    `${col(label, 36)}${col(kib(a), 34)}${col(kib(b), 34)}${b ? (a / b).toFixed(2) : '-'}`,
   );
 console.log('bytes read from the export (what the budget check reads):');
 fontRow('  first-page JS (gzip)', staticApp.jsGzip, staticBlank.jsGzip);

@@ -1,13 +1,8 @@
 import { useEffect } from 'react';
 import { Stack, useNavigationContainerRef } from 'expo-router';
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
 
+import { appFonts } from '@/shell/fonts';
 import { applyDocumentDefaults, lockPortrait } from '@/shell/startup';
 import { ZenvaraApp } from '@/shell/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
@@ -15,7 +10,7 @@ import { attachRootNavigation } from '@/core/navigation/app-routes';
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
   // Pages render at once in the platform font; Poppins takes over when loaded.
-  useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  useFonts(appFonts);
 
   useEffect(() => {
     attachRootNavigation(navigation);

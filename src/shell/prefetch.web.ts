@@ -7,3 +7,16 @@ export function prefetchSplashTargets(): void {
   void import('@/app/welcome').catch(() => undefined);
   void import('@/app/home').catch(() => undefined);
 }
+
+/**
+ * Fetches the login and sign-up pages once the welcome page has drawn and the
+ * browser is idle, so that either tap shows its page without a download.
+ */
+export function prefetchWelcomeTargets(): void {
+  const fetchPages = () => {
+    void import('@/app/login').catch(() => undefined);
+    void import('@/app/register').catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPages, { timeout: 1000 });
+  else setTimeout(fetchPages, 200);
+}

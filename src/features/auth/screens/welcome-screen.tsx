@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button, Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
@@ -10,9 +9,25 @@ import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The three Material Community glyphs as vector paths (24-unit grid): this page
+// would otherwise download the whole 1.3 MB icon font for them.
+const ICONS = {
+  bank: 'M11.48 0.98L2.02 6L2.02 8.02L21 8.02L21 6Z M15.98 9.98L15.98 17.02L18.98 17.02L18.98 9.98Z M2.02 21.98L21 21.98L21 18.98L2.02 18.98Z M9.98 9.98L9.98 17.02L12.98 17.02L12.98 9.98Z M3.98 9.98L3.98 17.02L6.98 17.02L6.98 9.98Z',
+  'swap-horizontal':
+    'M21 9L17.02 5.02L17.02 8.02L9.98 8.02L9.98 9.98L17.02 9.98L17.02 12.98Z M6.98 11.02L3 15L6.98 18.98L6.98 15.98L14.02 15.98L14.02 14.02L6.98 14.02Z',
+  'receipt-text':
+    'M3 21.98L4.5 20.48L6 21.98L7.5 20.48L9 21.98L10.5 20.48L12 21.98L13.5 20.48L15 21.98L16.5 20.48L18 21.98L19.5 20.48L21 21.98L21 2.02L19.5 3.52L18 2.02L16.5 3.52L15 2.02L13.5 3.52L12 2.02L10.5 3.52L9 2.02L7.5 3.52L6 2.02L4.5 3.52L3 2.02Z M18 9L6 9L6 6.98L18 6.98Z M18 12.98L6 12.98L6 11.02L18 11.02Z M18 17.02L6 17.02L6 15L18 15Z',
+} as const;
 
-const FEATURES: readonly { icon: IconName; title: string; description: string }[] = [
+function FeatureIcon({ name }: { name: keyof typeof ICONS }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" aria-hidden accessibilityElementsHidden>
+      <Path d={ICONS[name]} fill={Brand.purple} />
+    </Svg>
+  );
+}
+
+const FEATURES: readonly { icon: keyof typeof ICONS; title: string; description: string }[] = [
   {
     icon: 'bank',
     title: 'Instant Account Funding',
@@ -34,7 +49,7 @@ function FeatureRow({ icon, title, description }: (typeof FEATURES)[number]) {
   return (
     <View style={styles.feature} accessible accessibilityLabel={`${title}. ${description}`}>
       <View style={styles.featureTile}>
-        <MaterialCommunityIcons name={icon} size={24} color={Brand.purple} />
+        <FeatureIcon name={icon} />
       </View>
       <View style={styles.featureText}>
         <Text variant="titleMedium" style={styles.featureTitle}>
