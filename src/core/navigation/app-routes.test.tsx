@@ -7,6 +7,7 @@ import { renderAppRouter } from '@/test/render';
 import {
   AppRoutes,
   go,
+  parentOf,
   pop,
   push,
   routeNameOf,
@@ -93,6 +94,32 @@ describe('navigation', () => {
   it("an unknown path shows the router's own not-found page", () => {
     renderAppRouter('/no-such-page', { routes });
     expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
+  });
+
+  it.each([
+    ['/wallet/transactions', '/wallet'],
+    ['/profile/kyc/bvn', '/profile/kyc'],
+    ['/profile/help', '/profile'],
+    ['/wallet', '/home'],
+    ['/home', undefined],
+  ])('the page under %s is %s', (path, parent) => {
+    expect(parentOf(path)).toBe(parent);
+  });
+
+  it('a page opened directly pops to the page it sits under, or to the given fallback', () => {
+    const Page = () => <Text>top page</Text>;
+    const r = renderAppRouter('/wallet/transactions', {
+      routes: { ...routes, 'wallet/transactions': Page, 'wallet/statement': Page },
+    });
+    act(() => pop());
+    expect(r.getPathname()).toBe('/wallet');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    act(() => pop());
+    expect(r.getPathname()).toBe('/home');
+    act(() => go(AppRoutes.statement));
+    act(() => pop(AppRoutes.home));
+    expect(r.getPathname()).toBe('/home');
   });
 
   it('go replaces the whole stack', () => {

@@ -61,7 +61,12 @@ export function routeNameOf(path: AppPath): string {
   return FOLDER_INDEXES.has(path) ? `${bare}/index` : bare;
 }
 
-type RootRef = Pick<NavigationContainerRef<ReactNavigation.RootParamList>, 'dispatch' | 'isReady'>;
+type RootRef = Pick<
+  NavigationContainerRef<ReactNavigation.RootParamList>,
+  'dispatch' | 'isReady'
+> & {
+  getCurrentRoute(): { name: string } | undefined;
+};
 let rootRef: RootRef | null = null;
 
 /** Called once by the root layout with the navigation container. */
@@ -104,10 +109,35 @@ export function replace(path: AppPath): void {
   router.replace(path);
 }
 
-/** Removes the top page; with nothing beneath, goes to `fallback` instead. */
+const ALL_PATHS = new Set<string>(Object.values(AppRoutes));
+
+/** The page a path sits under: its folder's page, and home for a top-level page. */
+export function parentOf(path: string): AppPath | undefined {
+  const cut = path.lastIndexOf('/');
+  if (cut <= 0) return path === AppRoutes.home || path === '/' ? undefined : AppRoutes.home;
+  const parent = path.slice(0, cut);
+  return ALL_PATHS.has(parent) ? (parent as AppPath) : AppRoutes.home;
+}
+
+function currentPath(): string | undefined {
+  const name = rootRef?.isReady() ? rootRef.getCurrentRoute()?.name : undefined;
+  if (name === undefined) return undefined;
+  return `/${name.replace(/(^|\/)index$/, '')}`;
+}
+
+/**
+ * Removes the top page. With nothing beneath (a page opened by a web reload or a
+ * link) it goes to `fallback`, or else to the page the current one sits under,
+ * so Back and the close after a save never do nothing.
+ */
 export function pop(fallback?: AppPath): void {
-  if (router.canGoBack()) router.back();
-  else if (fallback) go(fallback);
+  if (router.canGoBack()) {
+    router.back();
+    return;
+  }
+  const path = currentPath();
+  const target = fallback ?? (path === undefined ? undefined : parentOf(path));
+  if (target) go(target);
 }
 
 export function canPop(): boolean {
