@@ -1,5 +1,7 @@
+import { AppRoutes, useRequiredTextPayload } from '@/core/navigation/app-routes';
 import { TransactionDetailsScreen } from '@/features/activity/screens/transaction-details-screen';
 
 export default function TransactionRoute() {
-  return <TransactionDetailsScreen />;
+  const reference = useRequiredTextPayload(AppRoutes.welcome);
+  return reference === null ? null : <TransactionDetailsScreen reference={reference} />;
 }

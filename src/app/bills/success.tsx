@@ -1,5 +1,7 @@
+import { AppRoutes, useRequiredMapPayload } from '@/core/navigation/app-routes';
 import { BillSuccessScreen } from '@/features/bills/screens/bill-success-screen';
 
 export default function BillSuccessRoute() {
-  return <BillSuccessScreen />;
+  const payload = useRequiredMapPayload(AppRoutes.welcome);
+  return payload === null ? null : <BillSuccessScreen payload={payload} />;
 }

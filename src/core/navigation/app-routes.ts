@@ -3,6 +3,8 @@ import { BackHandler, Platform } from 'react-native';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { CommonActions, type NavigationContainerRef } from 'expo-router/react-navigation';
 
+import { AuthService } from '@/core/services/auth-service';
+
 import { holdHistory, markGoGeneration } from './web-history';
 
 /** Every path of the app; all routes sit at the top level of one stack. */
@@ -161,9 +163,64 @@ export type PayloadMap = Record<string, unknown>;
 /** The map payload of the page ({} when none was given). */
 export function useMapPayload(): PayloadMap {
   const value = useRawPayload();
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as PayloadMap)
-    : {};
+  return isPayloadMap(value) ? value : {};
+}
+
+function isPayloadMap(value: unknown): value is PayloadMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Where a page opened without what it needs leads when nobody is signed in. */
+export type SignedOutFallback =
+  typeof AppRoutes.welcome | typeof AppRoutes.login | typeof AppRoutes.forgotPassword;
+
+// An unreadable store holds no session either.
+const hasStoredSession = (): Promise<boolean> => new AuthService().isLoggedIn().catch(() => false);
+
+/**
+ * Unless `present`, leaves the page with `go`: home while a session is stored,
+ * `signedOut` otherwise. A page's payload lives in memory only, so a web reload
+ * or a typed address opens the page without it; the page must not show empty.
+ */
+function useLeaveUnless(present: boolean, signedOut: SignedOutFallback): void {
+  useEffect(() => {
+    if (present) return;
+    let alive = true;
+    void hasStoredSession().then((signedIn) => {
+      if (alive) go(signedIn ? AppRoutes.home : signedOut);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [present, signedOut]);
+}
+
+/** The text payload a page cannot work without; null (and the page left) when it is missing. */
+export function useRequiredTextPayload(signedOut: SignedOutFallback): string | null {
+  const value = useTextPayload();
+  useLeaveUnless(value !== '', signedOut);
+  return value !== '' ? value : null;
+}
+
+/** The map payload a page cannot work without; null (and the page left) when it is missing. */
+export function useRequiredMapPayload(signedOut: SignedOutFallback): PayloadMap | null {
+  const value = useRawPayload();
+  const present = isPayloadMap(value);
+  useLeaveUnless(present, signedOut);
+  return present ? value : null;
+}
+
+/** Leaves for welcome unless a session is stored: the page acts on the signed-in account. */
+export function useRequiredSession(): void {
+  useEffect(() => {
+    let alive = true;
+    void hasStoredSession().then((signedIn) => {
+      if (alive && !signedIn) go(AppRoutes.welcome);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 }
 
 /**

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRoutes, go, pop, useTextPayload } from '@/core/navigation/app-routes';
+import { AppRoutes, pop } from '@/core/navigation/app-routes';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { transactionReceipt } from '@/shared/transaction-receipt';
@@ -17,18 +17,17 @@ import { useTransactionDetail } from '../use-transaction-detail';
 
 export const DETAIL_FAILED = 'Could not load this transaction';
 
+export interface TransactionDetailsScreenProps {
+  /** The reference of the transaction to show. */
+  reference: string;
+}
+
 /** One past transaction: its receipt with every detail, copying and sharing. */
-export function TransactionDetailsScreen() {
+export function TransactionDetailsScreen({ reference }: TransactionDetailsScreenProps) {
   const theme = useAppTheme();
   const colors = useAppColors();
-  const reference = useTextPayload();
   const detail = useTransactionDetail(reference);
   const receiptRef = useRef<View>(null);
-
-  // Opened without a transaction (a reload on the web forgets it): nothing to show here.
-  useEffect(() => {
-    if (reference === '') go(AppRoutes.home);
-  }, [reference]);
 
   const _buildBody = () => {
     if (detail.status === 'loading') {

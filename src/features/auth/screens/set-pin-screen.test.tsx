@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { TOKEN_KEY } from '@/core/api/api-client';
 import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
+import { memorySecureStore } from '@/test/fakes';
 import { renderAppRouter } from '@/test/render';
 import { SnackColors } from '@/shared/widgets/snackbar';
 
@@ -8,6 +10,9 @@ import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-te
 import { PIN_MISMATCH_TEXT } from './set-pin-screen';
 
 const env = setUpAuthServer();
+
+// The page is reached signed in, with a session that has no PIN yet.
+beforeEach(() => memorySecureStore.set(TOKEN_KEY, 'tok-1'));
 
 const { 'set-pin': _setPin, ...pages } = destinationPages;
 

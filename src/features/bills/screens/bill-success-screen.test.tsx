@@ -112,7 +112,7 @@ describe('bill receipt by payload type', () => {
   });
 
   it('shows an empty payload without amount, rows or reference', () => {
-    openWith();
+    openWith({});
     expect(screen.getByText('Payment Successful!')).toBeTruthy();
     expect(screen.getByText('Your transaction was completed')).toBeTruthy();
     expect(screen.queryByTestId('receipt-amount')).toBeNull();

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as Clipboard from 'expo-clipboard';
 
-import { AppRoutes, useMapPayload, type PayloadMap } from '@/core/navigation/app-routes';
+import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { billTypeOf } from '@/shared/bill-types';
 import {
@@ -40,8 +40,7 @@ export function billReceipt(payload: PayloadMap): BillReceipt {
 }
 
 /** The end of every bill payment: its receipt, sharing, and the way on. */
-export function BillSuccessScreen() {
-  const payload = useMapPayload();
+export function BillSuccessScreen({ payload }: { payload: PayloadMap }) {
   const colors = useAppColors();
   const receipt = billReceipt(payload);
   const { token } = receipt;

@@ -57,8 +57,8 @@ describe('transfer success page', () => {
     ]);
   });
 
-  it('works without a payload: empty wallet rows, no amount, no reference', () => {
-    openWith();
+  it('works with an empty payload: empty wallet rows, no amount, no reference', () => {
+    openWith({});
     expect(screen.getByText('Money sent successfully')).toBeTruthy();
     expect(screen.queryByTestId('receipt-amount')).toBeNull();
     expect(screen.queryByText(/^Ref: /)).toBeNull();
@@ -153,7 +153,7 @@ describe('saving the recipient from the receipt', () => {
   });
 
   it('offers nothing without a recipient to save', () => {
-    openWith();
+    openWith({});
     expect(screen.queryByLabelText('Save recipient')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { Button } from 'react-native-paper';
 
-import { AppRoutes, useMapPayload } from '@/core/navigation/app-routes';
+import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ReceiptSuccessLayout } from '@/shared/widgets/receipt-success-layout';
 
@@ -8,8 +8,7 @@ import { transferReceipt } from '../transfer-receipt';
 import { useSaveRecipient } from '../use-save-recipient';
 
 /** Shown once a transfer has been accepted: its receipt, sharing, and the way on. */
-export function TransferSuccessScreen() {
-  const payload = useMapPayload();
+export function TransferSuccessScreen({ payload }: { payload: PayloadMap }) {
   const theme = useAppTheme();
   const saver = useSaveRecipient(payload);
   const saved = saver.state === 'saved';
