@@ -72,6 +72,22 @@ describe('set-PIN page', () => {
     expect(field().props.value).toBe('');
   });
 
+  // The page has no way back, so a refusal it cannot mend leads on.
+  it.each([
+    [409, 'Your transaction PIN is already set.', '/home', SnackColors.warning],
+    [401, 'Unauthenticated.', '/welcome', SnackColors.error],
+  ])('after a %s it leaves for %s', async (status, message, path, color) => {
+    env.server.on('POST', '/auth/set-pin', { status, body: { message } });
+    env.server.on('POST', '/auth/logout', { status: 401, body: { message } });
+    const r = openSetPin();
+    type('1234');
+    type('1234');
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+    expect(env.snack).toHaveBeenCalledWith(message, { color });
+    expect(requestsTo(env.server, '/auth/set-pin')).toHaveLength(1);
+    expect(memorySecureStore.has(TOKEN_KEY)).toBe(path === '/home');
+  });
+
   it('offers no way back', async () => {
     renderAppRouter('/welcome', { routes: pages });
     act(() => push(AppRoutes.setPin));

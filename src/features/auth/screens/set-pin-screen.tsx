@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { messageOf } from '@/core/api/request';
+import { messageOf, ServiceError } from '@/core/api/request';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { useLogout } from '@/shared/hooks/use-logout';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { NoteBox } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -21,6 +22,7 @@ export function SetPinScreen() {
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
+  const { logout } = useLogout();
 
   const _setPin = async (pin: string, restart: () => void) => {
     sending.current = true;
@@ -31,8 +33,16 @@ export function SetPinScreen() {
       go(AppRoutes.home);
     } catch (error) {
       if (!mounted.current) return;
+      const status = error instanceof ServiceError ? error.status : undefined;
+      // This page offers no way back: a PIN already set, or a session gone, must not hold the user here.
+      if (status === 409) {
+        go(AppRoutes.home);
+        showSnack(messageOf(error), { color: SnackColors.warning });
+        return;
+      }
       showSnack(messageOf(error), { color: SnackColors.error });
-      restart();
+      if (status === 401) void logout();
+      else restart();
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
