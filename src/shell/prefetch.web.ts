@@ -8,14 +8,20 @@ export function prefetchSplashTargets(): void {
   void import('@/app/home').catch(() => undefined);
 }
 
+// Metro's bundler call: loads a chunk's script (module definitions only) and
+// runs none of its modules, unlike import().
+declare function __prefetchImport(path: string): void;
+
 /**
- * Fetches the login and sign-up pages once the welcome page has drawn and the
- * browser is idle, so that either tap shows its page without a download.
+ * Downloads the login and sign-up pages once the welcome page has drawn and the
+ * browser is idle, so that either tap shows its page without a download. Their
+ * modules run only when the page opens: a tap just after the page showed does
+ * not wait for them.
  */
 export function prefetchWelcomeTargets(): void {
   const fetchPages = () => {
-    void import('@/app/login').catch(() => undefined);
-    void import('@/app/register').catch(() => undefined);
+    __prefetchImport('@/app/login');
+    __prefetchImport('@/app/register');
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPages, { timeout: 1000 });
   else setTimeout(fetchPages, 200);
