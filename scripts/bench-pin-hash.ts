@@ -1,8 +1,9 @@
 // Times one cached-PIN check (PBKDF2-SHA256) with the pure-JS derivation used on
 // phones and with WebCrypto as used on the web. Run: npx tsx scripts/bench-pin-hash.ts
+import { webcrypto } from 'node:crypto';
+
 import { pbkdf2, pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { webcrypto } from 'node:crypto';
 
 import { PIN_HASH_ITERATIONS, WEB_PIN_HASH_ITERATIONS } from '../src/core/platform/pin-hash-core';
 

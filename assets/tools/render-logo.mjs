@@ -2,8 +2,8 @@
 // Run with: node assets/tools/render-logo.mjs
 // The shapes are repeated here (and in src/core/theme/logo-mark.tsx); keep the three in step.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
 const VIEW = 120;

@@ -6,21 +6,23 @@
  * server's event loop. Prints requests per second and latency.
  *   npm run bench -w server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_USERS to change the load)
  */
-import Fastify from 'fastify';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import Fastify from 'fastify';
+
 import { createSession, insertUser } from '../src/accounts';
 import { buildServer } from '../src/app';
 import type { Ctx } from '../src/context';
 import { fundVirtualAccount } from '../src/funding';
 import { normalisePhone } from '../src/phone';
+import { ensureVirtualAccount } from '../src/routes/wallet';
 import { hashSecret } from '../src/security';
 import { seedDemo } from '../src/seed';
 import { loadSettings } from '../src/settings';
-import { ensureVirtualAccount } from '../src/routes/wallet';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { buildServer } from '../src/app';
 import { fundVirtualAccount } from '../src/funding';
 import { ensureVirtualAccount } from '../src/routes/wallet';

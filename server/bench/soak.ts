@@ -5,12 +5,13 @@
  *   npm run soak -w server -- --seconds 60 [--users 40] [--seed 7] [--keep-db]
  * Exits 1 when an invariant fails.
  */
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 // ---------- options ----------
 

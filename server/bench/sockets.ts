@@ -4,6 +4,7 @@
  *   npm run bench:sockets -w server          (SOCKETS=1500 to change)
  */
 import { connect, type Socket } from 'node:net';
+
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 

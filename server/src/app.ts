@@ -1,14 +1,18 @@
-import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { getUser, sessionUser } from './accounts';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError, errorBody } from './errors';
+import { HashGate, Throttle } from './limits';
+import { printNotice, QuietRequestLog, readableStream, type LineSink } from './log';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { beneficiaryRoutes } from './routes/beneficiaries';
 import { billRoutes } from './routes/bills';
@@ -20,11 +24,9 @@ import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
 import { validationError } from './schema';
-import { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
 import { addWebHeaders } from './web-headers';
-import { printNotice, QuietRequestLog, readableStream, type LineSink } from './log';
 
 declare module 'fastify' {
   interface FastifyInstance {

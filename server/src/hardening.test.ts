@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { buildServer } from './app';
 import { assertSafeExposure, loadSettings, testSettings, type Settings } from './settings';
 import { appWithUser, fund, list, makeApp, nextPhone, signUp, type TestApp } from './test-support';

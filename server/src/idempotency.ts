@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Ctx } from './context';
 import { ApiError, errorBody } from './errors';
 import { sha256Hex } from './security';

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer, type BuildOptions } from './app';
 import { seedDemo } from './seed';
 import { assertSafeExposure, isLoopbackHost, loadSettings, type Settings } from './settings';

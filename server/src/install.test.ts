@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { it } from 'node:test';
+
 import { REPO_ROOT } from './settings';
 
 const { satisfies } = createRequire(__filename)('semver') as {

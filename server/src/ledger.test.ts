@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { ApiError } from './errors';
 import { getWallet, pay } from './ledger';
 import { seedDemo } from './seed';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { buildServer } from './app';
 import { printNotice, readableLine, type LineSink } from './log';
 import { testSettings } from './settings';

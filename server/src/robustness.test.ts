@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { buildServer } from './app';
 import { testSettings } from './settings';
 import { appWithUser, balance, fund, makeApp, signUp, type TestApp } from './test-support';

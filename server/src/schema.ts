@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
+
 import { ApiError } from './errors';
 
 type FieldType = 'string' | 'number';

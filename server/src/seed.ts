@@ -2,9 +2,9 @@ import { findUserByPhone, getUser, insertUser } from './accounts';
 import type { Ctx } from './context';
 import { credit, newReference, pay, type Movement } from './ledger';
 import { normalisePhone } from './phone';
+import { ensureVirtualAccount } from './routes/wallet';
 import { hashSecret } from './security';
 import type { DemoUser } from './settings';
-import { ensureVirtualAccount } from './routes/wallet';
 
 const DAY = 24 * 60 * 60 * 1000;
 

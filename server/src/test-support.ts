@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
 import { buildServer } from './app';
 import { testSettings, type Settings } from './settings';
 

@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
 import { testSettings } from './settings';
 import { contentSecurityPolicy, IMMUTABLE, NO_STORE, REVALIDATE } from './web-headers';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useFonts } from 'expo-font';
+import { Stack, useNavigationContainerRef } from 'expo-router';
 
+import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { appFonts } from '@/shell/fonts';
 import { applyDocumentDefaults, lockPortrait } from '@/shell/startup';
 import { ZenvaraApp } from '@/shell/zenvara-app';
-import { attachRootNavigation } from '@/core/navigation/app-routes';
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal, Portal } from 'react-native-paper';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { AuthService } from '@/core/services/auth-service';

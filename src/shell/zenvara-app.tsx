@@ -22,8 +22,8 @@ import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-
 import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackbarHost, SnackColors } from '@/shared/widgets/snackbar';
 
-import { navigationBarColor, SystemBars } from './system-bars';
 import { useLockStoredSessionAtStart } from './resume-session';
+import { navigationBarColor, SystemBars } from './system-bars';
 
 export interface ZenvaraAppProps {
   /** The router's output: the page stack. */

@@ -1,8 +1,8 @@
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { useIsLocked } from '@/core/providers/inactivity-provider';

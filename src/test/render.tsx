@@ -1,13 +1,14 @@
+import path from 'node:path';
+
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import path from 'node:path';
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ZenvaraApp } from '@/shell/zenvara-app';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { ThemeController } from '@/core/providers/theme-provider';
+import { ZenvaraApp } from '@/shell/zenvara-app';
 
 export interface AppHarness {
   monitor: InactivityMonitor;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { fundVirtualAccount } from '../funding';
 import { notifySecurity } from '../notifications';
 import { fund, list, makeApp, pngBase64, signUp, type Loose, type TestApp } from '../test-support';

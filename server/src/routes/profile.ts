@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import { getUser, type UserRow } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';

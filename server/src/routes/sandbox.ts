@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { OTP_PURPOSES, type OtpPurpose } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { fundVirtualAccount } from '../funding';
 import { balance, list, makeApp, signUp, type Loose, type TestApp } from '../test-support';
 

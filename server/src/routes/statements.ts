@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { displayName, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosDateStart, lagosDayStart, lagosIso, lagosMonthStart } from '../context';

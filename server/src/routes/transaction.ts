@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { transactionJson, type TransactionRow } from '../ledger';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { checkPin, displayName, findUserByPhone, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';

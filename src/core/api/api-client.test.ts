@@ -1,10 +1,10 @@
-import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
+import { memorySecureStore } from '@/test/setup';
 
 import { ApiClient, TOKEN_KEY } from './api-client';
-import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './request';
-import * as axiosLoader from './load-axios';
 import { releaseApiBaseProblem } from './config';
+import * as axiosLoader from './load-axios';
+import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './request';
 
 let server: TestServer;
 let api: ApiClient;

@@ -3,9 +3,9 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl, releaseApiBaseProblem } from './config';
-import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
 import { loadAxios, type AxiosModule } from './load-axios';
 import { IDEMPOTENCY_HEADER, PaymentKeys } from './payment-keys';
+import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
 
 export const TOKEN_KEY = 'auth_token';
 export const TIMEOUT_MS = 30_000;

@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import Constants from 'expo-constants';
 
 export const DEFAULT_API_BASE_URL = 'http://localhost:8000/api/v1';
 export const API_PATH = '/api/v1';

@@ -2,8 +2,8 @@ import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { type JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { TransferService } from '@/core/services/transfer-service';
-import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { memorySecureStore } from '@/test/setup';
 
 import { newIdempotencyKey } from './payment-keys';
 

@@ -1,8 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-// eslint-disable-next-line import/no-duplicates -- the native and web files, not one module
 import { Biometrics } from './biometrics';
-// eslint-disable-next-line import/no-duplicates
 import { Biometrics as WebBiometrics } from './biometrics.web';
 
 jest.mock('expo-local-authentication', () => ({

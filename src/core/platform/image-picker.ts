@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
 
 export interface PickedImage {
   /** A local file (or blob: address on the web) for the preview. */

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import/no-duplicates -- the native and web files, not one module
 import { deriveKeyJs, PinHash } from './pin-hash';
 import {
   constantTimeEqual,
@@ -8,7 +7,6 @@ import {
   PIN_HASH_ITERATIONS,
   toHex,
 } from './pin-hash-core';
-// eslint-disable-next-line import/no-duplicates
 import { deriveKeyWeb } from './pin-hash.web';
 import { randomBytes } from './random-bytes';
 

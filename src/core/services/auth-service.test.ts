@@ -1,9 +1,8 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { ServiceError } from '@/core/api/request';
-import { memorySecureStore } from '@/test/setup';
-import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
-
 import { PinHash } from '@/core/platform/pin-hash';
+import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { memorySecureStore } from '@/test/setup';
 
 import { AuthService, PhoneUnverifiedException } from './auth-service';
 import { CACHED_PIN_FAILURES_KEY, CACHED_PIN_KEY } from './lock-service';

@@ -1,7 +1,7 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { GENERIC_ERROR, ServiceError, type JsonMap } from '@/core/api/request';
-import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type TestServer } from '@/test/http-server';
+import { memorySecureStore } from '@/test/setup';
 
 import { BeneficiaryService } from './beneficiary-service';
 import { BillService } from './bill-service';

@@ -1,8 +1,8 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import type { BiometricsApi } from '@/core/platform/biometrics';
 import { parseRecord, PIN_HASH_ITERATIONS } from '@/core/platform/pin-hash-core';
-import { memorySecureStore } from '@/test/setup';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { memorySecureStore } from '@/test/setup';
 
 import {
   CACHED_PIN_FAILURES_KEY,

@@ -2,8 +2,8 @@ import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
 import { isAxiosError } from '@/core/api/request';
 import { Biometrics, type BiometricsApi } from '@/core/platform/biometrics';
-import type { PinHasher } from '@/core/platform/pin-hash-core';
 import { PinHash } from '@/core/platform/pin-hash';
+import type { PinHasher } from '@/core/platform/pin-hash-core';
 import { SecureStore, type SecureStoreApi } from '@/core/platform/secure-store';
 
 export const CACHED_PIN_KEY = 'cached_pin';

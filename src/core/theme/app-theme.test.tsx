@@ -1,6 +1,6 @@
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
-import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
 import { AppColorsExtension } from './app-colors-extension';
 import { AppTheme, FontFamily, appColors } from './app-theme';

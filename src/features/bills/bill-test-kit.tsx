@@ -4,14 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { push, useMapPayload, type AppPath } from '@/core/navigation/app-routes';
+import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { hideSnack } from '@/shared/widgets/snackbar';
 import {
   startTestServer,
   type RecordedRequest,
   type Reply,
   type TestServer,
 } from '@/test/http-server';
-import { PinInputModal } from '@/shared/widgets/pin-input-modal';
-import { hideSnack } from '@/shared/widgets/snackbar';
 import { renderAppRouter } from '@/test/render';
 
 function SuccessProbe() {

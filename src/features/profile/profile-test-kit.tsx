@@ -4,8 +4,8 @@ import { act } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { push, type AppPath } from '@/core/navigation/app-routes';
-import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { hideSnack } from '@/shared/widgets/snackbar';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { createHarness, renderAppRouter, type AppHarness } from '@/test/render';
 
 export async function startProfileServer(): Promise<TestServer> {

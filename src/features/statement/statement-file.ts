@@ -1,7 +1,7 @@
 import type { SharedFile } from '@/shared/utils/file-share';
 
-import { statementCsv } from './statement-csv';
 import { loadStatementPdf } from './load-statement-pdf';
+import { statementCsv } from './statement-csv';
 import { statementFileName, type Statement } from './statement-model';
 
 export type StatementFormat = 'pdf' | 'csv';

@@ -1,8 +1,8 @@
-import { csvCell, statementCsv } from './statement-csv';
-import { readStatement, reconciles, type Statement } from './statement-model';
-import { statementAnswer } from './statement-fixture';
-import { statementPdf } from './statement-pdf';
 import { fitText, textWidth, writePdf } from './pdf-writer';
+import { csvCell, statementCsv } from './statement-csv';
+import { statementAnswer } from './statement-fixture';
+import { readStatement, reconciles, type Statement } from './statement-model';
+import { statementPdf } from './statement-pdf';
 
 function statement(): Statement {
   const s = readStatement(statementAnswer());

@@ -2,7 +2,6 @@ import { lerpColor } from '@/core/theme/app-colors-extension';
 import { Brand } from '@/core/theme/palette';
 
 import { fitText, PAGE_HEIGHT, PAGE_WIDTH, writePdf, type PdfOp } from './pdf-writer';
-import { formatRange } from './statement-period';
 import {
   groupedKobo,
   movementCells,
@@ -10,6 +9,7 @@ import {
   totalCells,
   type Statement,
 } from './statement-model';
+import { formatRange } from './statement-period';
 
 // Paper is always light: the brand colours on white, whatever the app's theme.
 const INK = Brand.text;

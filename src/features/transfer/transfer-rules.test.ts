@@ -1,5 +1,6 @@
-import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
 import { transferFee } from '@/shared/transfer-fee';
+
+import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
 import { transferReceipt } from './transfer-receipt';
 import { verifiedNameOf } from './verification';
 

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Platform, Share, type View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 import * as Sharing from 'expo-sharing';
+import { captureRef } from 'react-native-view-shot';
 
 import { ReceiptShare } from './receipt-share';
 

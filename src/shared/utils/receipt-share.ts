@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import { Platform, Share, type View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { captureRef } from 'react-native-view-shot';
 
 import {
   RECEIPT_FILE_NAME,

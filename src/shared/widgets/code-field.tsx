@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 
 export interface CodeFieldHandle {
   focus(): void;

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { Biometrics } from '@/core/platform/biometrics';
-import { createHarness, renderWithApp } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
+import { createHarness, renderWithApp } from '@/test/render';
 
 import { LockScreen } from './lock-screen';
 import { PinInputModal } from './pin-input-modal';

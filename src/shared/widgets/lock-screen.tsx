@@ -9,9 +9,9 @@ import { LockService } from '@/core/services/lock-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import { CodeField, type CodeFieldHandle } from './code-field';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 const logo = require('../../../assets/images/logo.png');
 

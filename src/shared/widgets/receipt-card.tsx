@@ -1,15 +1,15 @@
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { formatCurrency } from '@/shared/utils/money';
 import { formatReceiptDate } from '@/shared/utils/date-format';
+import { formatCurrency } from '@/shared/utils/money';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

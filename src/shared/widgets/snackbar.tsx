@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Brand } from '@/core/theme/palette';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
+import { Brand } from '@/core/theme/palette';
 
 export const SnackColors = {
   error: Brand.red,

@@ -1,7 +1,7 @@
 import { memo, type ComponentProps, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
 
 import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';

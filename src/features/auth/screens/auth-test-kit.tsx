@@ -4,9 +4,9 @@ import { act } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { useTextPayload } from '@/core/navigation/app-routes';
-import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import * as snackbar from '@/shared/widgets/snackbar';
 import { hideSnack } from '@/shared/widgets/snackbar';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 
 /** A local backend for the auth calls; answers are added per test. */
 export async function startAuthServer(): Promise<TestServer> {

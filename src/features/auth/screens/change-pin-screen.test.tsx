@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { PinHash } from '@/core/platform/pin-hash';
 import { CACHED_PIN_KEY } from '@/core/services/lock-service';
+import { SnackColors } from '@/shared/widgets/snackbar';
 import { memorySecureStore } from '@/test/fakes';
 import { renderAppRouter } from '@/test/render';
-import { SnackColors } from '@/shared/widgets/snackbar';
 
 import { PIN_MISMATCH_TEXT, SAME_PIN_TEXT } from '../use-new-pin';
 import { requestsTo, settle, setUpAuthServer } from './auth-test-kit';

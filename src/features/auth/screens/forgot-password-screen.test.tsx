@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
-import { renderAppRouter } from '@/test/render';
 import { SnackColors } from '@/shared/widgets/snackbar';
+import { renderAppRouter } from '@/test/render';
 
 import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 import { PASSWORD_RESET_TEXT } from './reset-password-screen';

@@ -7,10 +7,9 @@ import { messageOf } from '@/core/api/request';
 import { AppRoutes, go, push } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
   AuthPage,

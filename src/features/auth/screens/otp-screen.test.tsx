@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
+import { SnackColors } from '@/shared/widgets/snackbar';
 import { memorySecureStore } from '@/test/fakes';
 import { renderAppRouter } from '@/test/render';
-import { SnackColors } from '@/shared/widgets/snackbar';
 
 import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 

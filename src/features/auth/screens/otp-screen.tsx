@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { messageOf } from '@/core/api/request';
 import { go } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
 import { NoteBox, SubmitButton } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { AuthPage, AuthTitle, OTP_CELL_COLORS, pathAfterSignIn } from '../auth-form';
 import { ResendLine, useCodeResend } from '../resend-code';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const OTP_LENGTH = 6;
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SnackColors } from '@/shared/widgets/snackbar';
 import { memorySecureStore } from '@/test/fakes';
 import { renderAppRouter } from '@/test/render';
-import { SnackColors } from '@/shared/widgets/snackbar';
 
 import { destinationPages, requestsTo, settle, setUpAuthServer } from './auth-test-kit';
 

@@ -4,10 +4,9 @@ import { useForm } from 'react-hook-form';
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
   AuthPage,

@@ -6,8 +6,8 @@ import { StatusBar } from 'expo-status-bar';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
-import { FontFamily } from '@/core/theme/app-theme';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
+import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 
 const logo = require('../../../../assets/images/logo.png');

@@ -8,8 +8,6 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
-import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   AmountInput,
   BalanceBanner,
@@ -19,9 +17,11 @@ import {
   QuickAmounts,
   SubmitButton,
 } from '@/shared/widgets/form';
+import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { airtimePayload } from '../bill-rules';
 import { BillPhoneField } from '../bill-fields';
+import { airtimePayload } from '../bill-rules';
 import { useBillPayment } from '../use-bill-payment';
 
 export const AIRTIME_NETWORKS = [

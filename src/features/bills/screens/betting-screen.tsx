@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useForm } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
@@ -10,7 +10,6 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useLoad } from '@/shared/hooks/use-load';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   AmountInput,
   FieldLabel,
@@ -21,6 +20,7 @@ import {
   SectionSpinner,
   SubmitButton,
 } from '@/shared/widgets/form';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
   BETTING_MIN_AMOUNT,

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import * as Clipboard from 'expo-clipboard';
+import { Button } from 'react-native-paper';
 
 import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
 import { useAppColors } from '@/core/theme/use-app-theme';

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppRoutes, go } from '@/core/navigation/app-routes';
-
 import { createHarness, renderAppRouter } from '@/test/render';
 
 import { startBillServer } from '../bill-test-kit';

@@ -16,8 +16,8 @@ import {
   checkAdornment,
 } from '@/shared/widgets/form';
 
-import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
 import { BillerPicker } from '../bill-fields';
+import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';

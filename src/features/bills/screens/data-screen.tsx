@@ -9,8 +9,6 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { formatRoundedNaira } from '@/shared/utils/money';
-import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
-import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   BalanceBanner,
   FieldLabel,
@@ -20,9 +18,11 @@ import {
   SectionSpinner,
   SubmitButton,
 } from '@/shared/widgets/form';
+import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import { BillPhoneField, BillerPicker } from '../bill-fields';
+import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useBillPayment } from '../use-bill-payment';
 

@@ -16,10 +16,10 @@ import {
   checkAdornment,
 } from '@/shared/widgets/form';
 
-import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import { BillerPicker } from '../bill-fields';
-import { useBillPayment } from '../use-bill-payment';
+import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import { useBillerChoice } from '../use-bill-catalogue';
+import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
 
 export const ELECTRICITY_MIN_AMOUNT = 500;

@@ -2,9 +2,9 @@ import { Linking, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
-import { renderAppRouter } from '@/test/render';
 import * as snackbar from '@/shared/widgets/snackbar';
 import { SnackColors } from '@/shared/widgets/snackbar';
+import { renderAppRouter } from '@/test/render';
 
 import { HELP_TOPICS } from '../help-content';
 import { CONTACT_ACTIONS } from './help-screen';

@@ -4,8 +4,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
-import { PaperIcon } from '@/core/theme/paper-icon';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { PaperIcon } from '@/core/theme/paper-icon';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import type { IconName } from '@/shared/widgets/form';

@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Badge, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Badge, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
@@ -9,12 +9,12 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
+import { useLogout } from '@/shared/hooks/use-logout';
 import { formatGroupedNaira } from '@/shared/utils/money';
 import { BALANCE_FAILED, BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
-import { SectionHeader } from '@/shared/widgets/section-header';
-import { useLogout } from '@/shared/hooks/use-logout';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { RecentTransactions } from '@/shared/widgets/recent-transactions';
+import { SectionHeader } from '@/shared/widgets/section-header';
 
 import { badgeText, bellLabel, greetingName, useHomeData } from '../home-data';
 

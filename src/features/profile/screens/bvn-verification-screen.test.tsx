@@ -4,8 +4,8 @@ import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
 import { toIsoDate } from '../profile-logic';
-import { BirthDateCalendar } from '../widgets/date-of-birth-field';
 import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
+import { BirthDateCalendar } from '../widgets/date-of-birth-field';
 
 let server: TestServer;
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { ProfileService } from '@/core/services/profile-service';
+import { Footnote, FormPage, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -12,7 +13,6 @@ import {
   validateLastName,
 } from '../profile-logic';
 import { useReviewSubmit } from '../use-review-submit';
-import { Footnote, FormPage, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
 interface BvnForm {

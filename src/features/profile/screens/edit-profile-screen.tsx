@@ -10,7 +10,18 @@ import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { useLoad } from '@/shared/hooks/use-load';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import {
+  FieldLabel,
+  FormColors,
+  FormPage,
+  FormTextField,
+  SubmitButton,
+  useSingleSubmit,
+  type IconName,
+} from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -24,17 +35,6 @@ import {
   type ProfileFormValues,
   type ProfilePrefill,
 } from '../profile-logic';
-import { useLoad } from '@/shared/hooks/use-load';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import {
-  FieldLabel,
-  FormColors,
-  FormPage,
-  FormTextField,
-  SubmitButton,
-  useSingleSubmit,
-  type IconName,
-} from '@/shared/widgets/form';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
 function GenderTile({

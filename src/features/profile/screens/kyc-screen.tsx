@@ -10,9 +10,11 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { LoadFailed } from '@/shared/widgets/load-failed';
+import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { TIER_LIMITS } from '@/shared/tier-limits';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { FormColors, type IconName } from '@/shared/widgets/form';
+import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import {
   canTapStep,
@@ -24,8 +26,6 @@ import {
   stepLook,
   type StepLook,
 } from '../profile-logic';
-import { FormColors, type IconName } from '@/shared/widgets/form';
-import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 
 export const KYC_FAILED = 'Could not load verification status';
 

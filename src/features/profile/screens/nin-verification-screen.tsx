@@ -7,9 +7,6 @@ import { Text } from 'react-native-paper';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
-
-import { validateNin } from '../profile-logic';
-import { useReviewSubmit } from '../use-review-submit';
 import {
   Footnote,
   FormColors,
@@ -18,6 +15,9 @@ import {
   NoteBox,
   SubmitButton,
 } from '@/shared/widgets/form';
+
+import { validateNin } from '../profile-logic';
+import { useReviewSubmit } from '../use-review-submit';
 
 interface NinForm {
   nin: string;

@@ -8,11 +8,11 @@ import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { useLatest } from '@/shared/hooks/use-load';
+import { Footnote, FormColors, FormPage, SubmitButton } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { useLatest } from '@/shared/hooks/use-load';
 import { useReviewSubmit } from '../use-review-submit';
-import { Footnote, FormColors, FormPage, SubmitButton } from '@/shared/widgets/form';
 
 const TIPS = [
   '• Good lighting on your face',

@@ -14,15 +14,15 @@ import {
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
-import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { filterRecipients, recipientDetail, type Recipient } from '@/shared/utils/recipients';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import type { IconName } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-import type { IconName } from '@/shared/widgets/form';
 
 import { useSavedRecipients } from '../use-saved-recipients';
 

@@ -9,15 +9,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Portal, Text, TextInput } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 
 import { bankCountLine, filterBanks, type Bank } from '../bank-list';
-import { decorativeFieldIcon } from '@/core/theme/paper-icon';
-import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 
 export interface BankSearchSheetProps {
   banks: readonly Bank[];

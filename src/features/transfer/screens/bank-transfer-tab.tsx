@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useForm, useWatch } from 'react-hook-form';
+import { Text } from 'react-native-paper';
 
 import { isJsonMap } from '@/core/api/request';
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { Brand } from '@/core/theme/palette';
-import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { useBalance } from '@/shared/hooks/use-balance';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
-import type { Recipient } from '@/shared/utils/recipients';
+import { transferFee } from '@/shared/transfer-fee';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
+import type { Recipient } from '@/shared/utils/recipients';
 import {
   AmountInput,
   BalanceBanner,
@@ -24,13 +25,11 @@ import {
   VerifiedBox,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
+import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 
-import { transferFee } from '@/shared/transfer-fee';
 import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
 import { useBankRecipient } from '../use-bank-recipient';
-
 import { BankSearchSheet } from './bank-search-sheet';
 import { useTransferSend } from './use-transfer-send';
 

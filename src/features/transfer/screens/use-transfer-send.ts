@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { hideSnack, showSnack, SnackColors } from '@/shared/widgets/snackbar';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';
 

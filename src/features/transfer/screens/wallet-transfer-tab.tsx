@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { isJsonMap } from '@/core/api/request';
-import { TransferService } from '@/core/services/transfer-service';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { TransferService } from '@/core/services/transfer-service';
 import { useBalance } from '@/shared/hooks/use-balance';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
@@ -19,12 +19,11 @@ import {
   VerifiedBox,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
+import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 
 import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
 import { useWalletRecipient } from '../use-wallet-recipient';
-
 import type { TransferTabProps } from './bank-transfer-tab';
 import { useTransferSend } from './use-transfer-send';
 

@@ -11,8 +11,8 @@ import { RecentTransactions } from '@/shared/widgets/recent-transactions';
 import { SectionHeader } from '@/shared/widgets/section-header';
 
 import { useWalletPage } from '../use-wallet-page';
-import { AccountCard } from '../widgets/wallet-sections';
 import { VirtualAccountSheet } from '../widgets/virtual-account-sheet';
+import { AccountCard } from '../widgets/wallet-sections';
 import { WalletShortcuts } from '../widgets/wallet-shortcuts';
 
 export function WalletScreen() {

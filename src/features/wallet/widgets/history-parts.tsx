@@ -1,11 +1,11 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 
 import { FILTER_CHIPS, type FilterKey } from '../wallet-data';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
 
 import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Controller } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
