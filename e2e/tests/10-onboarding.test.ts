@@ -78,8 +78,16 @@ describe('onboarding and the app lock', () => {
     await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
     await page.getByRole('button', { name: 'Confirm logout' }).click();
     await page.waitForURL((url) => url.pathname === '/welcome');
+    const welcome = page.getByText('Welcome to Zenvara', { exact: true });
     await backAtOnce(page);
-    await staysOn(page, '/welcome', page.getByText('Welcome to Zenvara', { exact: true }));
+    await staysOn(page, '/welcome', welcome);
+
+    // A signed-in page typed in after logout: welcome, and Back does not return to it.
+    await page.goto(`${ORIGIN}/wallet`);
+    await staysOn(page, '/welcome', welcome);
+    assert.equal(await page.getByTestId('wallet-scroll').count(), 0, 'no wallet page is left');
+    await page.goBack({ timeout: 3_000 }).catch(() => undefined);
+    await staysOn(page, '/welcome', welcome);
     await context.close();
   });
 

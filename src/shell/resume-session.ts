@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 
+import { leaveSignedInPageAtStart } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
 
 /**
  * A start that finds a stored session opens locked, on every platform and
  * whatever page the start opens (the splash, a web reload, a link): holding
- * the phone is not enough to get in. Gives true while the store is read, so
+ * the phone is not enough to get in. A start without one at a page that needs
+ * it leads to welcome instead of a page of loading errors. Gives true while the store is read, so
  * that the root can keep the page covered until then.
  */
 export function useLockStoredSessionAtStart(active: boolean): boolean {
@@ -17,11 +19,13 @@ export function useLockStoredSessionAtStart(active: boolean): boolean {
     let alive = true;
     new AuthService()
       .isLoggedIn()
+      // An unreadable store holds no token either: there is no session to guard.
+      .catch(() => false)
       .then((loggedIn) => {
-        if (alive && loggedIn) monitor.startLocked();
+        if (!alive) return;
+        if (loggedIn) monitor.startLocked();
+        else leaveSignedInPageAtStart();
       })
-      // An unreadable store sends no token either: there is no session to guard.
-      .catch(() => undefined)
       .finally(() => {
         if (alive) setChecking(false);
       });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { AppRoutes, routeNameOf, type AppPath } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { LockService } from '@/core/services/lock-service';
 import { memorySecureStore } from '@/test/fakes';
@@ -147,10 +148,10 @@ describe('a start that finds a stored session', () => {
     expect(screen.getByText('profile page')).toBeTruthy();
   });
 
-  it('without a session opens the page unlocked and monitoring off', async () => {
-    const { harness } = startAt('/profile');
+  it('without a session opens a signed-out page unlocked and monitoring off', async () => {
+    const { harness } = startAt('/');
     await waitFor(() => expect(screen.queryByTestId('start-cover')).toBeNull());
-    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(screen.getByText('splash page')).toBeTruthy();
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
     expect(harness.monitor.isEnabled).toBe(false);
   });
@@ -166,5 +167,55 @@ describe('a start that finds a stored session', () => {
     expect(screen.queryByTestId('start-cover')).toBeNull();
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
     read.mockRestore();
+  });
+});
+
+// A typed or bookmarked address, or a second tab after logout, starts at any page.
+describe('a start at a page opened directly', () => {
+  const paths: AppPath[] = [
+    AppRoutes.home,
+    AppRoutes.wallet,
+    AppRoutes.statement,
+    AppRoutes.notifications,
+    AppRoutes.transfer,
+    AppRoutes.airtime,
+    AppRoutes.profile,
+    AppRoutes.setPin,
+    AppRoutes.welcome,
+    AppRoutes.login,
+    AppRoutes.register,
+    AppRoutes.forgotPassword,
+  ];
+  const routes = Object.fromEntries(
+    paths.map((path) => [routeNameOf(path), () => <Text>{`${path} page`}</Text>]),
+  );
+  const startAt = (url: string) =>
+    renderAppRouter(url, {
+      routes,
+      harness: createHarness(undefined, { lockStoredSession: true }),
+    });
+  const signedOutPages = new Set<string>([
+    AppRoutes.welcome,
+    AppRoutes.login,
+    AppRoutes.register,
+    AppRoutes.forgotPassword,
+  ]);
+
+  it.each(paths)('%s without a session leads on to welcome if it needs one', async (path) => {
+    const target = signedOutPages.has(path) ? path : AppRoutes.welcome;
+    const { getPathname, getRouterState } = startAt(path);
+    await waitFor(() => expect(screen.queryByTestId('start-cover')).toBeNull());
+    expect(getPathname()).toBe(target);
+    expect(screen.getByText(`${target} page`)).toBeTruthy();
+    // Nothing beneath: Back cannot return to the page left.
+    expect(getRouterState()?.routes[0]?.state?.routes).toHaveLength(1);
+    expect(screen.queryByTestId('lock-overlay')).toBeNull();
+  });
+
+  it.each(paths)('%s with a stored session stays, locked', async (path) => {
+    memorySecureStore.set(TOKEN_KEY, 'stored');
+    const { getPathname } = startAt(path);
+    await screen.findByTestId('lock-screen');
+    expect(getPathname()).toBe(path);
   });
 });

@@ -121,6 +121,22 @@ export function parentOf(path: string): AppPath | undefined {
   return ALL_PATHS.has(parent) ? (parent as AppPath) : AppRoutes.home;
 }
 
+// The pages that work without a session: the start and the roads to signing in.
+const SIGNED_OUT_PATHS = new Set<string>([
+  AppRoutes.splash,
+  AppRoutes.welcome,
+  AppRoutes.login,
+  AppRoutes.register,
+  AppRoutes.otp,
+  AppRoutes.forgotPassword,
+  AppRoutes.resetPassword,
+]);
+
+/** Whether the page at `path` acts on the signed-in account. */
+export function needsSession(path: string): boolean {
+  return ALL_PATHS.has(path) && !SIGNED_OUT_PATHS.has(path);
+}
+
 function currentPath(): string | undefined {
   const name = rootRef?.isReady() ? rootRef.getCurrentRoute()?.name : undefined;
   if (name === undefined) return undefined;
@@ -221,6 +237,16 @@ export function useRequiredSession(): void {
       alive = false;
     };
   }, []);
+}
+
+/**
+ * For a start that found no stored session: a page that needs one (a typed or
+ * bookmarked address, a second tab after logout) gives way to welcome, with
+ * `go` so that Back cannot return to it.
+ */
+export function leaveSignedInPageAtStart(): void {
+  const path = currentPath();
+  if (path !== undefined && needsSession(path)) go(AppRoutes.welcome);
 }
 
 /**
