@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop } from '@/core/navigation/app-routes';
-import { renderAppRouter } from '@/test/render';
+import { AppTheme } from '@/core/theme/app-theme';
+import { createHarness, renderAppRouter } from '@/test/render';
 
 const routes = {
   register: () => <Text>register page</Text>,
@@ -33,6 +34,20 @@ describe('WelcomeScreen', () => {
     }
     expect(screen.getByLabelText('Zenvara logo')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('lays its light headline on the dark background in the dark theme', async () => {
+    const harness = createHarness();
+    await act(() => harness.themeController.toggleTheme());
+    renderAppRouter('/welcome', { harness, routes });
+    await settle();
+    let node = screen.getByText('Welcome to Zenvara').parent;
+    let background: unknown;
+    while (node && background === undefined) {
+      background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+      node = node.parent;
+    }
+    expect(background).toBe(AppTheme.darkTheme.colors.background);
   });
 
   it.each([

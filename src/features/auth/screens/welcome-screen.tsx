@@ -8,6 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 // The three Material Community glyphs as vector paths (24-unit grid): this page
 // would otherwise download the whole 1.3 MB icon font for them.
@@ -66,8 +67,13 @@ function FeatureRow({ icon, title, description }: (typeof FEATURES)[number]) {
 /** The front door for users without a session: what Zenvara does, and the two ways in. */
 export function WelcomeScreen() {
   const c = useComponentStyles();
+  const theme = useAppTheme();
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+    // Its own background: the stack's default card colour is light in both modes.
+    <SafeAreaView
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.flex} />
         <View style={styles.logo}>
