@@ -2,4 +2,6 @@
 export function prefetchSplashTargets(): void {}
 
 /** Fetches the pages the welcome page leads to once it is idle (phones have them already). */
-export function prefetchWelcomeTargets(): void {}
+export function prefetchWelcomeTargets(): () => void {
+  return () => undefined;
+}

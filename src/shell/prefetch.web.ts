@@ -12,17 +12,28 @@ export function prefetchSplashTargets(): void {
 // runs none of its modules, unlike import().
 declare function __prefetchImport(path: string): void;
 
+// Past the moments of a tap at first sight: reading the chunks in then would
+// hold that tap back (seen as the odd 300 ms stall at 4x CPU).
+const WELCOME_SETTLE_MS = 600;
+
 /**
- * Downloads the login and sign-up pages once the welcome page has drawn and the
- * browser is idle, so that either tap shows its page without a download. Their
- * modules run only when the page opens: a tap just after the page showed does
- * not wait for them.
+ * Downloads the login and sign-up pages once the welcome page has settled and
+ * the browser is idle, so that either tap shows its page without a download.
+ * Their modules run only when the page opens.
  */
-export function prefetchWelcomeTargets(): void {
+export function prefetchWelcomeTargets(): () => void {
+  let idle: number | undefined;
   const fetchPages = () => {
     __prefetchImport('@/app/login');
     __prefetchImport('@/app/register');
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchPages, { timeout: 1000 });
-  else setTimeout(fetchPages, 200);
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(fetchPages, { timeout: 1000 });
+    else fetchPages();
+  }, WELCOME_SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
