@@ -104,7 +104,7 @@ const files = readdirSync(path.join(root, 'e2e', 'tests'))
 step(`running ${files.length} road files`);
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+  ['--import', 'tsx', '--test', '--test-reporter=dot', '--test-concurrency=1', ...files],
   {
     cwd: root,
     stdio: 'inherit',

@@ -64,18 +64,8 @@ function beneficiaryJson(b: BeneficiaryRow) {
   };
 }
 
-interface Recent {
-  kind: Kind;
-  target: string;
-  name: string;
-  account_name: string | null;
-  bank_code: string | null;
-  bank_name: string | null;
-  account_number: string | null;
-  phone: string | null;
-  network: string | null;
-  last_used_at: string;
-}
+// A recent recipient is a saved one's fields, dated by its last payment instead.
+type Recent = Omit<BeneficiaryRow, 'id' | 'created_at' | 'updated_at'> & { last_used_at: string };
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
