@@ -1,6 +1,6 @@
 import {
   avatarInitial,
-  birthDateBounds,
+  birthDateRange,
   buildProfileUpdate,
   canTapStep,
   DEFAULT_KYC_STATUS,
@@ -11,8 +11,8 @@ import {
   getStepSubtitle,
   kycStatusColor,
   kycStatusText,
+  localDay,
   parseIsoDate,
-  pickerStartDate,
   readKycStatus,
   readProfilePrefill,
   showsKycInvite,
@@ -164,20 +164,28 @@ describe('dates of birth', () => {
 
   it('bounds the picker from 1 January 1920 to 6570 days before now', () => {
     const now = new Date(2026, 11, 19, 14, 30);
-    const { first, last } = birthDateBounds(now);
+    const { first, last } = birthDateRange(null, now).bounds;
     expect(toIsoDate(first)).toBe('1920-01-01');
     expect(now.getTime() - last.getTime()).toBe(6570 * 24 * 3600 * 1000);
     expect(toIsoDate(last)).toBe('2008-12-23');
   });
 
   it.each([
-    [null, '1990-01-01'],
-    [new Date(1985, 10, 7), '1985-11-07'],
-    [new Date(1900, 0, 1), '1920-01-01'],
-    [new Date(2020, 5, 1), '2008-12-23'],
+    [null, '1990-01-01T00:00'],
+    [new Date(1985, 10, 7), '1985-11-07T00:00'],
+    [new Date(1900, 0, 1), '1920-01-01T00:00'],
+    [new Date(1919, 11, 31, 23, 59), '1920-01-01T00:00'],
+    [new Date(2008, 11, 23, 9), '2008-12-23T09:00'],
+    [new Date(2008, 11, 23, 15), '2008-12-23T00:00'],
+    [new Date(2020, 5, 1), '2008-12-23T00:00'],
   ])('a held %p opens the picker on %s', (held, opens) => {
-    const bounds = birthDateBounds(new Date(2026, 11, 19, 14, 30));
-    expect(toIsoDate(pickerStartDate(held, bounds))).toBe(opens);
+    const { start } = birthDateRange(held, new Date(2026, 11, 19, 14, 30));
+    const time = `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`;
+    expect(`${toIsoDate(start)}T${time}`).toBe(opens);
+  });
+
+  it('takes the local day of a chosen moment', () => {
+    expect(localDay(new Date(1985, 10, 7, 23, 59, 59, 999))).toEqual(new Date(1985, 10, 7));
   });
 });
 

@@ -279,32 +279,37 @@ export function validateNin(value: string): string | null {
 
 const SIX_THOUSAND_FIVE_HUNDRED_SEVENTY_DAYS_MS = 567_648_000 * 1000;
 
-export const EARLIEST_BIRTH_DATE = new Date(1920, 0, 1);
-export const DEFAULT_PICKER_DATE = new Date(1990, 0, 1);
+const EARLIEST_BIRTH_DATE = new Date(1920, 0, 1);
+const DEFAULT_PICKER_DATE = new Date(1990, 0, 1);
 
 export interface DateBounds {
   first: Date;
   last: Date;
 }
 
-/** 1 January 1920 to 6570 days before now (moves with the clock). */
-export function birthDateBounds(now: Date = new Date()): DateBounds {
-  return {
-    first: new Date(EARLIEST_BIRTH_DATE.getTime()),
-    last: new Date(now.getTime() - SIX_THOUSAND_FIVE_HUNDRED_SEVENTY_DAYS_MS),
-  };
+/** Where a date-of-birth calendar opens and the days it lets the user choose. */
+export interface BirthDateRange {
+  start: Date;
+  bounds: DateBounds;
 }
 
-function startOfDay(date: Date): Date {
+/** The local calendar day of a moment, at midnight. */
+export function localDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** Where the picker opens: the held date (or 1 January 1990), moved to the nearest bound. */
-export function pickerStartDate(held: Date | null, bounds: DateBounds): Date {
+/**
+ * 1 January 1920 to 6570 days before now (moves with the clock), opening on the
+ * held date (1 January 1990 when none is held) moved to the nearest bound.
+ */
+export function birthDateRange(held: Date | null, now: Date): BirthDateRange {
+  const first = new Date(EARLIEST_BIRTH_DATE.getTime());
+  const last = new Date(now.getTime() - SIX_THOUSAND_FIVE_HUNDRED_SEVENTY_DAYS_MS);
   const wanted = held ?? DEFAULT_PICKER_DATE;
-  if (wanted.getTime() < bounds.first.getTime()) return startOfDay(bounds.first);
-  if (wanted.getTime() > bounds.last.getTime()) return startOfDay(bounds.last);
-  return new Date(wanted.getTime());
+  let start = new Date(wanted.getTime());
+  if (wanted.getTime() < first.getTime()) start = localDay(first);
+  if (wanted.getTime() > last.getTime()) start = localDay(last);
+  return { start, bounds: { first, last } };
 }
 
 /** 5 March 1990 → "5/3/1990". */

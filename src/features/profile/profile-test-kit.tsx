@@ -1,6 +1,6 @@
 // Test helpers for the profile pages (imported by tests only).
 import { Text } from 'react-native';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { push, type AppPath } from '@/core/navigation/app-routes';
@@ -42,4 +42,28 @@ export function requestsTo(server: TestServer, method: string, path: string): Re
 export async function settle(ms = 50) {
   const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
   await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
+}
+
+/** The open calendar as the user sees it: the day it shows and its first and last days. */
+export function shownCalendar(): { day: Date; first: Date; last: Date } {
+  const { props } = screen.getByTestId('birth-date-picker');
+  return {
+    day: new Date(props.date),
+    first: new Date(props.minimumDate),
+    last: new Date(props.maximumDate),
+  };
+}
+
+/** Taps a day in the open calendar: the system's view reports the moment it now shows. */
+export function tapCalendarDay(moment: Date) {
+  fireEvent(screen.getByTestId('birth-date-picker'), 'change', {
+    nativeEvent: { timestamp: moment.getTime(), utcOffset: 0 },
+  });
+}
+
+/** Opens the date box's calendar, taps the day (at some time of it) and presses Done. */
+export function pickBirthDate(moment: Date) {
+  fireEvent.press(screen.getByTestId('date-of-birth'));
+  tapCalendarDay(moment);
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
 }

@@ -5,13 +5,7 @@ import { ProfileService } from '@/core/services/profile-service';
 import { Footnote, FormPage, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import {
-  pickerStartDate,
-  toIsoDate,
-  validateBvn,
-  validateFirstName,
-  validateLastName,
-} from '../profile-logic';
+import { toIsoDate, validateBvn, validateFirstName, validateLastName } from '../profile-logic';
 import { useReviewSubmit } from '../use-review-submit';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
@@ -79,7 +73,7 @@ export function BvnVerificationScreen() {
         label="Date of Birth"
         placeholder="Select your date of birth"
         value={dateOfBirth}
-        startDate={(bounds) => pickerStartDate(null, bounds)}
+        opensOn={null}
         onConfirm={setDateOfBirth}
       />
       <SubmitButton label="Verify BVN" onPress={() => void handleSubmit(_submitBvn)()} />

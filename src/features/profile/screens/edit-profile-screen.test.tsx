@@ -1,10 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestServer } from '@/test/http-server';
 
 import { toIsoDate } from '../profile-logic';
-import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
-import { BirthDateCalendar } from '../widgets/date-of-birth-field';
+import {
+  openProfilePage,
+  requestsTo,
+  settle,
+  shownCalendar,
+  startProfileServer,
+  tapCalendarDay,
+} from '../profile-test-kit';
 
 let server: TestServer;
 
@@ -91,37 +97,39 @@ describe('edit profile page', () => {
     expect(screen.getByText('Select date of birth')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
     fireEvent.press(screen.getByTestId('date-of-birth'));
-    const calendar = screen.UNSAFE_getByType(BirthDateCalendar).props;
-    expect(toIsoDate(calendar.start)).toBe('1990-01-01');
-    act(() => calendar.onConfirm(new Date(1985, 10, 7)));
+    expect(toIsoDate(shownCalendar().day)).toBe('1990-01-01');
+    tapCalendarDay(new Date(1985, 10, 7, 23, 30));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.getByText('7/11/1985')).toBeTruthy();
     save();
     const body = await sentBody();
     expect(body).toContainEqual(['gender', 'female']);
     expect(body).toContainEqual(['date_of_birth', '1985-11-07']);
   });
 
-  it('opens the calendar at the nearest bound for a held date outside the range', async () => {
-    await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: '1901-03-04' });
-    fireEvent.press(screen.getByTestId('date-of-birth'));
-    expect(toIsoDate(screen.UNSAFE_getByType(BirthDateCalendar).props.start)).toBe('1920-01-01');
-  });
-
   it.each([
-    ['keeps the earlier date', '1990-05-17', '17/5/1990'],
-    ['keeps an earlier date outside the range', '1901-03-04', '4/3/1901'],
-    ['keeps the box empty', undefined, 'Select date of birth'],
-  ])('a refused typed date saved in the calendar %s', async (_, held, shown) => {
+    ['1990-05-17', '1990-05-17'],
+    ['1901-03-04', '1920-01-01'],
+    ['2030-01-01', toIsoDate(new Date(Date.now() - 6570 * 24 * 3600 * 1000))],
+  ])('opens the calendar for a held %s on %s', async (held, opens) => {
     await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: held });
     fireEvent.press(screen.getByTestId('date-of-birth'));
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
-    // The calendar's own text field, the one that takes a whole date.
-    const fields = await screen.findAllByDisplayValue(/\d/);
-    const typed = fields.find((f) => f.props.maxLength === 10);
-    if (!typed) throw new Error('the calendar has no date field');
-    fireEvent.changeText(typed, '01/01/2030');
-    expect(await screen.findByText(/^Must be between/)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    expect(toIsoDate(shownCalendar().day)).toBe(opens);
+  });
+
+  const cancel = () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  const tapOutside = () => fireEvent.press(screen.getByTestId('birth-date-backdrop'));
+  it.each([
+    ['Cancel', '1990-05-17', '17/5/1990', cancel],
+    ['a tap outside', '1901-03-04', '4/3/1901', tapOutside],
+    ['Cancel', undefined, 'Select date of birth', cancel],
+  ])('%s after tapping a day keeps the held %s', async (_, held, shown, close) => {
+    await openEdit({ first_name: 'Ada', last_name: 'Obi', date_of_birth: held });
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    tapCalendarDay(new Date(1985, 10, 7));
+    close();
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
     expect(screen.getByText(shown)).toBeTruthy();
     save();
     const dates = (await sentBody()).filter(([key]) => key === 'date_of_birth');

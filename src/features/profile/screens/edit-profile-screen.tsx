@@ -27,7 +27,6 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import {
   buildProfileUpdate,
   EMPTY_PROFILE_FORM,
-  pickerStartDate,
   readProfilePrefill,
   validateEmail,
   validateFirstName,
@@ -171,7 +170,7 @@ function EditProfileForm({
         label="Date of Birth"
         placeholder="Select date of birth"
         value={dateOfBirth}
-        startDate={(bounds) => pickerStartDate(dateOfBirth, bounds)}
+        opensOn={dateOfBirth}
         onConfirm={setDateOfBirth}
       />
       <View>

@@ -1,42 +1,158 @@
-import { useRef } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+
+import { localDay } from '../profile-logic';
 import type { BirthDateCalendarProps } from './calendar-props';
 
-registerTranslation('en', en);
-
 /**
- * The date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight.
- * Save gives back only a day the user chose (tapped, or typed and accepted): the picker's
- * own Save hands over its start day when the typed date was refused, a day nobody chose,
- * so then the earlier value stays.
+ * Android: the system's date dialog; OK confirms, Cancel and Back change nothing.
+ * While hidden (the app locked) the dialog is closed, and it opens again on the
+ * same day once visible.
  */
-export function BirthDateCalendarModal({
+export function AndroidBirthDateCalendar({
   visible,
   start,
   bounds,
   onDismiss,
   onConfirm,
 }: BirthDateCalendarProps) {
-  const chosen = useRef<Date | undefined>(undefined);
+  const handlers = useRef({ onDismiss, onConfirm });
+  useEffect(() => {
+    handlers.current = { onDismiss, onConfirm };
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    // A dialog closed here, not by the user, reports nothing.
+    let showing = true;
+    const settle = (report: () => void) => {
+      if (!showing) return;
+      showing = false;
+      report();
+    };
+    DateTimePickerAndroid.open({
+      mode: 'date',
+      value: start,
+      minimumDate: bounds.first,
+      maximumDate: bounds.last,
+      onValueChange: (_event, date) => settle(() => handlers.current.onConfirm(localDay(date))),
+      onDismiss: () => settle(() => handlers.current.onDismiss()),
+      // A dialog that cannot open leaves the box as it was, ready for another tap.
+      onError: () => settle(() => handlers.current.onDismiss()),
+    });
+    return () => {
+      if (!showing) return;
+      showing = false;
+      DateTimePickerAndroid.dismiss('date').catch(() => undefined);
+    };
+  }, [visible, start, bounds]);
+
+  return null;
+}
+
+/**
+ * iOS: the system's calendar in a bottom sheet. Browsing months and years moves
+ * the calendar's day, so only Done takes it; Cancel, the backdrop and a swipe
+ * down change nothing. Hidden while the app is locked, with the chosen day kept.
+ */
+export function IosBirthDateCalendar({
+  visible,
+  start,
+  bounds,
+  onDismiss,
+  onConfirm,
+}: BirthDateCalendarProps) {
+  const theme = useAppTheme();
+  const appColors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const [day, setDay] = useState(start);
+  const secondaryText = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
+
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
+    <Modal
       visible={visible}
-      date={start}
-      validRange={{ startDate: bounds.first, endDate: bounds.last }}
-      startYear={bounds.first.getFullYear()}
-      endYear={bounds.last.getFullYear()}
-      onDismiss={onDismiss}
-      onChange={({ date }) => {
-        chosen.current = date;
-      }}
-      onConfirm={() => {
-        const date = chosen.current;
-        if (date) onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        else onDismiss();
-      }}
-    />
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close calendar"
+          testID="birth-date-backdrop"
+        />
+        <View style={styles.bottom} pointerEvents="box-none">
+          <View
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
+            ]}
+          >
+            <View style={[styles.handle, { backgroundColor: appColors.border }]} />
+            <View style={styles.header}>
+              <Button mode="text" onPress={onDismiss} textColor={secondaryText}>
+                Cancel
+              </Button>
+              <Text
+                style={[styles.title, { color: theme.colors.onSurface }]}
+                accessibilityRole="header"
+              >
+                Select date
+              </Text>
+              <Button
+                mode="text"
+                onPress={() => onConfirm(localDay(day))}
+                textColor={theme.colors.primary}
+              >
+                Done
+              </Button>
+            </View>
+            <DateTimePicker
+              testID="birth-date-picker"
+              mode="date"
+              display="inline"
+              value={day}
+              minimumDate={bounds.first}
+              maximumDate={bounds.last}
+              onValueChange={(_event, date) => setDay(date)}
+              themeVariant={theme.dark ? 'dark' : 'light'}
+              accentColor={theme.colors.primary}
+              style={styles.calendar}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+/** The phone's own date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight. */
+export const BirthDateCalendarModal =
+  Platform.OS === 'android' ? AndroidBirthDateCalendar : IosBirthDateCalendar;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: withOpacity(Brand.black, 0.5) },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: FontFamily.semiBold, fontSize: 16, fontWeight: '600' },
+  calendar: { alignSelf: 'stretch' },
+});

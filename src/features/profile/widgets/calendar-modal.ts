@@ -1,2 +1,2 @@
-// Phones load one bundle: the calendar is taken as it is (the web loads it on demand).
+// Phones show the system's date picker, taken as it is (the web loads its calendar on demand).
 export { BirthDateCalendarModal as CalendarModal } from './birth-date-calendar';

@@ -8,7 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { FieldLabel, FormColors } from '@/shared/widgets/form';
 
-import { birthDateBounds, formatDayMonthYear, type DateBounds } from '../profile-logic';
+import { birthDateRange, formatDayMonthYear, type BirthDateRange } from '../profile-logic';
 import { CalendarModal } from './calendar-modal';
 import type { BirthDateCalendarProps } from './calendar-props';
 
@@ -16,8 +16,8 @@ export interface DateOfBirthFieldProps {
   label: string;
   placeholder: string;
   value: Date | null;
-  /** Where the picker opens, given the bounds in force when it opens. */
-  startDate: (bounds: DateBounds) => Date;
+  /** The date the calendar opens on (1 January 1990 when null), moved into its range. */
+  opensOn: Date | null;
   onConfirm: (date: Date) => void;
 }
 
@@ -30,16 +30,13 @@ export function DateOfBirthField({
   label,
   placeholder,
   value,
-  startDate,
+  opensOn,
   onConfirm,
 }: DateOfBirthFieldProps) {
   const locked = useIsLocked();
-  const [picker, setPicker] = useState<{ bounds: DateBounds; start: Date } | null>(null);
+  const [picker, setPicker] = useState<BirthDateRange | null>(null);
 
-  const open = () => {
-    const bounds = birthDateBounds(new Date());
-    setPicker({ bounds, start: startDate(bounds) });
-  };
+  const open = () => setPicker(birthDateRange(opensOn, new Date()));
 
   return (
     <View>
@@ -74,7 +71,7 @@ export function DateOfBirthField({
 
 /** The calendar itself; a confirmed day comes back as local midnight. */
 export function BirthDateCalendar(props: BirthDateCalendarProps) {
-  // The web build loads the calendar in a chunk of its own.
+  // The browser loads its calendar in a chunk of its own; phones show the system's.
   return (
     <Suspense fallback={null}>
       <CalendarModal {...props} />
