@@ -67,3 +67,25 @@ export function pickBirthDate(moment: Date) {
   tapCalendarDay(moment);
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
 }
+
+/** Opens the edit page on a profile answer (a failed load when null) and waits for the form. */
+export async function openEditProfile(
+  server: TestServer,
+  profile: Record<string, unknown> | null,
+  user: Record<string, unknown> = {},
+) {
+  server.on(
+    'GET',
+    '/user/profile',
+    profile ? { body: { data: { user: { ...user, profile } } } } : { status: 500, body: {} },
+  );
+  openProfilePage('/profile/edit');
+  await screen.findByText('Save Changes');
+}
+
+/** Waits for the saved message and gives the update's fields in the order sent. */
+export async function sentProfileUpdate(server: TestServer): Promise<[string, unknown][]> {
+  await screen.findByText('Profile updated successfully');
+  const [put] = requestsTo(server, 'PUT', '/user/profile');
+  return Object.entries(JSON.parse(put.rawBody) as Record<string, unknown>);
+}

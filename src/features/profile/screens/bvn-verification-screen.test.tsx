@@ -4,8 +4,15 @@ import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
 import { toIsoDate } from '../profile-logic';
-import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
-import { BirthDateCalendar } from '../widgets/date-of-birth-field';
+import {
+  openProfilePage,
+  pickBirthDate,
+  requestsTo,
+  settle,
+  shownCalendar,
+  startProfileServer,
+  tapCalendarDay,
+} from '../profile-test-kit';
 
 let server: TestServer;
 
@@ -27,17 +34,6 @@ function fill(bvn: string, first: string, last: string) {
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Verify BVN' }));
 
-/** Opens the calendar and returns its props (where it opens, its bounds). */
-function openPicker() {
-  fireEvent.press(screen.getByTestId('date-of-birth'));
-  return screen.UNSAFE_getByType(BirthDateCalendar).props;
-}
-
-function chooseDate(date: Date) {
-  const picker = openPicker();
-  act(() => picker.onConfirm(date));
-}
-
 describe('BVN page', () => {
   it.each([
     [
@@ -51,7 +47,7 @@ describe('BVN page', () => {
     ['12345678901', 'Ada', '', ['Please enter your last name']],
   ])('BVN %j, names %j %j → %j and no request', async (bvn, first, last, messages) => {
     await openBvn();
-    chooseDate(new Date(1985, 10, 7));
+    pickBirthDate(new Date(1985, 10, 7));
     fill(bvn, first, last);
     submit();
     for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
@@ -74,18 +70,19 @@ describe('BVN page', () => {
 
   it('always opens the calendar on 1 January 1990, within the bounds', async () => {
     await openBvn();
-    chooseDate(new Date(1985, 10, 7));
-    const picker = openPicker();
-    expect(toIsoDate(picker.start)).toBe('1990-01-01');
-    expect(toIsoDate(picker.bounds.first)).toBe('1920-01-01');
+    pickBirthDate(new Date(1985, 10, 7));
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    const calendar = shownCalendar();
+    expect(toIsoDate(calendar.day)).toBe('1990-01-01');
+    expect(toIsoDate(calendar.first)).toBe('1920-01-01');
     const lastDay = Date.now() - 6570 * 24 * 3600 * 1000;
-    expect(Math.abs(picker.bounds.last.getTime() - lastDay)).toBeLessThan(60_000);
+    expect(Math.abs(calendar.last.getTime() - lastDay)).toBeLessThan(60_000);
   });
 
   it('sends the typed values as they are and the date as YYYY-MM-DD, then pops', async () => {
     server.on('POST', '/kyc/verify-bvn', { body: { message: 'ok' } });
     await openBvn();
-    chooseDate(new Date(1985, 10, 7));
+    pickBirthDate(new Date(1985, 10, 7));
     expect(screen.getByText('7/11/1985')).toBeTruthy();
     fill('12345678901', ' Ada ', 'Obi');
     submit();
@@ -105,7 +102,7 @@ describe('BVN page', () => {
   it('shows the backend message and keeps the form', async () => {
     server.on('POST', '/kyc/verify-bvn', { status: 422, body: { message: 'BVN does not match' } });
     await openBvn();
-    chooseDate(new Date(1985, 10, 7));
+    pickBirthDate(new Date(1985, 10, 7));
     fill('12345678901', 'Ada', 'Obi');
     submit();
     expect(await screen.findByText('BVN does not match')).toBeTruthy();
@@ -116,17 +113,20 @@ describe('BVN page', () => {
 });
 
 describe('BVN page under the lock', () => {
-  it('hides the open calendar while locked and shows it again after unlocking', async () => {
+  it('hides the open calendar while locked and shows it again, with the tapped day, after unlocking', async () => {
     let now = 1_000_000;
     const harness = createHarness(() => now);
     harness.monitor.enable();
     openProfilePage('/profile/kyc/bvn', { harness });
     await screen.findByText('Verify BVN');
-    expect(openPicker().visible).toBe(true);
+    fireEvent.press(screen.getByTestId('date-of-birth'));
+    tapCalendarDay(new Date(1985, 10, 7));
     now += 31 * 60 * 1000;
     act(() => harness.monitor.recordActivity());
-    expect(screen.UNSAFE_getByType(BirthDateCalendar).props.visible).toBe(false);
+    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
     act(() => harness.monitor.unlock());
-    expect(screen.UNSAFE_getByType(BirthDateCalendar).props.visible).toBe(true);
+    expect(toIsoDate(shownCalendar().day)).toBe('1985-11-07');
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('7/11/1985')).toBeTruthy();
   });
 });

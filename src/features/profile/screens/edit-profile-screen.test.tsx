@@ -4,8 +4,9 @@ import type { TestServer } from '@/test/http-server';
 
 import { toIsoDate } from '../profile-logic';
 import {
-  openProfilePage,
+  openEditProfile,
   requestsTo,
+  sentProfileUpdate,
   settle,
   shownCalendar,
   startProfileServer,
@@ -20,27 +21,13 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function openEdit(
-  profile: Record<string, unknown> | null,
-  user: Record<string, unknown> = {},
-) {
-  server.on(
-    'GET',
-    '/user/profile',
-    profile ? { body: { data: { user: { ...user, profile } } } } : { status: 500, body: {} },
-  );
-  openProfilePage('/profile/edit');
-  await screen.findByText('Save Changes');
-}
+const openEdit = (profile: Record<string, unknown> | null, user?: Record<string, unknown>) =>
+  openEditProfile(server, profile, user);
 
 const field = (label: string) => screen.getByLabelText(label);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-async function sentBody(): Promise<[string, unknown][]> {
-  await screen.findByText('Profile updated successfully');
-  const [put] = requestsTo(server, 'PUT', '/user/profile');
-  return Object.entries(JSON.parse(put.rawBody) as Record<string, unknown>);
-}
+const sentBody = () => sentProfileUpdate(server);
 
 describe('edit profile page', () => {
   it('sends exactly the two names when only they are filled, then pops', async () => {
