@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import { localDay } from '../profile-logic';
@@ -96,7 +97,7 @@ export function IosBirthDateCalendar({
             accessibilityViewIsModal
             style={[
               styles.sheet,
-              { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
+              { backgroundColor: theme.colors.surface, paddingBottom: Spacing.lg + insets.bottom },
             ]}
           >
             <View style={[styles.handle, { backgroundColor: appColors.border }]} />
@@ -148,10 +149,10 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 12,
-    paddingTop: 12,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.md,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: Spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: FontFamily.semiBold, fontSize: 16, fontWeight: '600' },
   calendar: { alignSelf: 'stretch' },
