@@ -1,6 +1,12 @@
-import type { Control, FieldValues, Path } from 'react-hook-form';
-
-import { FormTextField, OptionPicker, SectionSpinner, type IconName } from '@/shared/widgets/form';
+import {
+  FormTextField,
+  OptionPicker,
+  SectionSpinner,
+  type FieldName,
+  type FormControl,
+  type FormValues,
+  type IconName,
+} from '@/shared/widgets/form';
 
 import { billerNameOf, phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';
@@ -30,12 +36,12 @@ export function BillerPicker({ choice, loadingLabel, onSelect, ...picker }: Bill
 }
 
 /** The labelled phone number a bill is bought for (airtime, data). */
-export function BillPhoneField<T extends FieldValues>({
+export function BillPhoneField<T extends FormValues<T>>({
   control,
   name,
 }: {
-  control: Control<T>;
-  name: Path<T>;
+  control: FormControl<T>;
+  name: FieldName<T>;
 }) {
   return (
     <FormTextField

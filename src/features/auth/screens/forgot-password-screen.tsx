@@ -1,11 +1,16 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { FormTextField, NoteBox, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import {
+  FormTextField,
+  NoteBox,
+  SubmitButton,
+  useSingleSubmit,
+  useFormState,
+} from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { AuthPage, AuthTitle, PHONE_FIELD, successText } from '../auth-form';
@@ -25,10 +30,8 @@ interface PhoneForm {
 export function ForgotPasswordScreen({ phone }: ForgotPasswordScreenProps) {
   const [service] = useState(() => new AuthService());
   const mounted = useMountedRef();
-  const { control, handleSubmit } = useForm<PhoneForm>({
+  const { control, handleSubmit } = useFormState<PhoneForm>({
     defaultValues: { phone },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   const _send = async (values: PhoneForm) => {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
 
 import { messageOf } from '@/core/api/request';
@@ -8,7 +7,7 @@ import { AppRoutes, go, push } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import { FormTextField, SubmitButton, useSingleSubmit, useFormState } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -30,10 +29,8 @@ export function LoginScreen() {
   const [service] = useState(() => new AuthService());
   const monitor = useInactivity();
   const mounted = useMountedRef();
-  const { control, handleSubmit, getValues } = useForm<LoginForm>({
+  const { control, handleSubmit, getValues } = useFormState<LoginForm>({
     defaultValues: { phone: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   const _login = async ({ phone, password }: LoginForm) => {

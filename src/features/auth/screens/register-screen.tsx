@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { FormTextField, SubmitButton, useSingleSubmit } from '@/shared/widgets/form';
+import { FormTextField, SubmitButton, useSingleSubmit, useFormState } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -27,10 +26,8 @@ interface RegisterForm {
 export function RegisterScreen() {
   const [service] = useState(() => new AuthService());
   const mounted = useMountedRef();
-  const { control, handleSubmit } = useForm<RegisterForm>({
+  const { control, handleSubmit } = useFormState<RegisterForm>({
     defaultValues: { phone: '', password: '', confirmation: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   const _register = async ({ phone, password, confirmation }: RegisterForm) => {

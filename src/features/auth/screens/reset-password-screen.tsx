@@ -1,33 +1,28 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Controller, useForm } from 'react-hook-form';
 
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { CodeField } from '@/shared/widgets/code-field';
 import {
-  FieldError,
   FormTextField,
   NoteBox,
   SubmitButton,
   useSingleSubmit,
+  useFormState,
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
   AuthPage,
   AuthTitle,
-  CODE_LENGTH,
-  OTP_CELL_COLORS,
   PASSWORD_FIELD,
-  codeRule,
   confirmationRule,
   newPasswordRule,
   successText,
 } from '../auth-form';
 import { ResendLine, useCodeResend } from '../resend-code';
+import { ResetCodeField } from '../reset-code-field';
 
 export const PASSWORD_RESET_TEXT =
   'Your password has been reset. Please log in with your new password.';
@@ -46,10 +41,8 @@ interface ResetForm {
 export function ResetPasswordScreen({ phone }: ResetPasswordScreenProps) {
   const [service] = useState(() => new AuthService());
   const mounted = useMountedRef();
-  const { control, handleSubmit } = useForm<ResetForm>({
+  const { control, handleSubmit } = useFormState<ResetForm>({
     defaultValues: { code: '', password: '', confirmation: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   const resend = useCodeResend(async () => {
@@ -85,26 +78,12 @@ export function ResetPasswordScreen({ phone }: ResetPasswordScreenProps) {
         title="Reset Password"
         subtitle={`Enter the 6-digit code sent to ${phone} and choose a new password`}
       />
-      <Controller
+      <ResetCodeField
         control={control}
         name="code"
-        rules={{ validate: (value) => codeRule(value) ?? true }}
-        render={({ field, fieldState }) => (
-          <View style={styles.code}>
-            <CodeField
-              length={CODE_LENGTH}
-              value={field.value}
-              onChange={field.onChange}
-              animation="fade"
-              autoFocus
-              disabled={busy}
-              accessibilityLabel="Reset code"
-              colors={OTP_CELL_COLORS}
-              testID="reset-code-field"
-            />
-            <FieldError message={fieldState.error?.message} />
-          </View>
-        )}
+        autoFocus
+        disabled={busy}
+        testID="reset-code-field"
       />
       <FormTextField
         control={control}
@@ -128,7 +107,3 @@ export function ResetPasswordScreen({ phone }: ResetPasswordScreenProps) {
     </AuthPage>
   );
 }
-
-const styles = StyleSheet.create({
-  code: { marginBottom: 16 },
-});

@@ -1,26 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Controller, useForm } from 'react-hook-form';
 
 import { dataOf, messageOf } from '@/core/api/request';
 import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { CodeField } from '@/shared/widgets/code-field';
-import { FieldError, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
+import { FormTextField, NoteBox, SubmitButton, useFormState } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import {
-  AuthPage,
-  AuthTitle,
-  CODE_LENGTH,
-  OTP_CELL_COLORS,
-  PASSWORD_FIELD,
-  codeRule,
-  loginPasswordRule,
-  successText,
-} from '../auth-form';
+import { AuthPage, AuthTitle, PASSWORD_FIELD, loginPasswordRule, successText } from '../auth-form';
 import { ResendLine, useCodeResend } from '../resend-code';
+import { ResetCodeField } from '../reset-code-field';
 import { useNewPin } from '../use-new-pin';
 import { PinStep } from './pin-step';
 
@@ -39,10 +29,8 @@ export function ResetPinScreen() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   useLeaveGuard(busy);
-  const { control, handleSubmit, getValues } = useForm<ProofForm>({
+  const { control, handleSubmit, getValues } = useFormState<ProofForm>({
     defaultValues: { password: '', code: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   const resend = useCodeResend(
@@ -135,25 +123,7 @@ export function ResetPinScreen() {
         autoComplete="current-password"
         validate={loginPasswordRule}
       />
-      <Controller
-        control={control}
-        name="code"
-        rules={{ validate: (value) => codeRule(value) ?? true }}
-        render={({ field, fieldState }) => (
-          <View style={styles.code}>
-            <CodeField
-              length={CODE_LENGTH}
-              value={field.value}
-              onChange={field.onChange}
-              animation="fade"
-              accessibilityLabel="Reset code"
-              colors={OTP_CELL_COLORS}
-              testID="reset-pin-code"
-            />
-            <FieldError message={fieldState.error?.message} />
-          </View>
-        )}
-      />
+      <ResetCodeField control={control} name="code" testID="reset-pin-code" />
       <SubmitButton label="Continue" onPress={() => void handleSubmit(() => setProven(true))()} />
       <ResendLine {...resend} />
       <NoteBox text="The code expires in 10 minutes. If it expires, tap Resend to get a new one." />
@@ -163,5 +133,4 @@ export function ResetPinScreen() {
 
 const styles = StyleSheet.create({
   top: { flex: 1, paddingTop: 32 },
-  code: { marginBottom: 16 },
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
 import { BillService } from '@/core/services/bill-service';
@@ -16,6 +15,7 @@ import {
   FormPage,
   QuickAmounts,
   SubmitButton,
+  useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -81,9 +81,7 @@ export function AirtimeScreen() {
   const payment = useBillPayment();
   const [bills] = useState(() => new BillService());
   const [network, setNetwork] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues, setValue, clearErrors } = useForm<AirtimeForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, trigger, getValues, setValue, clearErrors } = useFormState<AirtimeForm>({
     defaultValues: { phone: '', amount: '' },
   });
   const choices = usePhoneChoices();

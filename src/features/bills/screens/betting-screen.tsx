@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useForm } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
@@ -19,6 +18,7 @@ import {
   QuickAmounts,
   SectionSpinner,
   SubmitButton,
+  useFormState,
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
@@ -48,9 +48,7 @@ export function BettingScreen() {
   const payment = useBillPayment();
   const [bills] = useState(() => new BillService());
   const [provider, setProvider] = useState<{ code: string; name: string } | undefined>(undefined);
-  const { control, trigger, getValues, setValue } = useForm<BettingForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, trigger, getValues, setValue } = useFormState<BettingForm>({
     defaultValues: { customerId: '', amount: '' },
   });
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import type { JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
@@ -14,6 +13,7 @@ import {
   SubmitButton,
   VerifiedBox,
   checkAdornment,
+  useFormState,
 } from '@/shared/widgets/form';
 
 import { BillerPicker } from '../bill-fields';
@@ -39,9 +39,7 @@ export function CableScreen() {
   const [planIndex, setPlanIndex] = useState<number | undefined>(undefined);
   const [providerError, setProviderError] = useState<string | undefined>(undefined);
   const [planError, setPlanError] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues } = useForm<CableForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, trigger, getValues } = useFormState<CableForm>({
     defaultValues: { smartcard: '' },
   });
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { Divider, Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/api/request';
@@ -17,6 +16,7 @@ import {
   NoteBox,
   SectionSpinner,
   SubmitButton,
+  useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -65,9 +65,7 @@ export function DataScreen() {
   const { products, loading: productsLoading } = catalogue;
   const [product, setProduct] = useState<JsonMap | undefined>(undefined);
   const [networkError, setNetworkError] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues, setValue, clearErrors } = useForm<DataForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, trigger, getValues, setValue, clearErrors } = useFormState<DataForm>({
     defaultValues: { phone: '' },
   });
   const choices = usePhoneChoices();

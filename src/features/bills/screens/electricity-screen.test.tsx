@@ -63,14 +63,15 @@ describe('electricity page', () => {
     ]);
   });
 
+  // The minimum is also the page's standing note: the message under the field is the second copy.
   it.each([
-    ['499', 'Minimum amount is ₦500'],
-    ['2500', 'Maximum amount is ₦2,000'],
-  ])('refuses %s with "%s"', async (amount, message) => {
+    ['499', 'Minimum amount is ₦500', 2],
+    ['2500', 'Maximum amount is ₦2,000', 1],
+  ])('refuses %s with "%s"', async (amount, message, copies) => {
     await openVerified();
     fireEvent.changeText(screen.getByLabelText('Amount'), amount);
     fireEvent.press(pay());
-    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(copies));
     expect(env.pinShow).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
@@ -14,6 +13,7 @@ import {
   SubmitButton,
   VerifiedBox,
   checkAdornment,
+  useFormState,
 } from '@/shared/widgets/form';
 
 import { BillerPicker } from '../bill-fields';
@@ -38,9 +38,7 @@ export function ElectricityScreen() {
   const check = useCustomerCheck(bills);
   const billerChoice = useBillerChoice(bills, 'electricity');
   const [discoError, setDiscoError] = useState<string | undefined>(undefined);
-  const { control, trigger, getValues } = useForm<ElectricityForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, trigger, getValues } = useFormState<ElectricityForm>({
     defaultValues: { meter: '', amount: '' },
   });
 

@@ -1,8 +1,14 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { ProfileService } from '@/core/services/profile-service';
-import { Footnote, FormPage, FormTextField, NoteBox, SubmitButton } from '@/shared/widgets/form';
+import {
+  Footnote,
+  FormPage,
+  FormTextField,
+  NoteBox,
+  SubmitButton,
+  useFormState,
+} from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { toIsoDate, validateBvn, validateFirstName, validateLastName } from '../profile-logic';
@@ -21,9 +27,7 @@ export function BvnVerificationScreen() {
     'BVN submitted for review. You will be notified once approved.',
   );
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
-  const { control, handleSubmit } = useForm<BvnForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit } = useFormState<BvnForm>({
     defaultValues: { bvn: '', firstName: '', lastName: '' },
   });
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useForm } from 'react-hook-form';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/api/request';
@@ -21,6 +20,7 @@ import {
   SubmitButton,
   useSingleSubmit,
   type IconName,
+  useFormState,
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
@@ -117,9 +117,7 @@ function EditProfileForm({
   const mounted = useMountedRef();
   const [gender, setGender] = useState<string | null>(prefill.gender);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(prefill.dateOfBirth);
-  const { control, handleSubmit } = useForm<ProfileFormValues>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit } = useFormState<ProfileFormValues>({
     defaultValues: prefill.values,
   });
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useForm } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
 import { ProfileService } from '@/core/services/profile-service';
@@ -14,6 +13,7 @@ import {
   FormTextField,
   NoteBox,
   SubmitButton,
+  useFormState,
 } from '@/shared/widgets/form';
 
 import { validateNin } from '../profile-logic';
@@ -45,9 +45,7 @@ export function NinVerificationScreen() {
   const { busy, submit } = useReviewSubmit(
     'NIN submitted for review. You will be notified once approved.',
   );
-  const { control, handleSubmit } = useForm<NinForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit } = useFormState<NinForm>({
     defaultValues: { nin: '' },
   });
 

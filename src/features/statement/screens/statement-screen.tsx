@@ -1,12 +1,17 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { FieldLabel, FormPage, FormTextField, SubmitButton } from '@/shared/widgets/form';
+import {
+  FieldLabel,
+  FormPage,
+  FormTextField,
+  SubmitButton,
+  useFormState,
+} from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import type { StatementFormat } from '../statement-file';
@@ -41,9 +46,7 @@ function CustomRangeForm({
   range: DateRange | null;
   onChosen: (range: DateRange) => void;
 }) {
-  const { control, handleSubmit } = useForm<RangeForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const { control, handleSubmit } = useFormState<RangeForm>({
     defaultValues: {
       from: range ? typedDateOf(range.from) : '',
       to: range ? typedDateOf(range.to) : '',

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useForm, useWatch } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
 import { isJsonMap } from '@/core/api/request';
@@ -23,6 +22,8 @@ import {
   SectionSpinner,
   SubmitButton,
   VerifiedBox,
+  useFormState,
+  useFieldValue,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
@@ -47,9 +48,7 @@ export interface TransferTabProps {
 /** Sends money to a bank account once its holder's name has been verified. */
 export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
-  const form = useForm<BankForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const form = useFormState<BankForm>({
     defaultValues: { accountNumber: '', amount: '', narration: '' },
   });
   const recipient = useBankRecipient(transferService);
@@ -59,7 +58,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // No fee line until the amount is first edited; emptied afterwards it reads ₦10.00.
   const [amountEdited, setAmountEdited] = useState(false);
-  const amountText = useWatch({ control: form.control, name: 'amount' });
+  const amountText = useFieldValue(form.control, 'amount');
   const fee = amountEdited ? transferFee(readTypedAmount(amountText) ?? 0) : 0;
 
   const _transfer = async (values: BankForm) => {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
@@ -17,6 +16,7 @@ import {
   NoteBox,
   SubmitButton,
   VerifiedBox,
+  useFormState,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
@@ -43,9 +43,7 @@ export function validateRecipientPhone(value: string | undefined): string | unde
 /** Sends money to another Zenvara user's wallet by phone number. */
 export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
-  const form = useForm<WalletForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+  const form = useFormState<WalletForm>({
     defaultValues: { phone: '', amount: '', narration: '' },
   });
   const balance = useBalance().data?.available ?? 0;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
 
 import { renderWithApp } from '@/test/render';
 
 import { AmountInput, regroupAmount } from './amount-input';
+import { useFormState } from './use-form-state';
 
 // Without native insets the provider would render nothing.
 jest.mock(
@@ -23,11 +23,7 @@ function AmountForm(props: {
   onChanged?: (amount: number) => void;
   onValid?: (values: Form) => void;
 }) {
-  const { control, handleSubmit } = useForm<Form>({
-    defaultValues: { amount: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const { control, handleSubmit } = useFormState<Form>({ defaultValues: { amount: '' } });
   return (
     <>
       <AmountInput

@@ -1,7 +1,5 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Control, FieldValues, Path } from 'react-hook-form';
-import { Controller } from 'react-hook-form';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
@@ -10,11 +8,13 @@ import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
 
 import { FieldError } from './field-error';
 import { FieldLabel } from './field-label';
+import type { FieldName, FormValues } from './form-store';
+import { useFormField, type FieldBinding, type FormControl } from './use-form-state';
 
-export interface AmountInputProps<T extends FieldValues> {
+export interface AmountInputProps<T extends FormValues<T>> {
   /** The form's control; the field's text (commas included) lives in the form. */
-  control: Control<T>;
-  name: Path<T>;
+  control: FormControl<T>;
+  name: FieldName<T>;
   label: string;
   hint: string;
   minAmount: number;
@@ -59,7 +59,7 @@ export function defaultAmountError(
 }
 
 /** The money-entry field of the payment forms: whole naira, grouped as typed. */
-export function AmountInput<T extends FieldValues>({
+export function AmountInput<T extends FormValues<T>>({
   control,
   name,
   label,
@@ -71,36 +71,23 @@ export function AmountInput<T extends FieldValues>({
   enabled = true,
   labelPlacement = 'above',
 }: AmountInputProps<T>) {
+  const field = useFormField(control, name, (text) =>
+    validator ? validator(text) : defaultAmountError(text, minAmount, maxAmount),
+  );
   return (
     <>
       <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
-      <Controller
-        control={control}
-        name={name}
-        rules={{
-          validate: (value) => {
-            const text = typeof value === 'string' ? value : undefined;
-            const error = validator
-              ? validator(text)
-              : defaultAmountError(text, minAmount, maxAmount);
-            return error ?? true;
-          },
+      <AmountField
+        text={field.value}
+        label={label}
+        hint={hint}
+        enabled={enabled}
+        error={field.error}
+        inputRef={field.ref}
+        onText={(next) => {
+          field.onChange(next);
+          onChanged?.(readTypedAmount(next) ?? 0);
         }}
-        render={({ field, fieldState }) => (
-          <AmountField
-            text={typeof field.value === 'string' ? field.value : ''}
-            label={label}
-            hint={hint}
-            enabled={enabled}
-            error={fieldState.error?.message}
-            inputRef={field.ref}
-            onBlur={field.onBlur}
-            onText={(next) => {
-              field.onChange(next);
-              onChanged?.(readTypedAmount(next) ?? 0);
-            }}
-          />
-        )}
       />
     </>
   );
@@ -112,21 +99,11 @@ interface AmountFieldProps {
   hint: string;
   enabled: boolean;
   error?: string;
-  inputRef: (instance: unknown) => void;
-  onBlur: () => void;
+  inputRef: FieldBinding['ref'];
   onText: (text: string) => void;
 }
 
-function AmountField({
-  text,
-  label,
-  hint,
-  enabled,
-  error,
-  inputRef,
-  onBlur,
-  onText,
-}: AmountFieldProps) {
+function AmountField({ text, label, hint, enabled, error, inputRef, onText }: AmountFieldProps) {
   // The caret always sits at the end of the regrouped number.
   const selection = useMemo(() => ({ start: text.length, end: text.length }), [text.length]);
   const c = useComponentStyles();
@@ -145,7 +122,6 @@ function AmountField({
           if (next === null || next === text) return;
           onText(next);
         }}
-        onBlur={onBlur}
         editable={enabled}
         disabled={!enabled}
         keyboardType="number-pad"

@@ -1,7 +1,6 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
@@ -11,21 +10,17 @@ import { emailEntry } from './email-entry';
 import { FieldError } from './field-error';
 import { FieldLabel } from './field-label';
 import { FormColors } from './form-colors';
+import type { FieldName, FieldRule, FormValues } from './form-store';
+import { useFormField, type FormControl } from './use-form-state';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** A field rule: the message to show, or nothing when the text is accepted. */
-export type FieldRule<T extends FieldValues> = (
-  text: string,
-  values: T,
-) => string | null | undefined;
 
 /** What is typed: sets the keyboard (and, for a password, the hidden text with its eye). */
 export type FieldKind = 'text' | 'number' | 'phone' | 'email' | 'password';
 
-export interface FormTextFieldProps<T extends FieldValues> {
-  control: Control<T>;
-  name: Path<T>;
+export interface FormTextFieldProps<T extends FormValues<T>> {
+  control: FormControl<T>;
+  name: FieldName<T>;
   /** The field's accessible name, and its visible label unless `labelPlacement` is "none". */
   label: string;
   /**
@@ -62,7 +57,7 @@ const keyboards = {
 } as const;
 
 /** One text field of a form; its message shows under it after a submit. */
-export function FormTextField<T extends FieldValues>({
+export function FormTextField<T extends FormValues<T>>({
   control,
   name,
   label,
@@ -87,76 +82,58 @@ export function FormTextField<T extends FieldValues>({
   const secret = kind === 'password';
   const inside = labelPlacement === 'inside';
   const entry = kind === 'email' ? emailEntry : keyboards[kind];
+  const { value: text, onChange, ref, error } = useFormField(control, name, validate);
   return (
-    <Controller
-      control={control}
-      name={name}
-      rules={
-        validate
-          ? { validate: (value: unknown, values: T) => validate(textOf(value), values) ?? true }
-          : undefined
-      }
-      render={({ field, fieldState }) => {
-        const text = textOf(field.value);
-        return (
-          <View style={inside ? styles.insideBlock : null}>
-            {labelPlacement === 'above' || labelPlacement === 'strong' ? (
-              <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
-            ) : null}
-            <TextInput
-              {...c.textField}
-              {...entry}
-              ref={field.ref}
-              label={inside ? label : undefined}
-              placeholder={placeholder}
-              value={text}
-              onChangeText={(next) => {
-                field.onChange(next);
-                onEdited?.(next);
-              }}
-              onBlur={field.onBlur}
-              error={fieldState.error !== undefined}
-              accessibilityLabel={label}
-              autoCapitalize={autoCapitalize ?? (kind === 'text' ? undefined : 'none')}
-              autoCorrect={kind === 'text' ? undefined : false}
-              autoComplete={autoComplete}
-              maxLength={maxLength}
-              multiline={multiline}
-              numberOfLines={multiline ? 2 : undefined}
-              disabled={disabled}
-              secureTextEntry={secret ? hidden : false}
-              outlineColor={faintOutline ? FormColors.faintLine : c.textField.outlineColor}
-              style={[c.textField.style, multiline ? styles.multiline : null]}
-              testID={testID}
-              left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
-              right={
-                secret ? (
-                  <TextInput.Icon
-                    icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-                    onPress={() => setHidden((h) => !h)}
-                    accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
-                    accessibilityRole="button"
-                  />
-                ) : (
-                  right
-                )
-              }
+    <View style={inside ? styles.insideBlock : null}>
+      {labelPlacement === 'above' || labelPlacement === 'strong' ? (
+        <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
+      ) : null}
+      <TextInput
+        {...c.textField}
+        {...entry}
+        ref={ref}
+        label={inside ? label : undefined}
+        placeholder={placeholder}
+        value={text}
+        onChangeText={(next) => {
+          onChange(next);
+          onEdited?.(next);
+        }}
+        error={error !== undefined}
+        accessibilityLabel={label}
+        autoCapitalize={autoCapitalize ?? (kind === 'text' ? undefined : 'none')}
+        autoCorrect={kind === 'text' ? undefined : false}
+        autoComplete={autoComplete}
+        maxLength={maxLength}
+        multiline={multiline}
+        numberOfLines={multiline ? 2 : undefined}
+        disabled={disabled}
+        secureTextEntry={secret ? hidden : false}
+        outlineColor={faintOutline ? FormColors.faintLine : c.textField.outlineColor}
+        style={[c.textField.style, multiline ? styles.multiline : null]}
+        testID={testID}
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+              accessibilityRole="button"
             />
-            {counter && maxLength !== undefined ? (
-              <HelperText type="info" style={styles.counter}>
-                {`${text.length}/${maxLength}`}
-              </HelperText>
-            ) : null}
-            <FieldError message={fieldState.error?.message} />
-          </View>
-        );
-      }}
-    />
+          ) : (
+            right
+          )
+        }
+      />
+      {counter && maxLength !== undefined ? (
+        <HelperText type="info" style={styles.counter}>
+          {`${text.length}/${maxLength}`}
+        </HelperText>
+      ) : null}
+      <FieldError message={error} />
+    </View>
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,11 @@
  * The form kit: every form of the app (sign-in, profile, verification, transfer,
  * bills) is built from these parts, so a form looks and behaves the same wherever it is.
  *
- * - Hold the values in react-hook-form (`mode` and `reValidateMode` "onSubmit": messages
- *   show after a submit, never while typing) and hand `control` to the fields.
+ * - Hold the values in `useFormState({ defaultValues })` (every field named, in the order
+ *   the page shows them) and hand `control` to the fields. Messages show after a submit
+ *   (`handleSubmit`, or `trigger` for a page that checks more than its fields), never while
+ *   typing; a failed submit moves the focus to the first wrong field. `useFormField` binds
+ *   any other input (the code boxes) to the form, `useFieldValue` reads one value live.
  * - `FormTextField` for text: `kind` picks the keyboard ("number", "phone", "email",
  *   "password" with its eye button); `validate` gets the text and the form's values and
  *   gives the message or nothing; `labelPlacement` is "above" (default), "strong" (bill
@@ -35,10 +38,10 @@ export { FieldError } from './field-error';
 export { FieldLabel, type FieldLabelProps } from './field-label';
 export { FormColors } from './form-colors';
 export { FormBody, FormPage, type FormPageProps } from './form-page';
+export type { FieldName, FieldRule, FormValues } from './form-store';
 export {
   FormTextField,
   type FieldKind,
-  type FieldRule,
   type FormTextFieldProps,
   type IconName,
 } from './form-text-field';
@@ -53,4 +56,12 @@ export {
 } from './option-picker';
 export { QuickAmounts, type QuickAmountsProps } from './quick-amounts';
 export { SubmitButton, type SubmitButtonProps } from './submit-button';
+export {
+  useFieldValue,
+  useFormField,
+  useFormState,
+  type FieldBinding,
+  type FormControl,
+  type FormState,
+} from './use-form-state';
 export { useSingleSubmit } from './use-single-submit';

@@ -1,12 +1,14 @@
 import { useRef, useState, type RefObject } from 'react';
-import type { FieldValues, UseFormHandleSubmit } from 'react-hook-form';
+
+import type { FormValues } from './form-store';
+import type { FormState } from './use-form-state';
 
 /**
  * A form's submit, one at a time: the guard is set at the tap itself, so a second
  * tap before the re-render sends nothing; `busy` while `send` runs with the checked values.
  */
-export function useSingleSubmit<T extends FieldValues>(
-  handleSubmit: UseFormHandleSubmit<T>,
+export function useSingleSubmit<T extends FormValues<T>>(
+  handleSubmit: FormState<T>['handleSubmit'],
   send: (values: T) => Promise<void>,
   mounted: RefObject<boolean>,
 ): { busy: boolean; submit: () => Promise<void> } {
