@@ -18,7 +18,7 @@ import {
 
 const BACKEND = '**/api/v1/**';
 const INVALID_PIN = 'Invalid PIN. Please try again.';
-// Axios's own description of a request that reached no server.
+// The client's own description of a request that reached no server.
 const NETWORK_ERROR = 'Network Error';
 const BALANCE_FAILED = 'Could not load balance';
 const TIMED_OUT = 'The request timed out after 30 seconds. Please try again.';
@@ -230,7 +230,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
   it('ends a request that never answers after 30 seconds with the time-out message', async () => {
     const user = await newFundedUser(0);
     const { page, context } = await newPhone(browser());
-    // The XHR time-out runs on the browser's own timer: real time, no page.clock.
+    // The client's time-out is a page timer: this road keeps real time, no page.clock.
     await page.route('**/api/v1/auth/login', () => undefined);
     await page.goto(`${ORIGIN}/welcome`);
     await page.getByRole('button', { name: 'Login', exact: true }).click();

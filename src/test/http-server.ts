@@ -8,6 +8,8 @@ export interface RecordedRequest {
   rawBody: string;
   /** Parsed JSON body, or undefined when there was none. */
   body: unknown;
+  /** The client closed the connection before an answer was sent. */
+  abandoned: boolean;
 }
 
 export interface Reply {
@@ -53,7 +55,11 @@ export async function startTestServer(basePath = '/api/v1'): Promise<TestServer>
         headers: req.headers,
         rawBody,
         body,
+        abandoned: false,
       };
+      res.on('close', () => {
+        if (!res.writableEnded) recorded.abandoned = true;
+      });
       requests.push(recorded);
       const path = (req.url ?? '').split('?')[0].slice(basePath.length);
       const handler = routes.get(`${req.method} ${path}`);

@@ -4,6 +4,14 @@ import { configure } from '@testing-library/react-native';
 
 import { memoryPreferences, memorySecureStore, resetDeviceStores } from './fakes';
 
+// The client's fetch is Node's own here (see jest.environment.js), against real local servers.
+const { nodeFetch } = globalThis as typeof globalThis & { nodeFetch: typeof fetch };
+Object.defineProperty(globalThis, 'fetch', {
+  value: nodeFetch,
+  configurable: true,
+  writable: true,
+});
+
 // findBy/waitFor: generous under load; a passing wait still returns at once.
 configure({ asyncUtilTimeout: 5000 });
 

@@ -1,9 +1,8 @@
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { memorySecureStore } from '@/test/setup';
 
-import { ApiClient, TOKEN_KEY } from './api-client';
+import { ApiClient, NETWORK_ERROR, TIMEOUT_MESSAGE, TOKEN_KEY } from './api-client';
 import { releaseApiBaseProblem } from './config';
-import * as axiosLoader from './load-axios';
 import { GENERIC_ERROR, errorText, messageOf, request, ServiceError } from './request';
 
 let server: TestServer;
@@ -23,9 +22,22 @@ describe('ApiClient', () => {
     server.on('POST', '/auth/login', { body: { data: {} } });
     await api.post('/auth/login', { phone: '080', password: 'x' });
     expect(last().url).toBe('/api/v1/auth/login');
+    expect(last().rawBody).toBe('{"phone":"080","password":"x"}');
     expect(last().headers['content-type']).toMatch(/^application\/json/);
     expect(last().headers.accept).toMatch(/application\/json/);
     expect(last().headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    ['GET', () => api.get('/wallet')],
+    ['POST', () => api.post('/wallet')],
+    ['DELETE', () => api.delete('/wallet')],
+  ])('a %s without data sends no body and no Content-Type', async (method, call) => {
+    server.on(method, '/wallet', { body: {} });
+    await call();
+    expect(last().method).toBe(method);
+    expect(last().rawBody).toBe('');
+    expect(last().headers).not.toHaveProperty('content-type');
   });
 
   it('sends the stored token as Bearer, read anew for every request', async () => {
@@ -64,28 +76,19 @@ describe('ApiClient', () => {
     expect(last().url).toBe('/api/v1/wallet/transactions?page=2&per_page=10&type=credit');
   });
 
+  it('encodes query values the same way as ever and leaves out undefined ones', async () => {
+    server.on('GET', '/beneficiaries', { body: {} });
+    await api.get('/beneficiaries', {
+      q: 'Ada Obi, 10:30 $5 & co/é',
+      skipped: undefined,
+      saved: true,
+    });
+    expect(last().url).toBe('/api/v1/beneficiaries?q=Ada+Obi,+10:30+$5+%26+co%2F%C3%A9&saved=true');
+  });
+
   it('gives the same object from instance until reset', () => {
     expect(ApiClient.instance).toBe(ApiClient.instance);
     expect(ApiClient.instance).toBe(api);
-  });
-});
-
-describe('ApiClient with axios loaded on demand', () => {
-  it('shows the usual sentence when the client cannot load, and loads it again next time', async () => {
-    server.on('GET', '/wallet', { body: { data: { balance: 5 } } });
-    const load = jest
-      .spyOn(axiosLoader, 'loadAxios')
-      .mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const fresh = ApiClient.resetForTests(server.url, { timeoutMs: 300 });
-    const failed = request(() => fresh.get('/wallet'));
-    await expect(failed).rejects.toThrow(ServiceError);
-    await expect(failed).rejects.toThrow(GENERIC_ERROR);
-    // The loader's own text goes to the developer log only.
-    expect(debug).toHaveBeenCalledWith('HTTP client load failed', expect.any(Error));
-    await expect(request(() => fresh.get('/wallet'))).resolves.toEqual({ data: { balance: 5 } });
-    expect(load).toHaveBeenCalledTimes(2);
-    load.mockRestore();
   });
 });
 
@@ -133,6 +136,7 @@ describe('error text rule', () => {
     ['plain text', { status: 502, body: 'Bad gateway' }, /502/],
     ['a JSON list', { status: 503, body: [{ message: 'no' }] }, /503/],
     ['a non-text "message"', { status: 422, body: { message: { pin: 'bad' } } }, /pin/],
+    ['an empty body', { status: 500 }, /500/],
   ])('%s', async (_name, reply, expected) => {
     server.on('GET', '/x', reply);
     const error = await request(() => api.get('/x')).catch((e: unknown) => e);
@@ -141,19 +145,30 @@ describe('error text rule', () => {
     expect(messageOf(error)).not.toBe(GENERIC_ERROR);
   });
 
-  it('names the 30-second limit when the server never answers', async () => {
+  it('names the 30-second limit when the server never answers, and drops the request', async () => {
     server.on('GET', '/slow', { hang: true });
     const error = await request(() => api.get('/slow')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
     expect(messageOf(error)).toMatch(/30 seconds/);
+    expect(messageOf(error)).toBe(TIMEOUT_MESSAGE);
+    // The connection is closed, not left to deliver a late answer.
+    for (let i = 0; i < 50 && !last().abandoned; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(last().abandoned).toBe(true);
+  });
+
+  it('counts reading the body within the time limit', async () => {
+    server.on('GET', '/late', async () => {
+      await new Promise((r) => setTimeout(r, 500));
+      return { body: { data: {} } };
+    });
+    await expect(request(() => api.get('/late'))).rejects.toThrow(TIMEOUT_MESSAGE);
   });
 
   it('gives the connection failure when nothing listens', async () => {
     await server.close();
     const error = await request(() => api.get('/wallet')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
-    expect(messageOf(error)).toBeTruthy();
-    expect(messageOf(error)).not.toBe(GENERIC_ERROR);
+    expect(messageOf(error)).toBe(NETWORK_ERROR);
   });
 
   it.each([

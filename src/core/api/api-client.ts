@@ -1,14 +1,16 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
-
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl, releaseApiBaseProblem } from './config';
-import { loadAxios, type AxiosModule } from './load-axios';
 import { IDEMPOTENCY_HEADER, PaymentKeys } from './payment-keys';
-import { GENERIC_ERROR, isAxiosError, ServiceError } from './request';
+import { HttpError, type HttpResponse, ServiceError } from './request';
 
 export const TOKEN_KEY = 'auth_token';
 export const TIMEOUT_MS = 30_000;
+export const TIMEOUT_MESSAGE = 'The request timed out after 30 seconds. Please try again.';
+/** What a page shows when a request reached no server. */
+export const NETWORK_ERROR = 'Network Error';
+
+const JSON_TYPE = 'application/json';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
@@ -17,6 +19,42 @@ export interface TestClientOptions {
   timeoutMs?: number;
   /** Apply the release build's transport rule (default: only in a release build). */
   release?: boolean;
+}
+
+/** Percent-encoding that leaves `:`, `$` and `,` readable and writes a space as `+`. */
+function encodeQueryPart(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+/** Base address + path (one slash between them) + the defined query parameters, in order. */
+export function requestUrl(baseUrl: string, path: string, query?: QueryParameters): string {
+  const base = baseUrl.replace(/\/+$/, '');
+  let url = path ? `${base}/${path.replace(/^\/+/, '')}` : baseUrl;
+  const pairs = Object.entries(query ?? {})
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(String(value))}`);
+  if (pairs.length > 0) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+  return url;
+}
+
+/** The body as JSON when it parses, else the text itself ('' for none). */
+function parseBody(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+interface Outgoing {
+  query?: QueryParameters;
+  body?: object;
+  headers?: Record<string, string>;
 }
 
 /** The one HTTP client of the app: base address, JSON, bearer token, 401 handling. */
@@ -28,55 +66,11 @@ export class ApiClient {
   // Set when a release build was given a base address it must not use.
   private readonly _transportProblem: string | null;
   private readonly _paymentKeys = new PaymentKeys();
-  // Made with the first request: the web build loads axios only then.
-  private _http: Promise<AxiosInstance> | undefined;
 
   private constructor(baseUrl: string, timeoutMs: number = TIMEOUT_MS, release = !__DEV__) {
     this.baseUrl = baseUrl;
     this._timeoutMs = timeoutMs;
     this._transportProblem = release ? releaseApiBaseProblem(baseUrl) : null;
-  }
-
-  private _client(): Promise<AxiosInstance> {
-    // Nothing, least of all the token, travels in clear to a remote host.
-    if (this._transportProblem) return Promise.reject(new ServiceError(this._transportProblem));
-    this._http ??= loadAxios().then(
-      (axios) => this._configure(axios),
-      (error: unknown) => {
-        // A failed load (e.g. offline) is tried again on the next request; the
-        // page shows the usual sentence, not the loader's text.
-        this._http = undefined;
-        console.debug('HTTP client load failed', error);
-        throw new ServiceError(GENERIC_ERROR);
-      },
-    );
-    return this._http;
-  }
-
-  private _configure({ AxiosHeaders, create }: AxiosModule): AxiosInstance {
-    const http = create({
-      baseURL: this.baseUrl,
-      timeout: this._timeoutMs,
-      timeoutErrorMessage: 'The request timed out after 30 seconds. Please try again.',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    });
-    http.interceptors.request.use(async (config) => {
-      // Read on every request: the token is never cached in memory.
-      const token = await this.getToken();
-      const headers = AxiosHeaders.from(config.headers);
-      if (token) headers.set('Authorization', `Bearer ${token}`);
-      else headers.delete('Authorization');
-      config.headers = headers;
-      return config;
-    });
-    http.interceptors.response.use(undefined, (error: unknown) => {
-      if (isAxiosError(error) && error.response?.status === 401) {
-        // Not awaited: the caller sees the failure at once.
-        this.clearToken().catch(() => undefined);
-      }
-      return Promise.reject(error);
-    });
-    return http;
   }
 
   static get instance(): ApiClient {
@@ -94,32 +88,30 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
-  get(path: string, queryParameters?: QueryParameters): Promise<AxiosResponse<unknown>> {
-    return this._client().then((http) => http.get(path, { params: queryParameters }));
+  get(path: string, queryParameters?: QueryParameters): Promise<HttpResponse> {
+    return this._send('GET', path, { query: queryParameters });
   }
 
-  post(path: string, data?: object): Promise<AxiosResponse<unknown>> {
-    return this._client().then((http) => http.post(path, data));
+  post(path: string, data?: object): Promise<HttpResponse> {
+    return this._send('POST', path, { body: data });
   }
 
   /**
    * A payment: sent with an `Idempotency-Key` that is kept while its outcome is unknown,
    * so confirming the same payment again cannot pay twice.
    */
-  postPayment(path: string, data: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+  postPayment(path: string, data: Record<string, unknown>): Promise<HttpResponse> {
     return this._paymentKeys.attempt(path, data, (key) =>
-      this._client().then((http) =>
-        http.post(path, data, { headers: { [IDEMPOTENCY_HEADER]: key } }),
-      ),
+      this._send('POST', path, { body: data, headers: { [IDEMPOTENCY_HEADER]: key } }),
     );
   }
 
-  put(path: string, data?: object): Promise<AxiosResponse<unknown>> {
-    return this._client().then((http) => http.put(path, data));
+  put(path: string, data?: object): Promise<HttpResponse> {
+    return this._send('PUT', path, { body: data });
   }
 
-  delete(path: string): Promise<AxiosResponse<unknown>> {
-    return this._client().then((http) => http.delete(path));
+  delete(path: string): Promise<HttpResponse> {
+    return this._send('DELETE', path, {});
   }
 
   getToken(): Promise<string | null> {
@@ -132,5 +124,57 @@ export class ApiClient {
 
   clearToken(): Promise<void> {
     return SecureStore.deleteItem(TOKEN_KEY);
+  }
+
+  /** Resolves with a 2xx answer; anything else rejects with an `HttpError`. */
+  private async _send(method: string, path: string, outgoing: Outgoing): Promise<HttpResponse> {
+    // Nothing, least of all the token, travels in clear to a remote host.
+    if (this._transportProblem) throw new ServiceError(this._transportProblem);
+    const headers: Record<string, string> = { Accept: JSON_TYPE, ...outgoing.headers };
+    // Read on every request: the token is never cached in memory.
+    const token = await this.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | undefined;
+    if (outgoing.body !== undefined) {
+      headers['Content-Type'] = JSON_TYPE;
+      body = JSON.stringify(outgoing.body);
+    }
+    const url = requestUrl(this.baseUrl, path, outgoing.query);
+    const response = await this._exchange(url, { method, headers, body });
+    if (response.status >= 200 && response.status < 300) return response;
+    if (response.status === 401) {
+      // Not awaited: the caller sees the failure at once.
+      this.clearToken().catch(() => undefined);
+    }
+    throw new HttpError(`Request failed with status code ${response.status}`, response);
+  }
+
+  /**
+   * One request and its whole body within the time limit. At the limit the request is
+   * aborted, so a late answer is dropped rather than read.
+   */
+  private async _exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new HttpError(TIMEOUT_MESSAGE));
+        controller.abort();
+      }, this._timeoutMs);
+    });
+    const exchange = async (): Promise<HttpResponse> => {
+      try {
+        const answer = await fetch(url, { ...init, signal: controller.signal });
+        return { status: answer.status, data: parseBody(await answer.text()) };
+      } catch {
+        // The platforms word this differently; pages show one sentence.
+        throw new HttpError(NETWORK_ERROR);
+      }
+    };
+    try {
+      return await Promise.race([exchange(), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

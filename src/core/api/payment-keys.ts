@@ -1,6 +1,6 @@
 import { randomBytes } from '@/core/platform/random-bytes';
 
-import { isAxiosError } from './request';
+import { isHttpError } from './request';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -25,7 +25,7 @@ const UNDECIDED_STATUSES = new Set([408, 409, 425, 429]);
  * and a 5xx leave it open, so the same payment must go again under the same key.
  */
 export function isDecidedFailure(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   if (status === undefined) return false;
   return status >= 400 && status < 500 && !UNDECIDED_STATUSES.has(status);

@@ -1,6 +1,4 @@
 /** One service call: its JSON body, or a ServiceError carrying the text a page shows. */
-import type { AxiosError } from 'axios';
-
 export const GENERIC_ERROR = 'An error occurred. Please try again.';
 
 /** A failed service call; `message` is what the page shows. */
@@ -17,9 +15,26 @@ export class ServiceError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-/** Axios's own test, without loading axios (the client loads it on first use). */
-export function isAxiosError(error: unknown): error is AxiosError {
-  return isJsonMap(error) && error.isAxiosError === true;
+/** The backend's answer: its status and its body (parsed JSON, else the text as it came). */
+export interface HttpResponse {
+  status: number;
+  data: unknown;
+}
+
+/** A request that got no answer (offline, time-out) or an answer outside 2xx. */
+export class HttpError extends Error {
+  /** The answer, when one came. */
+  readonly response?: HttpResponse;
+
+  constructor(message: string, response?: HttpResponse) {
+    super(message);
+    this.name = 'HttpError';
+    this.response = response;
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -36,7 +51,7 @@ export function dataOf(body: unknown): JsonMap | null {
  * client's own description, else a generic sentence.
  */
 export function errorText(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const body: unknown = error.response?.data;
     if (isJsonMap(body) && body.message !== undefined && body.message !== null) {
       // A "message" of another type is still shown, as text, never crashes.
@@ -66,7 +81,7 @@ export async function request<T extends JsonMap = JsonMap>(
   try {
     response = await call();
   } catch (error) {
-    if (isAxiosError(error)) throw new ServiceError(errorText(error), error.response?.status);
+    if (isHttpError(error)) throw new ServiceError(errorText(error), error.response?.status);
     throw error;
   }
   if (!isJsonMap(response.data)) {

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
 import {
   GENERIC_ERROR,
-  isAxiosError,
+  isHttpError,
   isJsonMap,
   request,
   ServiceError,
@@ -31,7 +31,7 @@ function tokenOf(body: JsonMap): string | null {
 
 /** A 403 whose "data" → "requires_verification" is exactly true. */
 function unverifiedPhone(error: unknown, typedPhone: string): PhoneUnverifiedException | null {
-  if (!isAxiosError(error) || error.response?.status !== 403) return null;
+  if (!isHttpError(error) || error.response?.status !== 403) return null;
   const body: unknown = error.response.data;
   if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
   if (body.data.requires_verification !== true) return null;

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isAxiosError } from '@/core/api/request';
+import { isHttpError } from '@/core/api/request';
 import { Biometrics, type BiometricsApi } from '@/core/platform/biometrics';
 import { PinHash } from '@/core/platform/pin-hash';
 import type { PinHasher } from '@/core/platform/pin-hash-core';
@@ -30,7 +30,7 @@ export interface LockServiceDeps {
  * a server fault, an expired session): only then may the cached copy decide.
  */
 function backendGaveNoAnswer(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   if (status === undefined) return true;
   if (status === 401 || status >= 500) return true;
@@ -58,7 +58,7 @@ export class LockService {
       status = (await this._api.post(ApiEndpoints.verifyPin, { pin })).status;
     } catch (error) {
       if (backendGaveNoAnswer(error)) return this._verifyPinLocally(pin);
-      if (isAxiosError(error)) return false;
+      if (isHttpError(error)) return false;
       throw error;
     }
     if (status !== 200) return false;

@@ -1,6 +1,6 @@
 import { ApiClient, type QueryParameters } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isAxiosError, isJsonMap, request, type JsonMap } from '@/core/api/request';
+import { isHttpError, isJsonMap, request, type JsonMap } from '@/core/api/request';
 
 import { isGiven } from './request-body';
 
@@ -63,7 +63,7 @@ export class WalletService {
       try {
         return await this._api.get(ApiEndpoints.virtualAccount);
       } catch (error) {
-        if (!isAxiosError(error) || error.response?.status !== 404) throw error;
+        if (!isHttpError(error) || error.response?.status !== 404) throw error;
         missing = true;
         return { data: {} };
       }
