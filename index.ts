@@ -2,12 +2,15 @@
 // one change on the web: the root layout's chunk and the opening page's chunk
 // are fetched in parallel before the first render, so that the router finds
 // both loaded (no fetch after fetch, and no empty suspense frame that React
-// would then hold for 300 ms before the splash).
+// would then hold for 300 ms before the splash). After those, the chunk that
+// later pages share is loaded ahead of any later page's chunk.
 import './src/core/navigation/history-guard-entry';
 import '@expo/metro-runtime';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+import { sharedChunkFirst, type LoadBundle } from './src/shell/chunk-order';
 
 function preloadOpeningRoutes(): Promise<unknown> {
   const loads: Promise<unknown>[] = [import('./src/app/_layout')];
@@ -16,8 +19,23 @@ function preloadOpeningRoutes(): Promise<unknown> {
   return Promise.all(loads).catch(() => undefined);
 }
 
+/** Puts Metro's bundle loader behind the shared-chunk rule; returns the end of the opening. */
+function orderChunkLoads(): () => void {
+  const scope = globalThis as unknown as Record<string, LoadBundle | string | undefined>;
+  const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = scope[key];
+  if (typeof load !== 'function') return () => undefined;
+  const order = sharedChunkFirst(load, () => import('./src/shell/later-shared'));
+  scope[key] = order.loader;
+  return order.opened;
+}
+
 if (process.env.EXPO_OS === 'web' && typeof window !== 'undefined') {
-  void preloadOpeningRoutes().then(() => renderRootComponent(App));
+  const opened = orderChunkLoads();
+  void preloadOpeningRoutes().then(() => {
+    opened();
+    renderRootComponent(App);
+  });
 } else {
   renderRootComponent(App);
 }

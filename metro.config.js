@@ -1,5 +1,8 @@
 // Web production builds drop unused exports (react-native-paper, react-native-web and
 // expo-router are imported through their barrels) before the chunks are split.
+const path = require('node:path');
+
+const chunks = require('@expo/metro-config/build/serializer/serializeChunks');
 const { getDefaultConfig } = require('expo/metro-config');
 
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
@@ -13,5 +16,21 @@ config.resolver.assetExts.push('woff2');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });
+
+// The HTML loads the common chunk before the first page. Left alone, it takes every module
+// two route chunks share, so the first page would carry the forms and every later page's
+// code. Only what the opening routes share goes there; what only later pages share goes to
+// the chunk of src/shell/later-shared.ts, which the entry loads before any later chunk
+// (patches/ adds the hook to Expo's serializer).
+if (!('unstable_splitShared' in chunks)) {
+  throw new Error('@expo/metro-config is not patched: run `npx patch-package`');
+}
+const openingRoutes = ['_layout.tsx', 'index.tsx'].map((f) =>
+  path.join(__dirname, 'src', 'app', f),
+);
+chunks.unstable_splitShared = {
+  opens: (chunk) => [...chunk.entries].some((module) => openingRoutes.includes(module.path)),
+  laterEntry: path.join(__dirname, 'src', 'shell', 'later-shared.ts'),
+};
 
 module.exports = config;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { hasStoredSession } from '@/core/api/session-token';
 import { leaveSignedInPageAtStart } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
-import { AuthService } from '@/core/services/auth-service';
 
 /**
  * A start that finds a stored session opens locked, on every platform and
@@ -17,8 +17,7 @@ export function useLockStoredSessionAtStart(active: boolean): boolean {
   useEffect(() => {
     if (!active) return;
     let alive = true;
-    new AuthService()
-      .isLoggedIn()
+    hasStoredSession()
       // An unreadable store holds no token either: there is no session to guard.
       .catch(() => false)
       .then((loggedIn) => {

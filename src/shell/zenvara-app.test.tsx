@@ -5,7 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { AppRoutes, routeNameOf, type AppPath } from '@/core/navigation/app-routes';
-import { AuthService } from '@/core/services/auth-service';
+import { SecureStore } from '@/core/platform/secure-store';
 import { LockService } from '@/core/services/lock-service';
 import { memorySecureStore } from '@/test/fakes';
 import { startTestServer, type TestServer } from '@/test/http-server';
@@ -157,13 +157,13 @@ describe('a start that finds a stored session', () => {
   });
 
   it('keeps the page covered while the store is read', async () => {
-    let answer: (value: boolean) => void = () => undefined;
+    let answer: (value: string | null) => void = () => undefined;
     const read = jest
-      .spyOn(AuthService.prototype, 'isLoggedIn')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      .spyOn(SecureStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
     startAt('/profile');
     expect(screen.getByTestId('start-cover')).toBeTruthy();
-    await act(async () => answer(true));
+    await act(async () => answer('a-token'));
     expect(screen.queryByTestId('start-cover')).toBeNull();
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
     read.mockRestore();

@@ -1,6 +1,5 @@
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Dimensions, Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -18,6 +17,7 @@ import {
 import { ThemeProvider, useThemeMode, type ThemeController } from '@/core/providers/theme-provider';
 import { AppTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/theme/paper-icon';
+import { PaperProvider } from '@/core/theme/paper-opening';
 import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-widgets';
 import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackbarHost, SnackColors } from '@/shared/widgets/snackbar';

@@ -3,8 +3,10 @@ import { SecureStore } from '@/core/platform/secure-store';
 import { readApiBaseUrl, releaseApiBaseProblem } from './config';
 import { IDEMPOTENCY_HEADER, PaymentKeys } from './payment-keys';
 import { HttpError, type HttpResponse, ServiceError } from './request';
+import { TOKEN_KEY } from './session-token';
 
-export const TOKEN_KEY = 'auth_token';
+export { TOKEN_KEY };
+
 export const TIMEOUT_MS = 30_000;
 export const TIMEOUT_MESSAGE = 'The request timed out after 30 seconds. Please try again.';
 /** What a page shows when a request reached no server. */

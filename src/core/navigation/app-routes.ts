@@ -3,7 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { CommonActions, type NavigationContainerRef } from 'expo-router/react-navigation';
 
-import { AuthService } from '@/core/services/auth-service';
+import { hasStoredSession as readStoredSession } from '@/core/api/session-token';
 
 import { holdHistory, markGoGeneration } from './web-history';
 
@@ -191,7 +191,7 @@ export type SignedOutFallback =
   typeof AppRoutes.welcome | typeof AppRoutes.login | typeof AppRoutes.forgotPassword;
 
 // An unreadable store holds no session either.
-const hasStoredSession = (): Promise<boolean> => new AuthService().isLoggedIn().catch(() => false);
+const hasStoredSession = (): Promise<boolean> => readStoredSession().catch(() => false);
 
 /**
  * Unless `present`, leaves the page with `go`: home while a session is stored,

@@ -1,13 +1,12 @@
+import { AppColorsExtension } from './app-colors-extension';
+import { Brand } from './palette';
 import {
   MD3DarkTheme,
   MD3LightTheme,
   configureFonts,
   type MD3Theme,
   type MD3TypescaleKey,
-} from 'react-native-paper';
-
-import { AppColorsExtension } from './app-colors-extension';
-import { Brand } from './palette';
+} from './paper-opening';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Portal } from 'react-native-paper';
+
+import { Portal } from '@/core/theme/paper-opening';
 
 import { PinSheetContent } from './deferred-widgets';
 

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { Brand } from '@/core/theme/palette';
+import { Snackbar } from '@/core/theme/paper-opening';
 
 export const SnackColors = {
   error: Brand.red,

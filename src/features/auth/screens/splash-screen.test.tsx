@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { AppRoutes, go } from '@/core/navigation/app-routes';
-import { AuthService } from '@/core/services/auth-service';
+import { SecureStore } from '@/core/platform/secure-store';
 import { memorySecureStore } from '@/test/fakes';
 import { createHarness, renderAppRouter } from '@/test/render';
 
@@ -80,23 +80,23 @@ describe('SplashScreen', () => {
   });
 
   it('closed while the token is being read, never navigates', async () => {
-    let answer: (value: boolean) => void = () => undefined;
+    let answer: (value: string | null) => void = () => undefined;
     jest
-      .spyOn(AuthService.prototype, 'isLoggedIn')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      .spyOn(SecureStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
     const harness = createHarness();
     const r = renderAppRouter('/', { routes, harness });
     await advance(SPLASH_WAIT_MS);
     expect(r.getPathname()).toBe('/');
     act(() => go(AppRoutes.login));
-    await act(async () => answer(true));
+    await act(async () => answer('a-token'));
     expect(r.getPathname()).toBe('/login');
     expect(harness.monitor.isEnabled).toBe(false);
   });
 
   it('goes to the welcome page when the store cannot be read', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockRejectedValue(new Error('locked store'));
+    jest.spyOn(SecureStore, 'getItem').mockRejectedValue(new Error('locked store'));
     const r = renderAppRouter('/', { routes });
     await advance(SPLASH_WAIT_MS);
     expect(r.getPathname()).toBe('/welcome');

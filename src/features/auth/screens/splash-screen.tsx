@@ -3,9 +3,9 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 
+import { hasStoredSession } from '@/core/api/session-token';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
-import { AuthService } from '@/core/services/auth-service';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -40,7 +40,7 @@ async function _checkAuthStatus(
   if (!isShown()) return;
   let loggedIn: boolean;
   try {
-    loggedIn = await new AuthService().isLoggedIn();
+    loggedIn = await hasStoredSession();
   } catch (error) {
     // An unreadable store must not leave the user on the splash for good.
     console.debug('token read failed', error);

@@ -1,0 +1,9 @@
+// On the web Paper's index would bring every Paper component any page uses into
+// the first page's chunks: the opening pages take their pieces from their files.
+export { default as configureFonts } from 'react-native-paper/lib/module/styles/fonts';
+export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
+export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
+export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
+export type { MD3Theme, MD3TypescaleKey, SnackbarProps } from 'react-native-paper';
