@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useFonts } from 'expo-font';
-import { Stack, useNavigationContainerRef } from 'expo-router';
+// expo-router's index would bring every navigator it has into the first page.
+import { useNavigationContainerRef } from 'expo-router/build/hooks';
+import { Stack } from 'expo-router/build/layouts/Stack';
 
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { appFonts } from '@/shell/fonts';

@@ -1,7 +1,12 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { CommonActions, type NavigationContainerRef } from 'expo-router/react-navigation';
+// From their own files: expo-router's index would bring every navigator it has
+// into the first page, which this module is part of.
+import { useLocalSearchParams } from 'expo-router/build/hooks';
+import { router } from 'expo-router/build/imperative-api';
+import { CommonActions } from 'expo-router/build/react-navigation/routers';
+import { useNavigation } from 'expo-router/build/useNavigation';
+import type { NavigationContainerRef } from 'expo-router/react-navigation';
 
 import { hasStoredSession as readStoredSession } from '@/core/api/session-token';
 
