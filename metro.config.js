@@ -1,5 +1,6 @@
 // Web production builds drop unused exports (react-native-paper, react-native-web and
 // expo-router are imported through their barrels) before the chunks are split.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const chunks = require('@expo/metro-config/build/serializer/serializeChunks');
@@ -28,9 +29,14 @@ if (!('unstable_splitShared' in chunks)) {
 const openingRoutes = ['_layout.tsx', 'index.tsx'].map((f) =>
   path.join(__dirname, 'src', 'app', f),
 );
-chunks.unstable_splitShared = {
-  opens: (chunk) => [...chunk.entries].some((module) => openingRoutes.includes(module.path)),
-  laterEntry: path.join(__dirname, 'src', 'shell', 'later-shared.ts'),
-};
+const laterEntry = path.join(__dirname, 'src', 'shell', 'later-shared.ts');
+// A copy of this config in a project without that module (the benchmark's blank app)
+// keeps Expo's own split.
+if (fs.existsSync(laterEntry)) {
+  chunks.unstable_splitShared = {
+    opens: (chunk) => [...chunk.entries].some((module) => openingRoutes.includes(module.path)),
+    laterEntry,
+  };
+}
 
 module.exports = config;
