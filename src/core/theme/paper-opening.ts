@@ -6,6 +6,5 @@ export {
   MD3LightTheme,
   PaperProvider,
   Portal,
-  Snackbar,
 } from 'react-native-paper';
-export type { MD3Theme, MD3TypescaleKey, SnackbarProps } from 'react-native-paper';
+export type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';

@@ -5,5 +5,4 @@ export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
-export type { MD3Theme, MD3TypescaleKey, SnackbarProps } from 'react-native-paper';
+export type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';

@@ -24,3 +24,23 @@ export const LockScreenContent = lazy(() =>
 export const PinSheetContent = lazy(() =>
   import('./pin-sheet').then((m) => ({ default: m.PinSheet })),
 );
+
+type SnackbarViewType = typeof import('./snackbar-view').SnackbarView;
+let snackbarView: SnackbarViewType | undefined;
+let snackbarLoad: Promise<SnackbarViewType> | undefined;
+
+/** The snack bar's view once its chunk is in, else undefined. */
+export function loadedSnackbarView(): SnackbarViewType | undefined {
+  return snackbarView;
+}
+
+export function loadSnackbarView(): Promise<SnackbarViewType> {
+  snackbarLoad ??= import('./snackbar-view').then(
+    (m) => (snackbarView = m.SnackbarView),
+    (error: unknown) => {
+      snackbarLoad = undefined;
+      throw error;
+    },
+  );
+  return snackbarLoad;
+}

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { Brand } from '@/core/theme/palette';
-import { Snackbar } from '@/core/theme/paper-opening';
+
+import { loadedSnackbarView, loadSnackbarView } from './deferred-widgets';
 
 export const SnackColors = {
   error: Brand.red,
@@ -59,22 +59,39 @@ const getSnapshot = () => current;
 /** The app's one snack bar host, mounted once at the root. */
 export function SnackbarHost() {
   const snack = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (!snack) return null;
+  // On the web the drawn bar comes in a chunk of its own, fetched once the
+  // start is idle; a snack shown before it arrives waits for it.
+  const [view, setView] = useState(loadedSnackbarView);
+  useEffect(() => {
+    if (view) return;
+    let alive = true;
+    const take = () =>
+      loadSnackbarView().then(
+        (loaded) => alive && setView(() => loaded),
+        // Offline: the next snack asks again.
+        () => undefined,
+      );
+    if (snack) void take();
+    const idle = setTimeout(() => void take(), START_IDLE_MS);
+    return () => {
+      alive = false;
+      clearTimeout(idle);
+    };
+  }, [view, snack]);
+  if (!snack || !view) return null;
+  const Bar = view;
   return (
-    <Snackbar
+    <Bar
       key={snack.id}
-      visible
+      text={snack.text}
+      color={snack.color}
+      durationMs={snack.durationMs}
       onDismiss={() => {
         if (current?.id === snack.id) hideSnack();
       }}
-      duration={snack.durationMs}
-      style={[styles.bar, { backgroundColor: snack.color }]}
-      theme={{ colors: { inverseOnSurface: Brand.white } }}
-      accessibilityLiveRegion="polite"
-    >
-      {snack.text}
-    </Snackbar>
+    />
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+// Past the first page's own work.
+const START_IDLE_MS = 1500;
