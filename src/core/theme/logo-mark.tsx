@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from './svg';
 
 // The shapes of assets/icons/logo.svg (and of the PNG rendered from it by
 // assets/tools/render-logo.mjs); keep the three in step.

@@ -1,6 +1,6 @@
 // Notices as the notifications page reads and opens them. Pure functions only.
 import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, type AppPath } from '@/core/navigation/app-routes';

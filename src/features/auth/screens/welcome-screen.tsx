@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Path, Svg } from '@/core/theme/svg';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 // The three Material Community glyphs as vector paths (24-unit grid): this page

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { Line, Rect, Svg, SvgText } from '@/core/theme/svg';
 import { useAppColors } from '@/core/theme/use-app-theme';
 
 import { barLayout } from '../chart-geometry';

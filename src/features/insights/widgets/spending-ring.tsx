@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { Circle, Path, Svg } from '@/core/theme/svg';
 import { useAppColors } from '@/core/theme/use-app-theme';
 
 import { ringSegments } from '../chart-geometry';
