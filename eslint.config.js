@@ -18,8 +18,17 @@ const CLIMB = {
   regex: '^\\.\\./\\.\\./',
   message: 'reach another folder through "@/", so that the layer rules see it.',
 };
-const layerRule = (patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [...patterns, CLIMB] }],
+// These indexes hold every icon set or drawing element, and phones bundle what an index holds.
+const PHONE_INDEXES = {
+  regex: '^(@expo/vector-icons|react-native-svg)$',
+  message:
+    "import '@expo/vector-icons/MaterialCommunityIcons' or '@/core/theme/svg': the package index puts all of it in the phone bundle.",
+};
+const layerRule = (patterns, { indexes = true } = {}) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [...patterns, CLIMB, ...(indexes ? [PHONE_INDEXES] : [])] },
+  ],
 });
 const above = (layers, why) => ({
   regex: `^@/(${layers.join('|')})(/|$)`,
@@ -115,6 +124,24 @@ module.exports = defineConfig([
         'core is the bottom layer: it imports nothing above it.',
       ),
     ]),
+  },
+  {
+    // The web's drawing elements: its build takes the browser files, and no first page draws.
+    files: ['src/core/theme/svg.web.ts'],
+    rules: layerRule(
+      [
+        above(
+          ['shared', 'features', 'shell', 'app'],
+          'core is the bottom layer: it imports nothing above it.',
+        ),
+      ],
+      { indexes: false },
+    ),
+  },
+  {
+    // Route files and the shell have no layer above to guard, but bundle like the rest.
+    files: ['src/app/**', 'src/shell/**'],
+    rules: layerRule([]),
   },
   {
     files: ['src/shared/**'],
