@@ -347,14 +347,14 @@ const row = (label, pick, fmt) => {
   const a = pairs.map((p) => pick(p.app, 'app'));
   const b = pairs.map((p) => pick(p.blank, 'blank'));
   const r = a.map((x, i) => x / b[i]);
-  const ratio = `${median(r).toFixed(2)} (${Math.min(...known(r)).toFixed(2)}-${Math.max(...known(r)).toFixed(2)})`;
+  const ratio = `${median(r).toFixed(3)} (${Math.min(...known(r)).toFixed(2)}-${Math.max(...known(r)).toFixed(2)})`;
   console.log(`${col(label, 36)}${col(spread(a, fmt), 34)}${col(spread(b, fmt), 34)}${ratio}`);
 };
 row('first-page JS (gzip, loaded)', (x) => x.firstJs, kib);
 row('JS up to the accepted tap (gzip)', (x) => x.tapJs, kib);
 row('largest paint, first page', (x) => x.firstLcp, ms);
 row('first text', (x) => x.firstText, ms);
-row('Login page shown', (x) => x.shown, ms);
+row('page with the Login button shown', (x) => x.shown, ms);
 row(
   `  app net of its ${SPLASH_WAIT_MS / 1000} s splash wait`,
   (x, side) => x.shown - (side === 'app' ? SPLASH_WAIT_MS : 0),
