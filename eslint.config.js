@@ -34,6 +34,10 @@ const above = (layers, why) => ({
   regex: `^@/(${layers.join('|')})(/|$)`,
   message: why,
 });
+const CORE = above(
+  ['shared', 'features', 'shell', 'app'],
+  'core is the bottom layer: it imports nothing above it.',
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -118,25 +122,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/core/**'],
-    rules: layerRule([
-      above(
-        ['shared', 'features', 'shell', 'app'],
-        'core is the bottom layer: it imports nothing above it.',
-      ),
-    ]),
+    rules: layerRule([CORE]),
   },
   {
     // The web's drawing elements: its build takes the browser files, and no first page draws.
     files: ['src/core/theme/svg.web.ts'],
-    rules: layerRule(
-      [
-        above(
-          ['shared', 'features', 'shell', 'app'],
-          'core is the bottom layer: it imports nothing above it.',
-        ),
-      ],
-      { indexes: false },
-    ),
+    rules: layerRule([CORE], { indexes: false }),
   },
   {
     // Route files and the shell have no layer above to guard, but bundle like the rest.

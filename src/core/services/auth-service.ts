@@ -8,6 +8,7 @@ import {
   ServiceError,
   type JsonMap,
 } from '@/core/api/request';
+import { hasStoredSession } from '@/core/api/session-token';
 
 import { LockService } from './lock-service';
 
@@ -176,8 +177,8 @@ export class AuthService {
     if (failure !== undefined) throw failure;
   }
 
-  async isLoggedIn(): Promise<boolean> {
-    return (await this._api.getToken()) != null;
+  isLoggedIn(): Promise<boolean> {
+    return hasStoredSession();
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -5,7 +6,7 @@ import { Brand } from '@/core/theme/palette';
 import { CodeField } from '@/shared/widgets/code-field';
 
 import { PIN_CELL_COLORS } from '../auth-form';
-import { PIN_LENGTH } from '../use-new-pin';
+import { PIN_LENGTH, type NewPinEntry } from '../use-new-pin';
 
 export interface PinStepProps {
   /** A new step gets a fresh, focused field. */
@@ -44,6 +45,36 @@ export function PinStep({ step, label, value, onChange, onComplete, busy, testID
         />
       ) : null}
     </>
+  );
+}
+
+/**
+ * The choose and confirm steps of a new PIN. One request at a time: digits
+ * typed while `sending` holds start nothing.
+ */
+export function NewPinStep({
+  newPin,
+  busy,
+  sending,
+  testID,
+}: {
+  newPin: NewPinEntry;
+  busy: boolean;
+  sending: RefObject<boolean>;
+  testID: string;
+}) {
+  return (
+    <PinStep
+      step={newPin.confirming ? 'confirm' : 'choose'}
+      label={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
+      value={newPin.entry}
+      onChange={newPin.setEntry}
+      onComplete={(pin) => {
+        if (!sending.current) newPin.complete(pin);
+      }}
+      busy={busy}
+      testID={testID}
+    />
   );
 }
 

@@ -12,7 +12,7 @@ import { AuthPage, AuthTitle, PASSWORD_FIELD, loginPasswordRule, successText } f
 import { ResendLine, useCodeResend } from '../resend-code';
 import { ResetCodeField } from '../reset-code-field';
 import { useNewPin } from '../use-new-pin';
-import { PinStep } from './pin-step';
+import { NewPinStep } from './pin-step';
 
 export const PIN_RESET_TEXT = 'Transaction PIN reset successfully.';
 
@@ -93,17 +93,7 @@ export function ResetPinScreen() {
                 : 'Enter your new 4-digit PIN'
             }
           />
-          <PinStep
-            step={newPin.confirming ? 'confirm' : 'choose'}
-            label={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
-            value={newPin.entry}
-            onChange={newPin.setEntry}
-            onComplete={(pin) => {
-              if (!sending.current) newPin.complete(pin);
-            }}
-            busy={busy}
-            testID="reset-pin-field"
-          />
+          <NewPinStep newPin={newPin} busy={busy} sending={sending} testID="reset-pin-field" />
         </View>
       </AuthPage>
     );

@@ -11,7 +11,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { AuthPage, AuthTitle } from '../auth-form';
 import { useNewPin } from '../use-new-pin';
-import { PinStep } from './pin-step';
+import { NewPinStep } from './pin-step';
 
 export { PIN_MISMATCH_TEXT } from '../use-new-pin';
 
@@ -62,18 +62,7 @@ export function SetPinScreen() {
               : 'Create a 4-digit PIN for transactions'
           }
         />
-        <PinStep
-          step={newPin.confirming ? 'confirm' : 'choose'}
-          label={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
-          value={newPin.entry}
-          onChange={newPin.setEntry}
-          // One request at a time; digits typed while it runs start nothing.
-          onComplete={(pin) => {
-            if (!sending.current) newPin.complete(pin);
-          }}
-          busy={busy}
-          testID="set-pin-field"
-        />
+        <NewPinStep newPin={newPin} busy={busy} sending={sending} testID="set-pin-field" />
       </View>
       <NoteBox text="Your PIN will be used to authorize all transactions. Keep it safe and do not share it with anyone." />
     </AuthPage>
