@@ -1,11 +1,10 @@
 import { FlatList, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/api/api-client';
 import { AppRoutes, pop, push, useTextPayload } from '@/core/navigation/app-routes';
-import { memorySecureStore } from '@/test/fakes';
-import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import { type RecordedRequest } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
+import { signedInServerPerTest } from '@/test/signed-in-server';
 
 function DetailsStub() {
   return <Text>details of {useTextPayload()}</Text>;
@@ -17,15 +16,7 @@ const routes = {
   'profile/kyc/index': () => <Text>kyc page</Text>,
 };
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
-  memorySecureStore.set('auth_token', 'tok-1');
-});
-
-afterEach(() => server.close());
+const server = signedInServerPerTest();
 
 const notice = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -45,7 +36,7 @@ const pageOf = (items: unknown[], lastPage = 1) => ({
   body: { data: { data: items, last_page: lastPage, unread_count: 0 } },
 });
 const pageAsked = (q: RecordedRequest) => new URL(q.url, 'http://x').searchParams.get('page');
-const marks = () => server.requests.filter((q) => q.url.endsWith('/notifications/read'));
+const marks = () => server().requests.filter((q) => q.url.endsWith('/notifications/read'));
 
 function open() {
   const r = renderAppRouter('/home', { routes });
@@ -55,7 +46,7 @@ function open() {
 
 describe('notifications', () => {
   it('lists newest first, marks read up to the newest shown, and opens what each is about', async () => {
-    server.on(
+    server().on(
       'GET',
       '/notifications',
       pageOf([
@@ -70,7 +61,7 @@ describe('notifications', () => {
         notice(41, { title: 'New login', read: false }),
       ]),
     );
-    server.on('POST', '/notifications/read', {
+    server().on('POST', '/notifications/read', {
       body: { data: { marked: 2, unread_count: 0 } },
     });
     const r = open();
@@ -95,20 +86,20 @@ describe('notifications', () => {
     act(() => pop());
     // Back on the page: loaded again, nothing new to mark.
     await waitFor(() =>
-      expect(server.requests.filter((q) => q.method === 'GET').length).toBeGreaterThan(1),
+      expect(server().requests.filter((q) => q.method === 'GET').length).toBeGreaterThan(1),
     );
     expect(marks()).toHaveLength(1);
   });
 
   it('marks nothing when every notice is read already', async () => {
-    server.on('GET', '/notifications', pageOf([notice(2), notice(1)]));
+    server().on('GET', '/notifications', pageOf([notice(2), notice(1)]));
     open();
     await waitFor(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(2));
     expect(marks()).toHaveLength(0);
   });
 
   it('pages on to the last page when the end is reached', async () => {
-    server.on('GET', '/notifications', (q) => {
+    server().on('GET', '/notifications', (q) => {
       const page = Number(pageAsked(q));
       return pageOf([notice(100 - page * 2), notice(99 - page * 2)], 2);
     });
@@ -118,15 +109,15 @@ describe('notifications', () => {
     await act(() => list.props.onEndReached());
     await waitFor(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(4));
     await act(() => list.props.onEndReached());
-    expect(server.requests.map(pageAsked).filter(Boolean)).toEqual(['1', '2']);
+    expect(server().requests.map(pageAsked).filter(Boolean)).toEqual(['1', '2']);
   });
 
   it('says an empty list, and a failed one with a Retry', async () => {
-    server.on('GET', '/notifications', { status: 500, body: { message: 'down' } });
+    server().on('GET', '/notifications', { status: 500, body: { message: 'down' } });
     open();
     expect(await screen.findByText('Could not load notifications')).toBeTruthy();
 
-    server.on('GET', '/notifications', pageOf([]));
+    server().on('GET', '/notifications', pageOf([]));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
   });

@@ -2,27 +2,17 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { ApiClient } from '@/core/api/api-client';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
-import { memorySecureStore } from '@/test/fakes';
-import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
+import { signedInServerPerTest } from '@/test/signed-in-server';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const REF = 'ZNV-ELC-20260115100000-1A2B3C4D';
 const routes = { home: () => <Text>home page</Text> };
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
-  memorySecureStore.set('auth_token', 'tok-1');
-});
-
-afterEach(() => server.close());
+const server = signedInServerPerTest();
 
 const electricity = {
   reference: REF,
@@ -57,7 +47,7 @@ function rowsShown(): string[] {
 
 describe('transaction details', () => {
   it('shows the receipt of the transaction asked for by its reference', async () => {
-    server.on('GET', `/wallet/transactions/${REF}`, { body: { data: electricity } });
+    server().on('GET', `/wallet/transactions/${REF}`, { body: { data: electricity } });
     const r = open();
     expect(screen.getByLabelText('Loading transaction')).toBeTruthy();
     expect(await screen.findByText('Payment Successful!')).toBeTruthy();
@@ -90,7 +80,7 @@ describe('transaction details', () => {
   });
 
   it('shows a failed payment as failed, and offers no token copy without a token', async () => {
-    server.on('GET', `/wallet/transactions/${REF}`, {
+    server().on('GET', `/wallet/transactions/${REF}`, {
       body: { data: { ...electricity, status: 'failed', token: null } },
     });
     open();
@@ -101,7 +91,7 @@ describe('transaction details', () => {
   });
 
   it('says when the transaction could not be loaded, and Retry asks again', async () => {
-    server.on('GET', `/wallet/transactions/${REF}`, {
+    server().on('GET', `/wallet/transactions/${REF}`, {
       status: 404,
       body: { message: 'Transaction not found.' },
     });
@@ -109,7 +99,7 @@ describe('transaction details', () => {
     expect(await screen.findByText('Could not load this transaction')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Share Receipt' })).toBeNull();
 
-    server.on('GET', `/wallet/transactions/${REF}`, { body: { data: electricity } });
+    server().on('GET', `/wallet/transactions/${REF}`, { body: { data: electricity } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Payment Successful!')).toBeTruthy();
   });
@@ -118,12 +108,12 @@ describe('transaction details', () => {
     const r = renderAppRouter('/transaction', { routes });
     await waitFor(() => expect(r.getPathname()).toBe('/home'));
     expect(screen.getByText('home page')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('sends a reference with odd characters as one path segment', async () => {
     const odd = 'A/../B?x=1';
-    server.on('GET', '/wallet/transactions/A%2F..%2FB%3Fx%3D1', { body: { data: electricity } });
+    server().on('GET', '/wallet/transactions/A%2F..%2FB%3Fx%3D1', { body: { data: electricity } });
     open(odd);
     expect(await screen.findByText('Payment Successful!')).toBeTruthy();
   });

@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/api/api-client';
-import { memorySecureStore } from '@/test/fakes';
-import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
+import { signedInServerPerTest } from '@/test/signed-in-server';
 
 const FIGURES = {
   data: {
@@ -31,19 +29,11 @@ const FIGURES = {
   },
 };
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
-  memorySecureStore.set('auth_token', 'tok-1');
-});
-
-afterEach(() => server.close());
+const server = signedInServerPerTest();
 
 describe('insights screen', () => {
   it('draws the six months and this month by category, and says both in words', async () => {
-    server.on('GET', '/wallet/insights', { body: FIGURES });
+    server().on('GET', '/wallet/insights', { body: FIGURES });
     renderAppRouter('/wallet/insights');
     const bars = await screen.findByLabelText(/^July 2026: money in ₦0\.00/);
     expect(bars.props.accessibilityLabel).toContain(
@@ -61,10 +51,10 @@ describe('insights screen', () => {
   });
 
   it('says when the figures could not be loaded, and loads them again on Retry', async () => {
-    server.on('GET', '/wallet/insights', { status: 500, body: { message: 'Server error' } });
+    server().on('GET', '/wallet/insights', { status: 500, body: { message: 'Server error' } });
     renderAppRouter('/wallet/insights');
     await screen.findByText("Couldn't load insights");
-    server.on('GET', '/wallet/insights', { body: FIGURES });
+    server().on('GET', '/wallet/insights', { body: FIGURES });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('December 2026')).toBeTruthy());
     expect(screen.queryByText("Couldn't load insights")).toBeNull();

@@ -1,15 +1,9 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/api/api-client';
-import { memorySecureStore } from '@/test/fakes';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '@/test/http-server';
+import { type RecordedRequest, type Reply } from '@/test/http-server';
 import { renderWithApp } from '@/test/render';
+import { signedInServerPerTest } from '@/test/signed-in-server';
 
 import { TransactionHistoryScreen } from './transaction-history-screen';
 
@@ -19,15 +13,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
-  memorySecureStore.set('auth_token', 'tok-1');
-});
-
-afterEach(() => server.close());
+const server = signedInServerPerTest();
 
 function queryOf(req: RecordedRequest): Record<string, string> {
   return Object.fromEntries(new URL(req.url, 'http://x').searchParams);
@@ -48,7 +34,7 @@ function pageOf(q: Record<string, string>, lastPage?: number, size = 20): Reply 
 }
 
 const listRequests = () =>
-  server.requests.filter((r) => r.url.startsWith('/api/v1/wallet/transactions'));
+  server().requests.filter((r) => r.url.startsWith('/api/v1/wallet/transactions'));
 const sentQueries = () => listRequests().map((r) => r.url.split('?')[1]);
 
 /** The records the list holds (rendered or not), by narration. */
@@ -101,7 +87,7 @@ async function open() {
 
 describe('transaction history', () => {
   it('opens with page 1 of all, then sends each chip its query', async () => {
-    server.on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 1));
+    server().on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 1));
     await open();
     await waitFor(() => expect(listed()[0]).toBe('all-p1-0'));
 
@@ -125,7 +111,7 @@ describe('transaction history', () => {
   });
 
   it('pages to the last page by scrolling near the end, then asks for nothing more', async () => {
-    server.on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 3));
+    server().on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 3));
     await open();
     await waitFor(() => expect(listed()).toHaveLength(20));
 
@@ -144,7 +130,7 @@ describe('transaction history', () => {
   });
 
   it('counts an answer without last_page as the only page', async () => {
-    server.on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req)));
+    server().on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req)));
     await open();
     await waitFor(() => expect(listed()).toHaveLength(20));
     scrollToEnd();
@@ -154,7 +140,7 @@ describe('transaction history', () => {
 
   it('keeps the list after a failed page 2 and asks for page 2 again', async () => {
     let failNext = true;
-    server.on('GET', '/wallet/transactions', (req) => {
+    server().on('GET', '/wallet/transactions', (req) => {
       const q = queryOf(req);
       if (q.page === '2' && failNext) {
         failNext = false;
@@ -175,7 +161,7 @@ describe('transaction history', () => {
 
   it('has one page request in flight at a time', async () => {
     const g = gate();
-    server.on('GET', '/wallet/transactions', async (req) => {
+    server().on('GET', '/wallet/transactions', async (req) => {
       const q = queryOf(req);
       if (q.page !== '1') await g.hold();
       return pageOf(q, 5);
@@ -196,7 +182,7 @@ describe('transaction history', () => {
     ['All', 'Your transactions will appear here'],
     ['Money In', 'No transactions match this filter'],
   ])('an empty first page under %s reads "No transactions found"', async (chip, hint) => {
-    server.on('GET', '/wallet/transactions', { body: { data: { data: [], last_page: 1 } } });
+    server().on('GET', '/wallet/transactions', { body: { data: { data: [], last_page: 1 } } });
     await open();
     if (chip !== 'All') fireEvent.press(screen.getByLabelText(chip));
     await waitFor(() => expect(screen.getByText('No transactions found')).toBeTruthy());
@@ -205,7 +191,7 @@ describe('transaction history', () => {
 
   it('drops the answer of an older chip that arrives after the new chip’s answer', async () => {
     const g = gate();
-    server.on('GET', '/wallet/transactions', async (req) => {
+    server().on('GET', '/wallet/transactions', async (req) => {
       const q = queryOf(req);
       if (q.type === 'credit') await g.hold();
       return pageOf(q, 2);
@@ -226,7 +212,7 @@ describe('transaction history', () => {
 
   it('does not append a page of the old chip after the chip changed', async () => {
     const g = gate();
-    server.on('GET', '/wallet/transactions', async (req) => {
+    server().on('GET', '/wallet/transactions', async (req) => {
       const q = queryOf(req);
       if (q.page === '2' && !q.category) await g.hold();
       return pageOf(q, 3);
@@ -251,7 +237,7 @@ describe('transaction history', () => {
 
   it('pull-to-refresh reloads page 1, and a failed reload keeps the list and its paging', async () => {
     let fail = false;
-    server.on('GET', '/wallet/transactions', (req) =>
+    server().on('GET', '/wallet/transactions', (req) =>
       fail ? { status: 500, body: { message: 'down' } } : pageOf(queryOf(req), 3),
     );
     await open();
@@ -275,10 +261,10 @@ describe('transaction history', () => {
   });
 
   it('offers a retry when the first page fails', async () => {
-    server.on('GET', '/wallet/transactions', { status: 500, body: { message: 'down' } });
+    server().on('GET', '/wallet/transactions', { status: 500, body: { message: 'down' } });
     await open();
     await waitFor(() => expect(screen.getByText('Could not load transactions')).toBeTruthy());
-    server.on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 1));
+    server().on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 1));
     act(() => screen.getByTestId('history-empty-retry').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(listed()).toHaveLength(20));
   });
