@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { getUser, sessionUser } from './accounts';
+import { Clock } from './clock';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError, errorBody } from './errors';
@@ -62,8 +63,10 @@ function consoleSms(phone: string, text: string): void {
 }
 
 export function createContext(settings: Settings, options: BuildOptions = {}): Ctx {
-  const now = options.now ?? Date.now;
+  const clock = new Clock(options.now ?? Date.now);
+  const now = clock.now;
   return {
+    clock,
     db: options.db ?? openDatabase(settings.dbPath),
     settings,
     now,

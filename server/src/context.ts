@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { Db } from './db';
 import type { HashGate, Throttle } from './limits';
 import { KeyedMutex } from './security';
@@ -12,6 +13,8 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   now: () => number;
+  /** The clock behind `now`; the sandbox's test clock moves it (`POST /sandbox/clock`). */
+  clock: Clock;
   /** Serialises PIN and OTP checks per account so attempt limits hold under parallel requests. */
   locks: KeyedMutex;
   /** Last code sent per phone, kept in memory only, for the sandbox OTP endpoint. */

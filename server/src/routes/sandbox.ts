@@ -55,4 +55,21 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { message: 'Funding received.', data };
     },
   );
+
+  // The test clock: moves the sandbox's time forward so that day-long rules can be tested.
+  app.post<{ Body: { advance_ms: number } }>(
+    '/sandbox/clock',
+    { schema: { body: bodySchema({ advance_ms: 'number' }) } },
+    async (req) => {
+      const ms = req.body.advance_ms;
+      if (!Number.isInteger(ms) || ms < 0 || ms > 400 * 24 * 60 * 60 * 1000)
+        throw new ApiError(
+          422,
+          'advance_ms must be a whole number of milliseconds, up to 400 days.',
+        );
+      return { data: { now: lagosIso(ctx.clock.advance(ms)) } };
+    },
+  );
+
+  app.get('/sandbox/clock', async () => ({ data: { now: lagosIso(ctx.now()) } }));
 }
