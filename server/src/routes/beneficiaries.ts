@@ -4,10 +4,9 @@ import { displayName, findUserByPhone } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
+import { NETWORKS, verifiedAccount } from '../payments';
 import { bodySchema, cleanText, querySchema } from '../schema';
 import { phoneOrRefuse } from './auth';
-import { NETWORKS } from './bills';
-import { verifiedAccount } from './transfers';
 
 type Kind = 'bank' | 'wallet' | 'phone';
 const KINDS: Kind[] = ['bank', 'wallet', 'phone'];
