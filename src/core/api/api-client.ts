@@ -108,6 +108,11 @@ export class ApiClient {
     );
   }
 
+  /** Gives up the held key of an undecided payment the user has changed. */
+  endPayment(fingerprint: string): void {
+    this._paymentKeys.end(fingerprint);
+  }
+
   put(path: string, data?: object): Promise<HttpResponse> {
     return this._send('PUT', path, { body: data });
   }

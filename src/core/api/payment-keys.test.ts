@@ -1,5 +1,5 @@
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
-import { type JsonMap } from '@/core/api/request';
+import { ServiceError, type JsonMap } from '@/core/api/request';
 import { BillService } from '@/core/services/bill-service';
 import { TransferService } from '@/core/services/transfer-service';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
@@ -116,7 +116,7 @@ describe('the key rule', () => {
     expect(second).toBe(first);
   });
 
-  it('ends when the payment changes, and not for another PIN', async () => {
+  it("keeps a payment's key while another payment is tried, and not for another PIN", async () => {
     server.on('POST', bankPath, { status: 503, body: { message: 'Down' } });
     await attempt(() => bank('1234', 500));
     await attempt(() => bank('9999', 500));
@@ -125,9 +125,36 @@ describe('the key rule', () => {
     const [first, otherPin, otherAmount, back] = keysSent();
     expect(otherPin).toBe(first);
     expect(otherAmount).not.toBe(first);
-    // The first payment's key was ended by the change.
-    expect(back).not.toBe(first);
-    expect(back).not.toBe(otherAmount);
+    expect(back).toBe(first);
+  });
+
+  it('keeps an undecided bill its key while another bill kind goes to the same endpoint', async () => {
+    server.on('POST', '/bills/pay', { status: 503, body: { message: 'Down' } });
+    const bills = new BillService();
+    const cable = () =>
+      bills.payBill('DSTV', 'DStv', '1234567890', '1234', 'cable', 5000, { itemCode: 'COMPACT' });
+    const power = () =>
+      bills.payBill('IKEDC', 'Ikeja Electric', '45012345678', '1234', 'electricity', 2000);
+    await attempt(cable);
+    await attempt(power);
+    await attempt(cable);
+    await attempt(power);
+    const [cableFirst, powerFirst, cableAgain, powerAgain] = keysSent();
+    expect([cableAgain, powerAgain]).toEqual([cableFirst, powerFirst]);
+    expect(powerFirst).not.toBe(cableFirst);
+  });
+
+  it('gives a changed payment up when told, and names an undecided one in its error', async () => {
+    server.on('POST', bankPath, { status: 503, body: { message: 'Down' } });
+    const undecided = await bank().then(
+      () => undefined,
+      (error: unknown) => (error instanceof ServiceError ? error.undecidedPayment : undefined),
+    );
+    expect(undecided).toEqual(expect.any(String));
+    ApiClient.instance.endPayment(undecided ?? '');
+    await attempt(bank);
+    const [first, afterEnd] = keysSent();
+    expect(afterEnd).not.toBe(first);
   });
 
   it('keeps each kind of payment apart', async () => {

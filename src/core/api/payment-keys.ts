@@ -1,6 +1,6 @@
 import { randomBytes } from '@/core/platform/random-bytes';
 
-import { isHttpError } from './request';
+import { HttpError, isHttpError } from './request';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -31,60 +31,63 @@ export function isDecidedFailure(error: unknown): boolean {
   return status >= 400 && status < 500 && !UNDECIDED_STATUSES.has(status);
 }
 
-/** The payment a body describes: its fields in a fixed order, the PIN left out. */
-export function paymentFingerprint(body: Record<string, unknown>): string {
+/** The payment a request describes: its endpoint and its fields in a fixed order, the PIN left out. */
+export function paymentFingerprint(path: string, body: Record<string, unknown>): string {
   const fields = Object.keys(body)
     .filter((name) => name !== 'pin')
     .sort()
     .map((name) => [name, body[name]]);
-  return JSON.stringify(fields);
-}
-
-interface HeldKey {
-  fingerprint: string;
-  key: string;
+  return JSON.stringify([path, fields]);
 }
 
 /**
- * One key per kind of payment (its endpoint), kept while that payment's outcome is
- * unknown: confirming the same payment again sends the same key, so the backend can
- * answer with the first outcome instead of paying twice. A decided outcome or a
- * different payment ends it.
+ * One key per payment (its fingerprint), kept while that payment's outcome is unknown:
+ * confirming the same payment again sends the same key, so the backend can answer with
+ * the first outcome instead of paying twice. Another payment, even to the same endpoint,
+ * gets its own key and leaves this one held. A decided outcome ends the key, and so does
+ * the user changing the payment (`end`, from the page that knows it was changed).
  */
 export class PaymentKeys {
-  private readonly _held = new Map<string, HeldKey>();
+  private readonly _held = new Map<string, string>();
 
   constructor(private readonly _makeKey: () => string = newIdempotencyKey) {}
 
   /** The key to send: the held one for this very payment, else a new one (held from now). */
-  keyFor(slot: string, body: Record<string, unknown>): string {
-    const fingerprint = paymentFingerprint(body);
-    const held = this._held.get(slot);
-    if (held && held.fingerprint === fingerprint) return held.key;
-    const key = this._makeKey();
-    this._held.set(slot, { fingerprint, key });
+  keyFor(fingerprint: string): string {
+    let key = this._held.get(fingerprint);
+    if (key === undefined) {
+      key = this._makeKey();
+      this._held.set(fingerprint, key);
+    }
     return key;
   }
 
-  /** Forgets the key once its payment is decided; a newer key in the slot stays. */
-  end(slot: string, key: string): void {
-    if (this._held.get(slot)?.key === key) this._held.delete(slot);
+  /** Forgets the key of a payment: decided, or given up for a changed one. */
+  end(fingerprint: string, key?: string): void {
+    if (key === undefined || this._held.get(fingerprint) === key) this._held.delete(fingerprint);
   }
 
-  /** Runs one attempt of a payment with its key, and keeps or ends the key by the outcome. */
+  /**
+   * Runs one attempt of a payment with its key, and keeps or ends the key by the outcome.
+   * A failure that leaves the outcome open comes back as an `HttpError` naming the payment.
+   */
   async attempt<T>(
-    slot: string,
+    path: string,
     body: Record<string, unknown>,
     send: (key: string) => Promise<T>,
   ): Promise<T> {
-    const key = this.keyFor(slot, body);
+    const fingerprint = paymentFingerprint(path, body);
+    const key = this.keyFor(fingerprint);
     try {
       const answer = await send(key);
-      this.end(slot, key);
+      this.end(fingerprint, key);
       return answer;
     } catch (error) {
-      if (isDecidedFailure(error)) this.end(slot, key);
-      throw error;
+      if (!isHttpError(error) || isDecidedFailure(error)) {
+        this.end(fingerprint, key);
+        throw error;
+      }
+      throw new HttpError(error.message, error.response, fingerprint);
     }
   }
 }

@@ -5,11 +5,14 @@ export const GENERIC_ERROR = 'An error occurred. Please try again.';
 export class ServiceError extends Error {
   /** The HTTP status of a refusal; absent when no answer came (offline, time-out). */
   readonly status?: number;
+  /** Set when a payment's outcome is unknown (the answer was lost): that payment's fingerprint. */
+  readonly undecidedPayment?: string;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, undecidedPayment?: string) {
     super(message);
     this.name = 'ServiceError';
     this.status = status;
+    this.undecidedPayment = undecidedPayment;
   }
 }
 
@@ -25,11 +28,14 @@ export interface HttpResponse {
 export class HttpError extends Error {
   /** The answer, when one came. */
   readonly response?: HttpResponse;
+  /** A payment whose outcome this failure leaves open: its fingerprint. */
+  readonly undecidedPayment?: string;
 
-  constructor(message: string, response?: HttpResponse) {
+  constructor(message: string, response?: HttpResponse, undecidedPayment?: string) {
     super(message);
     this.name = 'HttpError';
     this.response = response;
+    this.undecidedPayment = undecidedPayment;
   }
 }
 
@@ -81,7 +87,9 @@ export async function request<T extends JsonMap = JsonMap>(
   try {
     response = await call();
   } catch (error) {
-    if (isHttpError(error)) throw new ServiceError(errorText(error), error.response?.status);
+    if (isHttpError(error)) {
+      throw new ServiceError(errorText(error), error.response?.status, error.undecidedPayment);
+    }
     throw error;
   }
   if (!isJsonMap(response.data)) {

@@ -15,3 +15,5 @@ export const NARRATION_FIELD = {
 export function narrationOf(text: string): string | undefined {
   return text === '' ? undefined : text;
 }
+
+export const TRANSFER_PIN_PROMPT = 'Enter your 4-digit transaction PIN';

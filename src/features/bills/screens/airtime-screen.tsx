@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
@@ -22,7 +24,6 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { BillPhoneField } from '../bill-fields';
 import { airtimePayload } from '../bill-rules';
-import { useBillPayment } from '../use-bill-payment';
 
 export const AIRTIME_NETWORKS = [
   { id: 'MTN', name: 'MTN', color: NetworkColors.mtn },
@@ -78,7 +79,7 @@ function NetworkTile({
 
 /** Buys airtime on one of the four networks. */
 export function AirtimeScreen() {
-  const payment = useBillPayment();
+  const payment = usePayment({ receipt: AppRoutes.billSuccess });
   const [bills] = useState(() => new BillService());
   const [network, setNetwork] = useState<string | undefined>(undefined);
   const { control, trigger, getValues, setValue, clearErrors } = useFormState<AirtimeForm>({

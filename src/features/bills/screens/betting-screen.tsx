@@ -4,10 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
+import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useLoad } from '@/shared/hooks/use-load';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -31,7 +33,6 @@ import {
   recordListOf,
   requiredRule,
 } from '../bill-rules';
-import { useBillPayment } from '../use-bill-payment';
 
 export const BETTING_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000, 20000] as const;
 
@@ -45,7 +46,7 @@ const NO_PROVIDERS: JsonMap[] = [];
 
 /** Funds a betting account from the wallet. */
 export function BettingScreen() {
-  const payment = useBillPayment();
+  const payment = usePayment({ receipt: AppRoutes.billSuccess });
   const [bills] = useState(() => new BillService());
   const [provider, setProvider] = useState<{ code: string; name: string } | undefined>(undefined);
   const { control, trigger, getValues, setValue } = useFormState<BettingForm>({

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 
 import type { JsonMap } from '@/core/api/request';
+import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
   BalanceBanner,
@@ -19,7 +21,6 @@ import {
 import { BillerPicker } from '../bill-fields';
 import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
-import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
 
 interface CableForm {
@@ -30,7 +31,7 @@ const smartcardRule = requiredRule('Please enter smartcard number');
 
 /** Pays a cable TV subscription for a validated smartcard number. */
 export function CableScreen() {
-  const payment = useBillPayment();
+  const payment = usePayment({ receipt: AppRoutes.billSuccess });
   const [bills] = useState(() => new BillService());
   const check = useCustomerCheck(bills);
   const billerChoice = useBillerChoice(bills, 'cable');

@@ -3,9 +3,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/api/request';
+import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
@@ -24,7 +26,6 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { BillPhoneField, BillerPicker } from '../bill-fields';
 import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
-import { useBillPayment } from '../use-bill-payment';
 
 interface DataForm {
   phone: string;
@@ -58,7 +59,7 @@ function BundleRow({
 
 /** Buys a data bundle of a network loaded from the backend. */
 export function DataScreen() {
-  const payment = useBillPayment();
+  const payment = usePayment({ receipt: AppRoutes.billSuccess });
   const [bills] = useState(() => new BillService());
   const billerChoice = useBillerChoice(bills, 'data');
   const catalogue = useBillProducts(bills);

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 
+import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -19,7 +21,6 @@ import {
 import { BillerPicker } from '../bill-fields';
 import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
 import { useBillerChoice } from '../use-bill-catalogue';
-import { useBillPayment } from '../use-bill-payment';
 import { useCustomerCheck } from '../use-customer-check';
 
 export const ELECTRICITY_MIN_AMOUNT = 500;
@@ -33,7 +34,7 @@ const meterRule = requiredRule('Please enter meter number');
 
 /** Pays for electricity on a validated meter; the token comes back on the receipt. */
 export function ElectricityScreen() {
-  const payment = useBillPayment();
+  const payment = usePayment({ receipt: AppRoutes.billSuccess });
   const [bills] = useState(() => new BillService());
   const check = useCustomerCheck(bills);
   const billerChoice = useBillerChoice(bills, 'electricity');

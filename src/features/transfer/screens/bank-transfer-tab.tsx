@@ -6,7 +6,7 @@ import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { Brand } from '@/core/theme/palette';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
 import { transferFee } from '@/shared/transfer-fee';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
@@ -29,10 +29,14 @@ import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 
-import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
+import {
+  NARRATION_FIELD,
+  narrationOf,
+  TRANSFER_AMOUNT,
+  TRANSFER_PIN_PROMPT,
+} from '../transfer-fields';
 import { useBankRecipient } from '../use-bank-recipient';
 import { BankSearchSheet } from './bank-search-sheet';
-import { useTransferSend } from './use-transfer-send';
 
 interface BankForm {
   accountNumber: string;
@@ -52,8 +56,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     defaultValues: { accountNumber: '', amount: '', narration: '' },
   });
   const recipient = useBankRecipient(transferService);
-  const balance = useBalance().data?.available ?? 0;
-  const { transferring, sendWithPin } = useTransferSend(onBusyChange);
+  const payment = usePayment({ receipt: AppRoutes.transferSuccess, onBusyChange });
+  const balance = payment.balance;
   const quick = useQuickRecipients('bank');
   const [sheetOpen, setSheetOpen] = useState(false);
   // No fee line until the amount is first edited; emptied afterwards it reads ₦10.00.
@@ -61,34 +65,40 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const amountText = useFieldValue(form.control, 'amount');
   const fee = amountEdited ? transferFee(readTypedAmount(amountText) ?? 0) : 0;
 
-  const _transfer = async (values: BankForm) => {
+  const _transfer = payment.action(async (values: BankForm) => {
     const { bank, verifiedName: accountName } = recipient;
     if (!bank || !accountName) return;
     // The fee shown when the transfer was confirmed is the one on the receipt.
     const chargedFee = fee;
-    await sendWithPin(async (pin) => {
-      const amount = readTypedAmount(values.amount) ?? 0;
-      const body = await transferService.transferToBank(
-        values.accountNumber,
-        bank.code,
-        bank.name,
-        accountName,
-        amount,
-        pin,
-        narrationOf(values.narration),
-      );
-      const data = isJsonMap(body.data) ? body.data : {};
-      return {
-        type: 'bank',
-        amount,
-        fee: chargedFee,
-        recipient: accountName,
-        bank: bank.name,
-        accountNumber: values.accountNumber,
-        reference: optionalPayloadText(data.reference),
-      };
+    const amount = readTypedAmount(values.amount) ?? 0;
+    const { accountNumber } = values;
+    const narration = narrationOf(values.narration);
+    await payment.pay({
+      subtitle: TRANSFER_PIN_PROMPT,
+      send: (pin) =>
+        transferService.transferToBank(
+          accountNumber,
+          bank.code,
+          bank.name,
+          accountName,
+          amount,
+          pin,
+          narration,
+        ),
+      payloadOf: (body) => {
+        const data = isJsonMap(body.data) ? body.data : {};
+        return {
+          type: 'bank',
+          amount,
+          fee: chargedFee,
+          recipient: accountName,
+          bank: bank.name,
+          accountNumber,
+          reference: optionalPayloadText(data.reference),
+        };
+      },
     });
-  };
+  });
 
   // A tap on a known recipient fills bank and number; the name is checked as if typed.
   const fillFrom = (r: Recipient) => {
@@ -101,7 +111,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
 
   const { bank, verifiedName } = recipient;
   return (
-    <LoadingOverlay isLoading={transferring} message="Processing transfer...">
+    <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
         <RecipientChips

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
@@ -22,10 +22,14 @@ import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 
-import { NARRATION_FIELD, narrationOf, TRANSFER_AMOUNT } from '../transfer-fields';
+import {
+  NARRATION_FIELD,
+  narrationOf,
+  TRANSFER_AMOUNT,
+  TRANSFER_PIN_PROMPT,
+} from '../transfer-fields';
 import { useWalletRecipient } from '../use-wallet-recipient';
 import type { TransferTabProps } from './bank-transfer-tab';
-import { useTransferSend } from './use-transfer-send';
 
 interface WalletForm {
   phone: string;
@@ -46,37 +50,40 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const form = useFormState<WalletForm>({
     defaultValues: { phone: '', amount: '', narration: '' },
   });
-  const balance = useBalance().data?.available ?? 0;
-  const { transferring, sendWithPin } = useTransferSend(onBusyChange);
+  const payment = usePayment({ receipt: AppRoutes.transferSuccess, onBusyChange });
+  const balance = payment.balance;
   const recipient = useWalletRecipient(transferService);
   const { lookup } = recipient;
   const quick = useQuickRecipients('wallet');
 
-  const _transfer = async (values: WalletForm) => {
+  const _transfer = payment.action(async (values: WalletForm) => {
     // Nothing goes to a number the backend says has no account; the name shows first.
     if (!(await recipient.mayPay(values.phone))) return;
     if (form.getValues('phone') !== values.phone) return;
-    await sendWithPin(async (pin) => {
-      const amount = readTypedAmount(values.amount) ?? 0;
-      const phone = values.phone;
-      const narration = narrationOf(values.narration);
-      const body = await transferService.transferToWallet(phone, amount, pin, narration);
-      const data = isJsonMap(body.data) ? body.data : {};
-      const answeredName = isJsonMap(data.recipient)
-        ? optionalPayloadText(data.recipient.name)
-        : undefined;
-      return {
-        type: 'wallet',
-        amount,
-        recipient: answeredName ?? phone,
-        phone,
-        reference: optionalPayloadText(data.reference),
-      };
+    const amount = readTypedAmount(values.amount) ?? 0;
+    const phone = values.phone;
+    const narration = narrationOf(values.narration);
+    await payment.pay({
+      subtitle: TRANSFER_PIN_PROMPT,
+      send: (pin) => transferService.transferToWallet(phone, amount, pin, narration),
+      payloadOf: (body) => {
+        const data = isJsonMap(body.data) ? body.data : {};
+        const answeredName = isJsonMap(data.recipient)
+          ? optionalPayloadText(data.recipient.name)
+          : undefined;
+        return {
+          type: 'wallet',
+          amount,
+          recipient: answeredName ?? phone,
+          phone,
+          reference: optionalPayloadText(data.reference),
+        };
+      },
     });
-  };
+  });
 
   return (
-    <LoadingOverlay isLoading={transferring} message="Processing transfer...">
+    <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
         <RecipientChips
