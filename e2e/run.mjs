@@ -58,6 +58,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     ZENVARA_STATIC_DIR: webDir,
     ZENVARA_SANDBOX_ENDPOINTS: '1',
     ZENVARA_KYC_DELAY_MS: '500',
+    // The roads move large sums; the cap road turns the cap on through the sandbox.
+    ZENVARA_FIRST_DAY_CAP: '0',
   },
 });
 let serverLog = '';

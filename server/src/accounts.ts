@@ -96,13 +96,14 @@ interface OtpRow {
   created_at: number;
 }
 
-export const OTP_PURPOSES = ['verify', 'reset_password', 'reset_pin'] as const;
+export const OTP_PURPOSES = ['verify', 'reset_password', 'reset_pin', 'security'] as const;
 export type OtpPurpose = (typeof OTP_PURPOSES)[number];
 
 const OTP_TEXT: Record<OtpPurpose, string> = {
   verify: 'Your Zenvara verification code is',
   reset_password: 'Your Zenvara password reset code is',
   reset_pin: 'Your Zenvara PIN reset code is',
+  security: 'Your Zenvara code to confirm a change to your limits is',
 };
 
 /** When a code last went to a phone; spacing requests on it works alike for unknown phones. */

@@ -17,6 +17,7 @@ import { printNotice, QuietRequestLog, readableStream, type LineSink } from './l
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { beneficiaryRoutes } from './routes/beneficiaries';
 import { billRoutes } from './routes/bills';
+import { limitRoutes } from './routes/limits';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
@@ -24,6 +25,7 @@ import { statementRoutes } from './routes/statements';
 import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
+import { startHoldReleases } from './safeguards';
 import { validationError } from './schema';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
@@ -215,6 +217,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         transactionRoutes(secured, ctx);
         beneficiaryRoutes(secured, ctx);
         statementRoutes(secured, ctx);
+        limitRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },
@@ -241,7 +244,10 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     return reply.code(404).send({ message: `Route ${req.method} ${url} not found.` });
   });
 
+  // Held money whose time came while the sandbox was down is credited at start.
+  const stopHoldReleases = startHoldReleases(ctx);
   app.addHook('onClose', async () => {
+    stopHoldReleases();
     if (!options.db) ctx.db.close();
   });
   return app;

@@ -145,6 +145,22 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_created ON idempotency_keys(created_ms);
   `,
+  `
+  CREATE TABLE first_day_caps (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL CHECK (reason IN ('new_account', 'new_device')),
+    starts_ms INTEGER NOT NULL,
+    ends_ms INTEGER NOT NULL
+  );
+  CREATE INDEX first_day_caps_user ON first_day_caps(user_id, ends_ms);
+  -- NULL: the tier's own daily limit, which existing users keep.
+  ALTER TABLE users ADD COLUMN daily_limit_kobo INTEGER;
+  ALTER TABLE users ADD COLUMN instant_transfers INTEGER NOT NULL DEFAULT 1;
+  -- Set on money held over the receiving cap: when it is credited.
+  ALTER TABLE transactions ADD COLUMN release_ms INTEGER;
+  CREATE INDEX transactions_held ON transactions(release_ms) WHERE status = 'pending';
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

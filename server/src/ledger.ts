@@ -7,6 +7,15 @@ import { claimIdempotencyKey } from './idempotency';
 import { settleKyc, limitsFor } from './kyc';
 import { formatNaira, koboToNaira } from './money';
 import { notifyMovements, type AppliedMovement } from './notifications';
+import {
+  assertInstantTransfers,
+  checkSending,
+  heldNarration,
+  holdFor,
+  holdsChanged,
+  sentSince,
+  type Hold,
+} from './safeguards';
 
 export interface Movement {
   userId: number;
@@ -17,6 +26,8 @@ export interface Movement {
   /** Outgoing payments count towards the tier's daily limit; fees and credits do not. */
   countsToLimit?: boolean;
   meta?: Record<string, unknown>;
+  /** Set by the ledger on a credit over the receiving cap: recorded as pending, credited later. */
+  hold?: Hold;
 }
 
 export interface WalletRow {
@@ -56,21 +67,30 @@ function applyMovements(ctx: Ctx, reference: string, movements: Movement[], now:
   );
   const insert = ctx.db.prepare(
     `INSERT INTO transactions (user_id, reference, type, category, amount_kobo, balance_after_kobo, status, narration,
-                               counts_to_limit, meta, created_ms, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?, ?)`,
+                               counts_to_limit, meta, created_ms, created_at, release_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const applied: AppliedMovement[] = [];
   for (const m of movements) {
     if (!Number.isSafeInteger(m.amountKobo) || m.amountKobo <= 0)
       throw new Error('movement amount must be positive');
-    const changed =
-      m.type === 'debit'
+    const hold = m.type === 'credit' ? m.hold : undefined;
+    // Held money is not in the wallet yet: its row is pending and the balance stays.
+    const changed = hold
+      ? { changes: getWallet(ctx, m.userId) ? 1 : 0 }
+      : m.type === 'debit'
         ? debit.run(m.amountKobo, m.userId, m.amountKobo)
         : credit.run(m.amountKobo, m.userId);
     if (changed.changes !== 1) {
       throw new ApiError(422, m.type === 'debit' ? 'Insufficient balance.' : 'Wallet not found.');
     }
     const after = getWallet(ctx, m.userId).balance_kobo;
+    const meta = hold
+      ? {
+          ...m.meta,
+          held: { narration: m.narration, reason: hold.reason, until: lagosIso(hold.untilMs) },
+        }
+      : m.meta;
     insert.run(
       m.userId,
       reference,
@@ -78,26 +98,37 @@ function applyMovements(ctx: Ctx, reference: string, movements: Movement[], now:
       m.category,
       m.amountKobo,
       after,
-      m.narration,
+      hold ? 'pending' : 'success',
+      hold ? heldNarration(m.narration, hold) : m.narration,
       m.countsToLimit ? 1 : 0,
-      m.meta ? JSON.stringify(m.meta) : null,
+      meta ? JSON.stringify(meta) : null,
       now,
       lagosIso(now),
+      hold ? hold.untilMs : null,
     );
     applied.push({ ...m, balanceAfterKobo: after });
   }
   notifyMovements(ctx, reference, applied);
 }
 
-/** Inbound money (virtual-account funding); no limits apply. */
+/** Inbound money (virtual-account funding): held when it is over the receiving cap. */
 export function credit(ctx: Ctx, reference: string, movement: Movement): void {
   const now = ctx.now();
-  ctx.db.transaction(() => applyMovements(ctx, reference, [movement], now)).immediate();
+  const held = ctx.db
+    .transaction(() => {
+      const hold = holdFor(ctx, movement.userId, movement.amountKobo, now) ?? undefined;
+      applyMovements(ctx, reference, [{ ...movement, hold }], now);
+      return hold !== undefined;
+    })
+    .immediate();
+  if (held) holdsChanged(ctx);
 }
 
 /**
- * One payment by `payerId`: checks the tier limits on `principalKobo` and the balance on
- * everything the payer is debited, then writes all movements, or nothing.
+ * One payment by `payerId`: checks the instant-transfers switch for transfers, the tier
+ * limits, the user's daily limit and the 24-hour cap on `principalKobo`, and the balance on
+ * everything the payer is debited, then writes all movements, or nothing. Credits to others
+ * over their receiving cap are held.
  */
 export function pay(
   ctx: Ctx,
@@ -108,6 +139,8 @@ export function pay(
 ): void {
   const now = ctx.now();
   const tx = ctx.db.transaction(() => {
+    const own = movements.filter((m) => m.userId === payerId && m.type === 'debit');
+    if (own.some((m) => m.category === 'transfer')) assertInstantTransfers(ctx, payerId);
     settleKyc(ctx, payerId);
     const level = (
       ctx.db.prepare('SELECT kyc_level FROM users WHERE id = ?').get(payerId) as {
@@ -121,14 +154,7 @@ export function pay(
         `This amount is above your per-transaction limit of ${formatNaira(limits.perTransactionKobo)}. Verify your identity to raise your limits.`,
       );
     }
-    const spent = (
-      ctx.db
-        .prepare(
-          `SELECT COALESCE(SUM(amount_kobo), 0) AS total FROM transactions
-           WHERE user_id = ? AND type = 'debit' AND counts_to_limit = 1 AND created_ms >= ?`,
-        )
-        .get(payerId, lagosDayStart(now)) as { total: number }
-    ).total;
+    const spent = sentSince(ctx, payerId, lagosDayStart(now));
     if (spent + principalKobo > limits.dailyKobo) {
       const left = Math.max(0, limits.dailyKobo - spent);
       throw new ApiError(
@@ -136,9 +162,8 @@ export function pay(
         `This payment would exceed your daily limit of ${formatNaira(limits.dailyKobo)}. You can still spend ${formatNaira(left)} today.`,
       );
     }
-    const totalDebit = movements
-      .filter((m) => m.userId === payerId && m.type === 'debit')
-      .reduce((sum, m) => sum + m.amountKobo, 0);
+    checkSending(ctx, payerId, principalKobo, spent, limits, now);
+    const totalDebit = own.reduce((sum, m) => sum + m.amountKobo, 0);
     const wallet = getWallet(ctx, payerId);
     if (wallet.balance_kobo - wallet.locked_kobo < totalDebit) {
       throw new ApiError(
@@ -146,10 +171,16 @@ export function pay(
         `Insufficient balance. You need ${formatNaira(totalDebit)} but your available balance is ${formatNaira(wallet.balance_kobo - wallet.locked_kobo)}.`,
       );
     }
-    applyMovements(ctx, reference, movements, now);
+    const checked = movements.map((m) =>
+      m.type === 'credit' && m.userId !== payerId
+        ? { ...m, hold: holdFor(ctx, m.userId, m.amountKobo, now) ?? undefined }
+        : m,
+    );
+    applyMovements(ctx, reference, checked, now);
     claimIdempotencyKey(ctx, payerId, reference);
+    return checked.some((m) => m.hold !== undefined);
   });
-  tx.immediate();
+  if (tx.immediate()) holdsChanged(ctx);
 }
 
 export interface TransactionRow {

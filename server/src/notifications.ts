@@ -94,6 +94,17 @@ export function notifyMovements(ctx: Ctx, reference: string, applied: AppliedMov
         ? MONEY_TITLES.deposit
         : 'Money received'
       : (MONEY_TITLES[main.category] ?? 'Payment made');
+    if (main.hold) {
+      notify(ctx, {
+        userId,
+        kind: 'money_in',
+        event: main.category,
+        title: 'Money on hold',
+        body: `${formatNaira(main.amountKobo)} is on hold until ${main.hold.untilText}: ${main.narration}. ${main.hold.reason} It will be added to your wallet then.`,
+        reference,
+      });
+      continue;
+    }
     const parts = [
       `${formatNaira(main.amountKobo)} ${incoming ? 'received' : 'paid'}: ${main.narration}.`,
     ];

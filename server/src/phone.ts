@@ -11,3 +11,8 @@ export function normalisePhone(input: string): string | null {
   else return null;
   return /^0[789]\d{9}$/.test(digits) ? digits : null;
 }
+
+/** The phone as codes are announced to it: 0801****678. */
+export function maskPhone(phone: string): string {
+  return phone.length < 8 ? phone : `${phone.slice(0, 4)}****${phone.slice(-3)}`;
+}

@@ -61,6 +61,11 @@ export interface Settings {
   /** Requests waiting for a public hash slot before new ones are turned away. */
   publicHashQueue: number;
   idempotencyTtlMs: number;
+  /**
+   * The 24-hour cap after an account is opened or a new device is bound
+   * (ZENVARA_FIRST_DAY_CAP=0 turns it off for suites that move large sums).
+   */
+  firstDayCap: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -171,6 +176,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicHashSlots,
     publicHashQueue: 200,
     idempotencyTtlMs: 24 * 60 * 60_000,
+    firstDayCap: flag(env.ZENVARA_FIRST_DAY_CAP, true),
   };
   return { ...settings, ...overrides };
 }
@@ -191,7 +197,10 @@ export function assertSafeExposure(settings: Settings): void {
   );
 }
 
-/** Settings for tests: in-memory database, instant KYC review, cheap hashing, no demo data. */
+/**
+ * Settings for tests: in-memory database, instant KYC review, cheap hashing, no demo data,
+ * and no 24-hour cap (tests of the cap turn it on).
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return loadSettings(
     {},
@@ -205,6 +214,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       logLevel: 'silent',
       smsToConsole: false,
       otpResendCooldownMs: 0,
+      firstDayCap: false,
       ...overrides,
     },
   );

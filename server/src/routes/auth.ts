@@ -24,6 +24,7 @@ import { ApiError } from '../errors';
 import type { ThrottleKey } from '../limits';
 import { notifySecurity } from '../notifications';
 import { normalisePhone } from '../phone';
+import { startAccountCap } from '../safeguards';
 import { bodySchema, requireText } from '../schema';
 
 interface PhoneBody {
@@ -235,9 +236,13 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (user.phone_verified_at)
           throw new ApiError(422, 'This phone number is already verified. Please log in.');
         await withCodeFailuresCounted(ctx, keys, () => checkOtp(ctx, user, otp));
-        ctx.db
-          .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
-          .run(lagosIso(ctx.now()), user.id);
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
+            .run(lagosIso(ctx.now()), user.id);
+          // The account is open from now: its first 24 hours are capped.
+          startAccountCap(ctx, user.id);
+        })();
         return sessionAnswer(ctx, getUser(ctx, user.id), 'Phone number verified.');
       });
     },

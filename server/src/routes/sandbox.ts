@@ -6,6 +6,7 @@ import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { fundVirtualAccount } from '../funding';
 import { printNotice } from '../log';
+import { capEnabled, setCapEnabled } from '../safeguards';
 import { bodySchema, querySchema } from '../schema';
 import { phoneOrRefuse } from './auth';
 
@@ -68,6 +69,24 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
           'advance_ms must be a whole number of milliseconds, up to 400 days.',
         );
       return { data: { now: lagosIso(ctx.clock.advance(ms)) } };
+    },
+  );
+
+  // The 24-hour cap for this running sandbox, whatever ZENVARA_FIRST_DAY_CAP says.
+  app.post<{ Body: { enabled: boolean } }>(
+    '/sandbox/first-day-cap',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { enabled: { type: 'boolean' } },
+          required: ['enabled'],
+        },
+      },
+    },
+    async (req) => {
+      setCapEnabled(ctx, req.body.enabled);
+      return { data: { enabled: capEnabled(ctx) } };
     },
   );
 

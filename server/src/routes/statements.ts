@@ -32,7 +32,7 @@ function dateOrRefuse(raw: string | undefined, which: 'start' | 'end'): number {
 function balanceBefore(ctx: Ctx, userId: number, ms: number): number {
   const row = ctx.db
     .prepare(
-      `SELECT balance_after_kobo FROM transactions WHERE user_id = ? AND created_ms < ?
+      `SELECT balance_after_kobo FROM transactions WHERE user_id = ? AND created_ms < ? AND status = 'success'
        ORDER BY created_ms DESC, id DESC LIMIT 1`,
     )
     .get(userId, ms) as { balance_after_kobo: number } | undefined;
@@ -69,7 +69,7 @@ export function statementRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rows = ctx.db
         .prepare(
           `SELECT reference, type, category, amount_kobo, balance_after_kobo, narration, created_at
-           FROM transactions WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
+           FROM transactions WHERE user_id = ? AND created_ms >= ? AND created_ms < ? AND status = 'success'
            ORDER BY created_ms, id`,
         )
         .all(req.userId, from, end) as LedgerRow[];
@@ -117,7 +117,7 @@ export function statementRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const sums = ctx.db.prepare(
       `SELECT type, category, SUM(amount_kobo) AS kobo FROM transactions
-       WHERE user_id = ? AND created_ms >= ? AND created_ms < ? GROUP BY type, category`,
+       WHERE user_id = ? AND created_ms >= ? AND created_ms < ? AND status = 'success' GROUP BY type, category`,
     );
     const months = [];
     for (let shift = -5; shift <= 0; shift++) {
