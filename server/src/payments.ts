@@ -11,6 +11,7 @@ import { newReference, pay } from './ledger';
 import { formatNaira, koboToNaira, nairaToKobo } from './money';
 import { normalisePhone } from './phone';
 import { phoneOrRefuse } from './routes/auth';
+import { assertInstantTransfers } from './safeguards';
 import { cleanText, requireText } from './schema';
 import { randomDigits } from './security';
 import {
@@ -122,6 +123,8 @@ export function prepareBankTransfer(
     );
   }
   if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
+  // Refused before the PIN is asked for; the ledger checks again when the money moves.
+  assertInstantTransfers(ctx, userId);
   return {
     amountKobo,
     recipientName: accountName,
@@ -193,6 +196,8 @@ export function prepareWalletTransfer(
   }
   if (recipient.id === userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
   if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
+  // Refused before the PIN is asked for; the ledger checks again when the money moves.
+  assertInstantTransfers(ctx, userId);
   return {
     amountKobo,
     recipientName: displayName(recipient),

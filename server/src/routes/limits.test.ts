@@ -290,9 +290,12 @@ describe('instant transfers', () => {
       assert.equal(off.body.data.instant_transfers, false);
 
       const text = 'Instant transfers are off. Turn them on in Security to send money.';
+      const wrongPin = { phone: peer.phone, amount: 500, pin: '0000' };
       for (const res of [
         await wallet(t, token, peer.phone, 500),
         await bankTransfer(t, token, 500),
+        // Refused before the PIN is tried: no attempt is spent.
+        await t.call('POST', `${api}/transfers/wallet`, wrongPin, token),
       ])
         assert.deepEqual([res.status, res.message], [422, text]);
       assert.equal((await airtime(t, token, 500)).status, 200);
