@@ -1,4 +1,4 @@
-import { formatReceiptDate } from '@/shared/utils/date-format';
+import { formatReceiptDate, lagosWallClock } from '@/shared/utils/date-format';
 
 import { readTransactionDetail, transactionReceipt } from './transaction-receipt';
 
@@ -43,7 +43,7 @@ describe('receipt of a past transaction', () => {
         ['Bank', 'Access Bank'],
         ['Account', '2034567891'],
         ['Fee', '₦25.00'],
-        ['Total', '₦6025.00'],
+        ['Total', '₦6,025.00'],
         ['Narration', 'Transfer to ADA OBI - Access Bank'],
         ['Note', 'Rent share'],
       ],
@@ -181,7 +181,7 @@ describe('receipt of a past transaction', () => {
     const bare = transactionReceipt(readTransactionDetail('nonsense'), NOW);
     expect(bare).toMatchObject({ title: 'Transaction Failed', amount: 0 });
     expect(bare.reference).toBeUndefined();
-    expect(bare.date).toEqual(NOW());
+    expect(bare.date).toEqual(lagosWallClock(NOW()));
     expect(bare.details).toEqual([['Type', 'Money out · Transaction']]);
   });
 });

@@ -1,8 +1,8 @@
 // A past transaction as the receipt card shows it. Pure functions only.
 import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { billTypeOf } from '@/shared/bill-types';
-import { parseWallClock, type WallClock } from '@/shared/utils/date-format';
-import { formatPlainNaira, readAmount } from '@/shared/utils/money';
+import { lagosWallClock, parseWallClock, type WallClock } from '@/shared/utils/date-format';
+import { formatCurrency, readAmount } from '@/shared/utils/money';
 import type { ReceiptRow, ReceiptStatus } from '@/shared/widgets/receipt-card';
 import { categoryLabel, isCredit } from '@/shared/widgets/transaction-card';
 
@@ -73,7 +73,7 @@ export interface TransactionReceipt {
   amount: number;
   reference?: string;
   /** The moment written on the receipt: the transaction's own wall-clock time. */
-  date: Date;
+  date: WallClock;
   status: ReceiptStatus;
   details: ReceiptRow[];
   token?: string;
@@ -178,12 +178,6 @@ const UNFINISHED: Record<Exclude<ReceiptStatus, 'success'>, string> = {
   failed: 'This transaction did not go through',
 };
 
-/** A local time with the same digits: the card writes local time, the app times as sent. */
-function dateOf(t: WallClock | null, now: () => Date): Date {
-  if (!t) return now();
-  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
-}
-
 /**
  * The receipt of any past transaction: the catalogue's texts and rows for bills, the
  * transfer receipt's for transfers, then the fee, the type and the narration. A pending or
@@ -201,8 +195,8 @@ export function transactionReceipt(
     ...heading.rows,
   ];
   if (t.fee > 0) {
-    rows.push(['Fee', formatPlainNaira(t.fee)]);
-    rows.push(['Total', formatPlainNaira(t.amount + t.fee)]);
+    rows.push(['Fee', formatCurrency(t.fee)]);
+    rows.push(['Total', formatCurrency(t.amount + t.fee)]);
   }
   if (t.narration !== '') rows.push(['Narration', t.narration]);
   if (t.note !== '' && t.note !== t.narration) rows.push(['Note', t.note]);
@@ -212,7 +206,7 @@ export function transactionReceipt(
     subtitle: finished ? heading.subtitle : UNFINISHED[status],
     amount: t.amount,
     reference: t.reference === '' ? undefined : t.reference,
-    date: dateOf(t.createdAt, now),
+    date: t.createdAt ?? lagosWallClock(now()),
     status,
     details: rows.filter(([, value]) => value !== ''),
     token: t.token === '' ? undefined : t.token,

@@ -146,6 +146,7 @@ export function electricityPayload(
     customerName: input.customerName,
     provider: input.provider,
     token: textOf(data?.token),
+    units: textOf(data?.units),
     reference: referenceOf(answer),
   });
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { ProfileService } from '@/core/services/profile-service';
-import { useLoad, usePullRefresh } from '@/shared/hooks/use-load';
+import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useLogout } from '@/shared/hooks/use-logout';
 
 import { readProfileView, type ProfileView } from './profile-logic';
@@ -15,6 +15,8 @@ const EMPTY_VIEW: ProfileView = { user: null, profile: null, kycLevel: 1 };
 export function useProfilePage() {
   const [service] = useState(() => new ProfileService());
   const profile = useLoad(() => service.getProfile().then(readProfileView));
+  // Back from Edit Profile (or KYC), the page shows what was saved there.
+  useReloadOnFocus(profile.reload);
   const { refreshing, onRefresh } = usePullRefresh(profile.reload);
   const { logout, loggingOut } = useLogout();
   const [logoutAsked, setLogoutAsked] = useState(false);

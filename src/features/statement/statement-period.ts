@@ -1,4 +1,5 @@
 // Statement periods as Lagos calendar dates ("YYYY-MM-DD"), the dates the sandbox files movements under.
+import { lagosWallClock } from '@/shared/utils/date-format';
 
 export type PeriodKind = 'this-month' | 'last-month' | 'custom';
 
@@ -12,8 +13,6 @@ export interface DateRange {
 /** The longest custom period, in days (a year, leap day included). */
 export const MAX_PERIOD_DAYS = 366;
 
-// Lagos keeps West Africa Time all year: one hour ahead of UTC, no summer time.
-const LAGOS_OFFSET_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -44,8 +43,8 @@ export function dayNumber(text: string): number | null {
 
 /** Today's date in Lagos at the instant `now`. */
 export function lagosToday(now: Date): string {
-  const lagos = new Date(now.getTime() + LAGOS_OFFSET_MS);
-  return dateText(lagos.getUTCFullYear(), lagos.getUTCMonth() + 1, lagos.getUTCDate());
+  const t = lagosWallClock(now);
+  return dateText(t.year, t.month, t.day);
 }
 
 /** This month so far, or the whole of last month, as of `now` in Lagos. */

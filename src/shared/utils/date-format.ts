@@ -44,15 +44,19 @@ export function parseWallClock(text: unknown): WallClock | null {
   return { year, month, day, hour, minute, second };
 }
 
-/** The phone's current local date and time. */
-export function wallClockOf(date: Date): WallClock {
+// Lagos keeps West Africa Time all year: one hour ahead of UTC, no summer time.
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+
+/** Lagos's date and time at the instant `date`, whatever the phone's zone: the app's one clock. */
+export function lagosWallClock(date: Date): WallClock {
+  const lagos = new Date(date.getTime() + LAGOS_OFFSET_MS);
   return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
+    year: lagos.getUTCFullYear(),
+    month: lagos.getUTCMonth() + 1,
+    day: lagos.getUTCDate(),
+    hour: lagos.getUTCHours(),
+    minute: lagos.getUTCMinutes(),
+    second: lagos.getUTCSeconds(),
   };
 }
 
@@ -66,8 +70,7 @@ export function formatTransactionDate(t: WallClock): string {
 }
 
 /** "MMM d, yyyy 'at' h:mm a" in English, e.g. "Mar 5, 2025 at 2:07 PM": the receipt's date. */
-export function formatReceiptDate(date: Date): string {
-  const t = wallClockOf(date);
+export function formatReceiptDate(t: WallClock): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const minute = String(t.minute).padStart(2, '0');
   const period = t.hour < 12 ? 'AM' : 'PM';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formatReceiptDate } from '@/shared/utils/date-format';
+import { formatReceiptDate, lagosWallClock, type WallClock } from '@/shared/utils/date-format';
 import { createHarness, renderAppRouter } from '@/test/render';
 
 import { ReceiptCard, type ReceiptCardProps } from './receipt-card';
@@ -17,17 +17,41 @@ describe('receipt card', () => {
     [8, 1],
     [7, 0],
   ])('a rule %d wide has %d dashes', (width, dashes) => {
-    renderCard({ title: 'T', subtitle: 'S', date: new Date(), details: [] });
+    renderCard({ title: 'T', subtitle: 'S', date: lagosWallClock(new Date()), details: [] });
     const [rule] = screen.getAllByTestId('receipt-rule');
     fireEvent(rule, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 1 } } });
     expect(rule.children).toHaveLength(dashes);
   });
 
+  const at = (
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+  ): WallClock => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second: 0,
+  });
+
   it.each([
-    [new Date(2025, 2, 5, 14, 7), 'Mar 5, 2025 at 2:07 PM'],
-    [new Date(2024, 11, 25, 0, 5), 'Dec 25, 2024 at 12:05 AM'],
-  ])('writes the date %s as %s', (date, text) => {
+    [at(2025, 3, 5, 14, 7), 'Mar 5, 2025 at 2:07 PM'],
+    [at(2024, 12, 25, 0, 5), 'Dec 25, 2024 at 12:05 AM'],
+  ])('writes the date %o as %s', (date, text) => {
     expect(formatReceiptDate(date)).toBe(text);
+  });
+
+  it.each([
+    // 23:45 UTC is already the next day in Lagos, whatever the phone's zone.
+    ['2026-12-20T23:45:00Z', 'Dec 21, 2026 at 12:45 AM'],
+    ['2026-12-31T22:59:00Z', 'Dec 31, 2026 at 11:59 PM'],
+    ['2026-12-31T23:00:00Z', 'Jan 1, 2027 at 12:00 AM'],
+  ])('reads the instant %s in Lagos time as %s', (instant, text) => {
+    expect(formatReceiptDate(lagosWallClock(new Date(instant)))).toBe(text);
   });
 
   it('shows amount, rows in order and reference; leaves out what is absent', () => {
@@ -36,7 +60,7 @@ describe('receipt card', () => {
       subtitle: 'Sent',
       amount: 1000000,
       reference: 'ZV-1',
-      date: new Date(2025, 2, 5, 14, 7),
+      date: at(2025, 3, 5, 14, 7),
       details: [
         ['B', '2'],
         ['A', '1'],
@@ -62,7 +86,9 @@ describe('receipt card', () => {
     renderAppRouter('/home', {
       harness,
       routes: {
-        home: () => <ReceiptCard title="Paid" subtitle="S" date={new Date()} details={[]} />,
+        home: () => (
+          <ReceiptCard title="Paid" subtitle="S" date={at(2025, 3, 5, 14, 7)} details={[]} />
+        ),
       },
     });
     expect(screen.getByTestId('receipt-card')).toHaveStyle({ backgroundColor: surface });

@@ -8,7 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import { formatReceiptDate } from '@/shared/utils/date-format';
+import { formatReceiptDate, type WallClock } from '@/shared/utils/date-format';
 import { formatCurrency } from '@/shared/utils/money';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -31,7 +31,8 @@ export interface ReceiptCardProps {
   amount?: number;
   /** No "Ref: " line when absent. */
   reference?: string;
-  date: Date;
+  /** The payment's time as Lagos reads it. */
+  date: WallClock;
   /** Rows in display order. */
   details: readonly ReceiptRow[];
   /** The electricity token; no token box when absent. */

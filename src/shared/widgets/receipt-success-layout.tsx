@@ -5,6 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRoutes, go, type AppPath } from '@/core/navigation/app-routes';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useTransactionDetail } from '@/shared/hooks/use-transaction-detail';
+import type { TransactionDetail } from '@/shared/transaction-receipt';
+import { lagosWallClock } from '@/shared/utils/date-format';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
 import { ReceiptCard, type ReceiptRow } from '@/shared/widgets/receipt-card';
 
@@ -15,6 +18,20 @@ export interface SuccessReceipt {
   reference?: string;
   details: ReceiptRow[];
   token?: string;
+  /** The electricity units the payment bought. */
+  units?: string;
+}
+
+/**
+ * The receipt's rows with what the details page shows besides: the units bought and the
+ * narration, once the transaction's own record has come.
+ */
+export function successRows(receipt: SuccessReceipt, record?: TransactionDetail): ReceiptRow[] {
+  const rows = [...receipt.details];
+  const units = receipt.units ?? record?.units;
+  if (units && !rows.some(([label]) => label === 'Units')) rows.push(['Units', units]);
+  if (record?.narration) rows.push(['Narration', record.narration]);
+  return rows;
 }
 
 interface Props {
@@ -33,8 +50,10 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
   const theme = useAppTheme();
   const colors = useAppColors();
   const receiptRef = useRef<View>(null);
-  // The moment the page opened stands as the receipt's time, unchanged on re-render.
-  const [date] = useState(() => new Date());
+  // The payment's own time once its record is in; till then the moment the page opened,
+  // both as Lagos reads them (as on the details page, whatever the phone's zone).
+  const [openedAt] = useState(() => lagosWallClock(new Date()));
+  const record = useTransactionDetail(receipt.reference ?? '').data;
 
   return (
     <SafeAreaView
@@ -53,8 +72,8 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
             subtitle={receipt.subtitle}
             amount={receipt.amount}
             reference={receipt.reference}
-            date={date}
-            details={receipt.details}
+            date={record?.createdAt ?? openedAt}
+            details={successRows(receipt, record)}
             token={receipt.token}
           />
         </View>

@@ -21,7 +21,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const drawnAt = () => new Date(2026, 2, 9, 8, 5, 0); // Mar 9, 2026 8:05 AM local
+const drawnAt = () => new Date(Date.UTC(2026, 2, 9, 7, 5, 0)); // Mar 9, 2026 8:05 AM in Lagos
 
 /** Everything a row shows, derived from a record. */
 function shown(record: unknown) {

@@ -12,7 +12,7 @@ import { BILL_TYPES } from '@/shared/bill-types';
 import {
   formatTransactionDate,
   parseWallClock,
-  wallClockOf,
+  lagosWallClock,
   type WallClock,
 } from '@/shared/utils/date-format';
 import { formatCurrency, readAmount } from '@/shared/utils/money';
@@ -49,7 +49,7 @@ export function readTransactionRecord(
     amount: readAmount(r.amount),
     status: readText(r.status),
     narration: readText(r.narration),
-    createdAt: parseWallClock(r.created_at) ?? wallClockOf(now()),
+    createdAt: parseWallClock(r.created_at) ?? lagosWallClock(now()),
   };
 }
 

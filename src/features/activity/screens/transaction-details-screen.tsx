@@ -6,14 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRoutes, pop } from '@/core/navigation/app-routes';
 import { Brand } from '@/core/theme/palette';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useTransactionDetail } from '@/shared/hooks/use-transaction-detail';
 import { transactionReceipt } from '@/shared/transaction-receipt';
 import { copyToClipboard } from '@/shared/utils/clipboard';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { ReceiptCard } from '@/shared/widgets/receipt-card';
-
-import { useTransactionDetail } from '../use-transaction-detail';
 
 export const DETAIL_FAILED = 'Could not load this transaction';
 

@@ -61,6 +61,28 @@ describe('airtime page', () => {
     }
   });
 
+  it('picks the network from the number, and keeps a network picked by hand', async () => {
+    env.server.on('POST', '/bills/airtime', { body: { data: { reference: 'R1' } } });
+    await openAirtime();
+    const checked = () =>
+      screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked)[0]?.props
+        .accessibilityLabel;
+    fill('0803', '');
+    expect(checked()).toBe('MTN');
+    fill('08031234567', '500');
+    // A ported number: the user's choice holds while the prefix stays.
+    fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
+    fill('0803123456', '500');
+    expect(checked()).toBe('Glo');
+    fill('09081234567', '500');
+    expect(checked()).toBe('9mobile');
+    buy();
+    await successPayload();
+    expect(requestsTo(env.server, 'POST', '/bills/airtime')[0].body).toMatchObject({
+      network: '9MOBILE',
+    });
+  });
+
   it('caps the amount at 50,000 whatever the balance', async () => {
     env.server.on('GET', '/wallet', { body: { data: { available_balance: 80000 } } });
     await openBillPage('/bills/airtime');

@@ -17,6 +17,7 @@ import {
   FormPage,
   QuickAmounts,
   SubmitButton,
+  useFieldValue,
   useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
@@ -24,6 +25,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { BillPhoneField } from '../bill-fields';
 import { airtimePayload } from '../bill-rules';
+import { usePhoneNetwork } from '../use-phone-network';
 
 export const AIRTIME_NETWORKS = [
   { id: 'MTN', name: 'MTN', color: NetworkColors.mtn },
@@ -85,13 +87,17 @@ export function AirtimeScreen() {
   const { control, trigger, getValues, setValue, clearErrors } = useFormState<AirtimeForm>({
     defaultValues: { phone: '', amount: '' },
   });
+  const prefixNetwork = usePhoneNetwork(useFieldValue(control, 'phone'), setNetwork);
   const choices = usePhoneChoices();
   // A number bought for before brings its network along, when it is one of ours.
   const pickPhone = (phone: string, code?: string) => {
     setValue('phone', phone);
     clearErrors('phone');
     const known = AIRTIME_NETWORKS.find((n) => n.id === code);
-    if (known) setNetwork(known.id);
+    if (known) {
+      prefixNetwork.keep(phone);
+      setNetwork(known.id);
+    }
   };
 
   const buyAirtime = payment.action(async () => {

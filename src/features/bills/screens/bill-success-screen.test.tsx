@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { ApiClient } from '@/core/api/api-client';
 import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 
 import { billReceipt } from './bill-success-screen';
@@ -9,6 +11,14 @@ import { billReceipt } from './bill-success-screen';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const Home = () => null;
+
+// The receipt asks for the payment's own record by its reference.
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+  ApiClient.resetForTests(server.url, { timeoutMs: 2000 });
+});
+afterEach(() => server.close());
 
 function openWith(payload?: PayloadMap) {
   const r = renderAppRouter('/home', { routes: { home: Home } });
@@ -133,6 +143,38 @@ describe('bill receipt by payload type', () => {
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('1234-5678-9012');
     expect(screen.getByText('Token copied to clipboard')).toBeTruthy();
+  });
+
+  it('adds the units, the narration and the Lagos time of the payment, as its details page has them', async () => {
+    server.on('GET', '/wallet/transactions/ELE-9', {
+      body: {
+        data: {
+          reference: 'ELE-9',
+          category: 'electricity',
+          type: 'debit',
+          status: 'success',
+          narration: 'IKEDC prepaid token - meter 45',
+          units: '73.5 kWh',
+          created_at: '2026-12-21T00:45:00+01:00',
+        },
+      },
+    });
+    openWith({
+      type: 'electricity',
+      provider: 'IKEDC',
+      meterNumber: '45',
+      token: '1234',
+      units: '73.5 kWh',
+      reference: 'ELE-9',
+    });
+    expect(await screen.findByText('Dec 21, 2026 at 12:45 AM')).toBeTruthy();
+    expect(rowsShown()).toEqual([
+      ['Provider', 'IKEDC'],
+      ['Meter', '45'],
+      ['Customer', ''],
+      ['Units', '73.5 kWh'],
+      ['Narration', 'IKEDC prepaid token - meter 45'],
+    ]);
   });
 
   it('has no token box and no copy button for electricity without a token', () => {

@@ -36,6 +36,7 @@ export function billReceipt(payload: PayloadMap): BillReceipt {
     subtitle: known.subtitle,
     details: known.rows.map(([label, key]) => [label, payloadText(payload[key])] as const),
     token: known.hasToken ? optionalPayloadText(payload.token) : undefined,
+    units: known.hasToken ? optionalPayloadText(payload.units) : undefined,
   };
 }
 

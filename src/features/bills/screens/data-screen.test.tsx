@@ -39,6 +39,15 @@ const env = setUpBillServer(undefined, (server) => {
 const buyButton = (name: string) => screen.getByRole('button', { name });
 
 describe('data page', () => {
+  it('picks the network from the number once the networks are in, and lets the user change it', async () => {
+    openBillPage('/bills/data');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0805');
+    expect(await screen.findByRole('radio', { name: 'Glo 2GB ₦1500' })).toBeTruthy();
+    await pick('Select Network', 'MTN Data');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08051234567');
+    expect(await screen.findByRole('radio', { name: '1GB 30 days ₦100' })).toBeTruthy();
+  });
+
   it('shows rounded prices and sends the exact price with the bundle code', async () => {
     openBillPage('/bills/data');
     await pick('Select Network', 'MTN Data');

@@ -18,6 +18,7 @@ import {
   NoteBox,
   SectionSpinner,
   SubmitButton,
+  useFieldValue,
   useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
@@ -26,6 +27,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { BillPhoneField, BillerPicker } from '../bill-fields';
 import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
+import { usePhoneNetwork } from '../use-phone-network';
 
 interface DataForm {
   phone: string;
@@ -100,14 +102,26 @@ export function DataScreen() {
     });
   });
 
-  // A number bought for before brings its network along when a biller has that name.
+  // A network named by a chip or by the number's prefix is chosen when a biller has that name.
+  const chooseNamed = (network?: string) => {
+    if (!network) return;
+    const wanted = network.toUpperCase();
+    const index = billerChoice.billers.findIndex((b) => {
+      const name = billerNameOf(b).toUpperCase();
+      return name === wanted || name.startsWith(`${wanted} `);
+    });
+    if (index >= 0 && index !== billerChoice.index) chooseNetwork(index);
+  };
+  const prefixNetwork = usePhoneNetwork(
+    useFieldValue(control, 'phone'),
+    chooseNamed,
+    billerChoice.billers.length > 0,
+  );
   const pickPhone = (phone: string, network?: string) => {
     setValue('phone', phone);
     clearErrors('phone');
-    const index = billerChoice.billers.findIndex(
-      (b) => billerNameOf(b).toUpperCase() === network?.toUpperCase(),
-    );
-    if (index >= 0 && index !== billerChoice.index) chooseNetwork(index);
+    if (network) prefixNetwork.keep(phone);
+    chooseNamed(network);
   };
 
   const caption = product ? `Buy Data - ${formatRoundedNaira(priceOf(product))}` : 'Buy Data';

@@ -70,6 +70,25 @@ describe('profile page', () => {
     expect(screen.queryByText('Could not load profile')).toBeNull();
   });
 
+  it('shows what Edit Profile saved when the page is shown again', async () => {
+    let saved: Record<string, unknown> = {};
+    server.on('GET', '/user/profile', () => ({
+      body: { data: { user: { kyc_level: 1, profile: saved } } },
+    }));
+    server.on('PUT', '/user/profile', (req) => {
+      saved = req.body as Record<string, unknown>;
+      return { body: { message: 'ok' } };
+    });
+    await openProfile();
+    expect(screen.getAllByText('User').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Edit Profile' })[0]);
+    fireEvent.changeText(await screen.findByLabelText('First Name'), 'Chiamaka');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Obi');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Chiamaka Obi')).toBeTruthy();
+    expect(screen.queryByText('User')).toBeNull();
+  });
+
   it('shows the photo instead of the initial, and a plain circle when it fails', async () => {
     answerProfile({
       kyc_level: 2,

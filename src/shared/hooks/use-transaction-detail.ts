@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
 import { WalletService } from '@/core/services/wallet-service';
-import { useLoad, type Loaded } from '@/shared/hooks/use-load';
 import { readTransactionDetail, type TransactionDetail } from '@/shared/transaction-receipt';
+
+import { useLoad, type Loaded } from './use-load';
 
 /** One transaction by its reference; nothing is asked for without one. */
 export function useTransactionDetail(reference: string): Loaded<TransactionDetail> {
