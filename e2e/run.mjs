@@ -97,7 +97,11 @@ try {
   process.exit(1);
 }
 
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+// --update-screenshots: copy this run's screenshots into docs/screenshots (otherwise they stay
+// in e2e/artifacts, out of the tree).
+const updateScreenshots = args.includes('--update-screenshots');
+const only = args.filter((a) => a !== '--update-screenshots');
 const files = readdirSync(path.join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -106,11 +110,25 @@ const files = readdirSync(path.join(root, 'e2e', 'tests'))
 step(`running ${files.length} road files`);
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=dot', '--test-concurrency=1', ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=dot',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${path.join(root, 'e2e', 'summary-reporter.mjs')}`,
+    '--test-reporter-destination=stdout',
+    '--test-concurrency=1',
+    ...files,
+  ],
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_ORIGIN: origin },
+    env: {
+      ...process.env,
+      E2E_ORIGIN: origin,
+      ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}),
+    },
   },
 );
 if (run.status !== 0 && process.env.E2E_SHOW_SERVER_LOG === '1') console.log(serverLog);

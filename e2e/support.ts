@@ -331,8 +331,9 @@ export function useBrowser(): () => Browser {
 
 export const DOCS_SHOTS = path.join(__dirname, '..', 'docs', 'screenshots');
 
-/** Copies a screenshot of this run into the docs. */
+/** Copies a screenshot of this run into the docs, when the run was asked to (`--update-screenshots`). */
 export function publish(name: string): void {
+  if (process.env.E2E_UPDATE_SCREENSHOTS !== '1') return;
   mkdirSync(DOCS_SHOTS, { recursive: true });
   copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
 }

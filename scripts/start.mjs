@@ -28,15 +28,28 @@ function progress(text) {
 let current = null;
 let stopping = null;
 
-function run(command, args, env = {}) {
+/**
+ * Runs a step's command. `quiet`: its output is kept, and shown only if it fails, so that a
+ * successful start stays short.
+ */
+function run(command, args, env = {}, { quiet = false } = {}) {
   return new Promise((resolve) => {
     if (stopping) return resolve(1);
     const child = spawn(command, args, {
       cwd: root,
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, ...env },
     });
     current = child;
+    let output = '';
+    if (quiet) {
+      const keep = (chunk) => {
+        output += chunk;
+        if (output.length > 400_000) output = output.slice(-200_000);
+      };
+      child.stdout.on('data', keep);
+      child.stderr.on('data', keep);
+    }
     child.on('error', (err) => {
       process.stderr.write(`Could not run ${command}: ${err.message}\n`);
       resolve(1);
@@ -45,9 +58,51 @@ function run(command, args, env = {}) {
       if (current === child) current = null;
       // Told to stop: nothing after this step runs.
       if (stopping) process.exit(code ?? exitCodeOf(stopping));
-      resolve(code ?? (signal ? 1 : 0));
+      const status = code ?? (signal ? 1 : 0);
+      if (status !== 0 && quiet) process.stderr.write(output);
+      resolve(status);
     });
   });
+}
+
+const minutes = (ms) => {
+  const s = Math.max(0, Math.round(ms / 1000));
+  return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, '0')} s`;
+};
+
+/**
+ * A line that says what a long step is doing and roughly how long is left: rewritten in place
+ * on a terminal, a new line every 30 s in a log.
+ */
+function ticker(describe) {
+  const started = Date.now();
+  const tty = process.stdout.isTTY;
+  let last = 0;
+  const tick = () => {
+    const text = `  ${describe(Date.now() - started)}`;
+    if (tty) process.stdout.write(`\r\x1b[K${text}`);
+    else if (Date.now() - last >= 30_000) {
+      last = Date.now();
+      process.stdout.write(`${text}\n`);
+    }
+  };
+  const timer = setInterval(tick, tty ? 1000 : 5000);
+  timer.unref();
+  return {
+    done(text) {
+      clearInterval(timer);
+      if (tty) process.stdout.write('\r\x1b[K');
+      process.stdout.write(`  ${text} (${minutes(Date.now() - started)})\n`);
+    },
+  };
+}
+
+/** "about 1 min 20 s left" from what is done so far, or from an earlier run's time. */
+function timeLeft(elapsed, fraction, expectedMs) {
+  if (fraction >= 0.1 && fraction < 1)
+    return `about ${minutes((elapsed / fraction) * (1 - fraction))} left`;
+  if (elapsed < expectedMs) return `about ${minutes(expectedMs - elapsed)} left`;
+  return 'nearly done';
 }
 
 const exitCodeOf = (signal) => (signal === 'SIGINT' ? 130 : signal === 'SIGHUP' ? 129 : 143);
@@ -85,6 +140,27 @@ function newestMtime(target) {
 
 // What the build bakes in besides the sources: recorded with it, compared before reuse.
 const buildStamp = path.join(root, '.expo', 'web-build-settings.json');
+// How long the last web build took, for the next one's estimate.
+const buildTime = path.join(root, '.expo', 'web-build-time.json');
+
+function lastBuildMs() {
+  try {
+    const { ms } = JSON.parse(readFileSync(buildTime, 'utf8'));
+    return Number.isFinite(ms) && ms > 0 ? ms : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The install folders package-lock.json promises (node_modules/…), to count progress against. */
+function lockedPackages() {
+  try {
+    const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
+    return Object.keys(lock.packages ?? {}).filter((p) => p.includes('node_modules/'));
+  } catch {
+    return [];
+  }
+}
 
 /** The settings Expo bakes into the web build: API_BASE_URL and EXPO_PUBLIC_*, as Expo reads them. */
 function buildSettings() {
@@ -130,13 +206,31 @@ async function main() {
   const missing = needed.filter((name) => !existsSync(path.join(root, 'node_modules', name)));
   if (missing.length > 0) {
     process.stdout.write(
-      `Installing dependencies (missing: ${missing.join(', ')}); this takes a few minutes...\n`,
+      `Installing dependencies (missing: ${missing.join(', ')}); a first install takes 2 to 7 minutes.\n`,
     );
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    if ((await run(npm, ['install'])) !== 0) {
+    const wanted = lockedPackages();
+    const progress = ticker((elapsed) => {
+      const unpacked = wanted.filter((p) => existsSync(path.join(root, p))).length;
+      const fraction = wanted.length ? unpacked / wanted.length : 0;
+      const what =
+        fraction < 1
+          ? `${unpacked} of ${wanted.length} packages unpacked`
+          : 'building native modules (better-sqlite3 compiles from source)';
+      return `${what}, ${minutes(elapsed)} so far, ${timeLeft(elapsed, fraction, 5 * 60_000)}`;
+    });
+    const code = await run(
+      npm,
+      ['install', '--no-audit', '--no-fund', '--loglevel=error'],
+      {},
+      { quiet: true },
+    );
+    if (code !== 0) {
+      progress.done('npm install failed');
       process.stderr.write('npm install failed; see the messages above.\n');
       return 1;
     }
+    progress.done('Dependencies installed');
   } else {
     process.stdout.write('Dependencies are installed.\n');
   }
@@ -148,18 +242,29 @@ async function main() {
   } else if (webBuildIsFresh(settings)) {
     process.stdout.write('The web build in dist/ is up to date.\n');
   } else {
-    process.stdout.write('Exporting the web app to dist/ (about a minute)...\n');
+    const expected = lastBuildMs();
+    process.stdout.write(
+      `Exporting the web app to dist/ (${expected ? `the last build took ${minutes(expected)}` : 'about 2 to 3 minutes'}).\n`,
+    );
     // An export cut short leaves no stamp, so the next start builds again.
     rmSync(buildStamp, { force: true });
+    const started = Date.now();
+    const progress = ticker(
+      (elapsed) =>
+        `bundling for the browser, ${minutes(elapsed)} so far, ${timeLeft(elapsed, 0, expected ?? 150_000)}`,
+    );
     const code = await run(
       process.execPath,
       // --clear: Metro's cache would otherwise keep a base address baked by an earlier build.
       [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
       { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+      { quiet: true },
     );
+    progress.done(code === 0 ? 'Web app built' : 'The web export failed');
     if (code === 0) {
       mkdirSync(path.dirname(buildStamp), { recursive: true });
       writeFileSync(buildStamp, JSON.stringify(settings));
+      writeFileSync(buildTime, JSON.stringify({ ms: Date.now() - started }));
     } else {
       if (existsSync(path.join(dist, 'index.html'))) {
         process.stderr.write('The web export failed; serving the previous build in dist/.\n');

@@ -4,33 +4,50 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from './app';
+import { normalisePhone } from './phone';
 import { seedDemo } from './seed';
 import { assertSafeExposure, isLoopbackHost, loadSettings, type Settings } from './settings';
 
 export { buildServer } from './app';
 export { loadSettings, testSettings, type Settings } from './settings';
 
+/** The demo user's virtual account number, if it has one: the number to fund. */
+function demoAccountNumber(app: FastifyInstance): string | null {
+  const phone = normalisePhone(app.ctx.settings.demo.phone);
+  const row = phone
+    ? (app.ctx.db
+        .prepare(
+          'SELECT va.account_number FROM virtual_accounts va JOIN users u ON u.id = va.user_id WHERE u.phone = ?',
+        )
+        .get(phone) as { account_number: string } | undefined)
+    : undefined;
+  return row?.account_number ?? null;
+}
+
 function demoLines(settings: Settings): string[] {
   if (!settings.seedDemo) return [];
   const { demo, demoPeer } = settings;
-  const password = settings.demoPasswordIsDefault
-    ? demo.password
-    : '(the password in ZENVARA_DEMO_PASSWORD)';
+  const password = (user: typeof demo, variable: string) =>
+    settings.demoPasswordIsDefault && user.password === demo.password
+      ? user.password
+      : `(the password in ${variable})`;
   return [
-    `  Demo login:    ${demo.phone} / ${password}  (transaction PIN from ZENVARA_DEMO_PIN, default 1234)`,
-    `  Send money to: ${demoPeer.phone} (second demo account)`,
+    `  Demo login:    ${demo.phone} / ${password(demo, 'ZENVARA_DEMO_PASSWORD')}  (transaction PIN from ZENVARA_DEMO_PIN, default 1234)`,
+    `  Second demo:   ${demoPeer.phone} / ${password(demoPeer, 'ZENVARA_DEMO_PEER_PASSWORD')}  (PIN from ZENVARA_DEMO_PEER_PIN, default 1234): send money to it`,
   ];
 }
 
-function fundingLines(settings: Settings, base: string): string[] {
+function fundingLines(settings: Settings, base: string, demoAccount: string | null): string[] {
   const lines = [
     '  Fund a wallet: npm run fund -w server -- <account_number> <amount_in_naira>',
-    "                 (a user's account number is shown on the app's Wallet page)",
+    demoAccount
+      ? `                 (the demo account's number is ${demoAccount}; a new user's is on the app's "My Account" page, after "Create Virtual Account")`
+      : `                 (a user's account number is on the app's "My Account" page, after "Create Virtual Account")`,
   ];
   if (settings.sandboxEndpoints) {
     lines.push(
       `                 or: curl -X POST ${base}/api/v1/sandbox/fund -H 'Content-Type: application/json' \\`,
-      `                       -d '{"account_number":"<account_number>","amount":5000}'`,
+      `                       -d '{"account_number":"${demoAccount ?? '<account_number>'}","amount":5000}'`,
     );
   }
   return lines;
@@ -66,7 +83,7 @@ export async function startServer(
     settings.sandboxEndpoints && !isLoopbackHost(settings.host)
       ? `  WARNING: anyone who can reach ${settings.host} can fund wallets and read one-time codes (ZENVARA_UNSAFE_EXPOSE_SANDBOX=1).`
       : '',
-    ...fundingLines(settings, base),
+    ...fundingLines(settings, base, settings.seedDemo ? demoAccountNumber(app) : null),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -8,6 +8,7 @@ import { AppRoutes, routeNameOf, type AppPath } from '@/core/navigation/app-rout
 import { SecureStore } from '@/core/platform/secure-store';
 import { LockService } from '@/core/services/lock-service';
 import { memorySecureStore } from '@/test/fakes';
+import { expectGone } from '@/test/gone';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { createHarness, renderAppRouter, renderWithApp } from '@/test/render';
 
@@ -115,7 +116,7 @@ describe('a start that finds a stored session', () => {
     fireEvent.changeText(pin, '9999');
     await screen.findByText('Invalid PIN. Please try again.');
     fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
-    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('lock-overlay')));
     expect(screen.getByText(page)).toBeTruthy();
   });
 
@@ -144,13 +145,13 @@ describe('a start that finds a stored session', () => {
     await screen.findByText('Invalid PIN. Please try again.');
     expect(screen.getByTestId('lock-overlay')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
-    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('lock-overlay')));
     expect(screen.getByText('profile page')).toBeTruthy();
   });
 
   it('without a session opens a signed-out page unlocked and monitoring off', async () => {
     const { harness } = startAt('/');
-    await waitFor(() => expect(screen.queryByTestId('start-cover')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('start-cover')));
     expect(screen.getByText('splash page')).toBeTruthy();
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
     expect(harness.monitor.isEnabled).toBe(false);
@@ -204,7 +205,7 @@ describe('a start at a page opened directly', () => {
   it.each(paths)('%s without a session leads on to welcome if it needs one', async (path) => {
     const target = signedOutPages.has(path) ? path : AppRoutes.welcome;
     const { getPathname, getRouterState } = startAt(path);
-    await waitFor(() => expect(screen.queryByTestId('start-cover')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('start-cover')));
     expect(getPathname()).toBe(target);
     expect(screen.getByText(`${target} page`)).toBeTruthy();
     // Nothing beneath: Back cannot return to the page left.

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { markAnswered } from './network';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -69,6 +71,7 @@ export async function startTestServer(basePath = '/api/v1'): Promise<TestServer>
       if (reply.hang) return;
       const status = reply.status ?? 200;
       const isText = typeof reply.body === 'string';
+      markAnswered(req.headers);
       res.writeHead(status, {
         'Content-Type': isText ? 'text/plain' : 'application/json',
         ...reply.headers,

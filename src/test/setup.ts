@@ -3,11 +3,12 @@ import { format } from 'node:util';
 import { configure } from '@testing-library/react-native';
 
 import { memoryPreferences, memorySecureStore, resetDeviceStores } from './fakes';
+import { trackedFetch } from './network';
 
 // The client's fetch is Node's own here (see jest.environment.js), against real local servers.
 const { nodeFetch } = globalThis as typeof globalThis & { nodeFetch: typeof fetch };
 Object.defineProperty(globalThis, 'fetch', {
-  value: nodeFetch,
+  value: trackedFetch(nodeFetch),
   configurable: true,
   writable: true,
 });
@@ -24,6 +25,16 @@ jest.mock('@/core/platform/secure-store', () => {
       deleteItem: async (key: string) => void store.delete(key),
     },
   };
+});
+
+// The cached PIN is hashed with the native WebCrypto derivation here: the pure-JS one phones use
+// gives the same records (pin-hash.test.ts checks both) but takes seconds on a loaded machine.
+jest.mock('@/core/platform/pin-hash', () => {
+  const actual = jest.requireActual('@/core/platform/pin-hash');
+  const { createPinHasher } = jest.requireActual('@/core/platform/pin-hash-core');
+  const { deriveKeyWeb } = jest.requireActual('@/core/platform/pin-hash.web');
+  const { randomBytes } = jest.requireActual('@/core/platform/random-bytes');
+  return { ...actual, PinHash: createPinHasher(deriveKeyWeb, randomBytes) };
 });
 
 jest.mock('@react-native-async-storage/async-storage', () => {

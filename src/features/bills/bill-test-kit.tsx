@@ -67,11 +67,7 @@ export async function balanceShown(text: string) {
   await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
 }
 
-/** Lets a released answer travel back and be handled (the router's fake timers stay put). */
-export async function settle(ms = 100) {
-  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
-  await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
-}
+export { settle } from '@/test/network';
 
 export interface BillTestEnv {
   /** This test's local backend. */

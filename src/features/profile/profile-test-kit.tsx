@@ -38,11 +38,7 @@ export function requestsTo(server: TestServer, method: string, path: string): Re
   return server.requests.filter((r) => r.method === method && r.url.split('?')[0].endsWith(path));
 }
 
-/** Lets an answer travel back and be handled (the router's fake timers stay put). */
-export async function settle(ms = 50) {
-  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
-  await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
-}
+export { settle } from '@/test/network';
 
 /** The open calendar as the user sees it: the day it shows and its first and last days. */
 export function shownCalendar(): { day: Date; first: Date; last: Date } {

@@ -81,11 +81,14 @@ describe('useLoad', () => {
   });
 
   it('drops an answer that arrives after the page closed', async () => {
-    const { hook, settle } = renderLoad({ key: 'a' });
-    const shown = hook.result.current;
+    // A closed page can no longer render, so what shows the guard is the page not being told.
+    const onError = jest.fn();
+    const { hook, settle } = renderLoad({ key: 'a', onError });
+    await act(async () => void hook.result.current.reload());
     hook.unmount();
-    await settle(0, 'late');
-    expect(shown.data).toBeUndefined();
+    await settle(0, new Error('late'));
+    await settle(1, new Error('later'));
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('loads again in the foreground, and tells only of a failure that still counts', async () => {

@@ -32,11 +32,7 @@ export const destinationPages = {
   otp: OtpProbe,
 };
 
-/** Lets an answer from the local server travel back while the router's fake timers stay put. */
-export async function settle(ms = 50) {
-  const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
-  await act(() => new Promise<void>((resolve) => realTimeout(resolve, ms)));
-}
+export { settle } from '@/test/network';
 
 export interface AuthTestEnv {
   /** This test's local backend. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
@@ -106,7 +107,7 @@ describe('BVN page', () => {
     fill('12345678901', 'Ada', 'Obi');
     submit();
     expect(await screen.findByText('BVN does not match')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('loading-overlay')));
     expect(screen.getByLabelText('Bank Verification Number (BVN)').props.value).toBe('12345678901');
     expect(screen.getByText('7/11/1985')).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 
 import { toIsoDate } from '../profile-logic';
@@ -142,7 +143,7 @@ describe('edit profile page', () => {
     fireEvent.changeText(field('City'), 'Abuja');
     save();
     expect(await screen.findByText('Email taken')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('loading-overlay')));
     expect(field('City').props.value).toBe('Abuja');
   });
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 
 import { openEditProfile, sentProfileUpdate, startProfileServer } from '../profile-test-kit';
@@ -33,7 +34,7 @@ describe('edit profile page with the browser calendar', () => {
     fireEvent.changeText(typed, '01/01/2030');
     expect(await screen.findByText(/^Must be between/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('react-native-paper-dates-save')));
     expect(screen.getByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     const dates = (await sentProfileUpdate(server)).filter(([key]) => key === 'date_of_birth');

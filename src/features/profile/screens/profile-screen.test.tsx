@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryPreferences, memorySecureStore } from '@/test/fakes';
+import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
@@ -109,7 +110,7 @@ describe('profile page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText('Are you sure you want to logout?')));
     expect(harness.monitor.isEnabled).toBe(true);
     expect(requestsTo(server, 'POST', '/auth/logout')).toHaveLength(0);
     expect(memorySecureStore.get('auth_token')).toBe('tok-1');

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ImagePicker, ImagePickerError, type PickedImage } from '@/core/platform/image-picker';
+import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 
 import { openProfilePage, requestsTo, settle, startProfileServer } from '../profile-test-kit';
@@ -84,7 +85,7 @@ describe('selfie page', () => {
     await waitFor(() => expect(submitButton()).toBeEnabled());
     press('Submit for Verification');
     expect(await screen.findByText('No face found')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('loading-overlay')));
     expect(previewUri()).toBe(FIRST.uri);
     expect(submitButton()).toBeEnabled();
   });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { useMapPayload } from '@/core/navigation/app-routes';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { expectGone } from '@/test/gone';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
@@ -218,7 +219,7 @@ describe('bank transfer tab', () => {
     server.on('POST', '/transfers/bank', { body: { data: { reference: 'B2' } } });
     await pressTransfer();
     await screen.findByTestId('success-payload');
-    await waitFor(() => expect(screen.queryByText('Invalid transaction PIN')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText('Invalid transaction PIN')));
   });
 
   it('sends nothing when the PIN sheet is dismissed', async () => {

@@ -1,6 +1,7 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectGone } from '@/test/gone';
 import { type RecordedRequest, type Reply } from '@/test/http-server';
 import { renderWithApp } from '@/test/render';
 import { signedInServerPerTest } from '@/test/signed-in-server';
@@ -152,7 +153,7 @@ describe('transaction history', () => {
     await waitFor(() => expect(listed()).toHaveLength(20));
     scrollToEnd();
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('history-loading-more')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('history-loading-more')));
     expect(listed()).toHaveLength(20);
     scrollToEnd();
     await waitFor(() => expect(listed()).toHaveLength(40));

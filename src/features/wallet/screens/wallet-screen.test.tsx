@@ -5,6 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import { ApiClient } from '@/core/api/api-client';
 import { pop } from '@/core/navigation/app-routes';
 import { memorySecureStore } from '@/test/fakes';
+import { expectGone } from '@/test/gone';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 
@@ -205,7 +206,7 @@ describe('wallet screen', () => {
     await waitFor(() => expect(count('/transactions')).toBe(3));
     expect([count('/wallet'), count('/virtual-account')]).toEqual([3, 3]);
     // The test ends once the reload has landed, not while its answers are in flight.
-    await waitFor(() => expect(screen.queryByLabelText('Loading account')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByLabelText('Loading account')));
   });
 
   it('says what could not be loaded, never a zero or the offer, and each Retry loads it', async () => {
