@@ -21,11 +21,13 @@ import { limitRoutes } from './routes/limits';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
+import { scheduleRoutes } from './routes/schedules';
 import { statementRoutes } from './routes/statements';
 import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
 import { startHoldReleases } from './safeguards';
+import { ScheduleRunner } from './schedules';
 import { validationError } from './schema';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
@@ -65,7 +67,7 @@ function consoleSms(phone: string, text: string): void {
 }
 
 export function createContext(settings: Settings, options: BuildOptions = {}): Ctx {
-  const clock = new Clock(options.now ?? Date.now);
+  const clock = new Clock(options.now ?? Date.now, settings.clockOffsetMs);
   const now = clock.now;
   return {
     clock,
@@ -218,6 +220,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         beneficiaryRoutes(secured, ctx);
         statementRoutes(secured, ctx);
         limitRoutes(secured, ctx);
+        scheduleRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },
@@ -246,8 +249,14 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   // Held money whose time came while the sandbox was down is credited at start.
   const stopHoldReleases = startHoldReleases(ctx);
+  // Scheduled payments run in this process, from the moment it is ready until it closes.
+  const runner = new ScheduleRunner(ctx, (err) =>
+    app.log.error({ err }, 'scheduled payments could not run'),
+  );
+  app.addHook('onReady', async () => runner.start());
   app.addHook('onClose', async () => {
     stopHoldReleases();
+    runner.stop();
     if (!options.db) ctx.db.close();
   });
   return app;

@@ -4,10 +4,16 @@
  * scheduled runs can be tested across days without waiting for them.
  */
 export class Clock {
-  private offsetMs = 0;
+  private offsetMs: number;
   private readonly listeners = new Set<(now: number) => void>();
 
-  constructor(private readonly base: () => number = Date.now) {}
+  /** `startOffsetMs`: a test clock carried across a restart of the sandbox. */
+  constructor(
+    private readonly base: () => number = Date.now,
+    startOffsetMs = 0,
+  ) {
+    this.offsetMs = startOffsetMs;
+  }
 
   readonly now = (): number => this.base() + this.offsetMs;
 

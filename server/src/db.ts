@@ -161,6 +161,46 @@ const MIGRATIONS: string[] = [
   ALTER TABLE transactions ADD COLUMN release_ms INTEGER;
   CREATE INDEX transactions_held ON transactions(release_ms) WHERE status = 'pending';
   `,
+  `
+  CREATE TABLE schedules (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('bank', 'wallet', 'airtime', 'data', 'cable', 'electricity', 'betting')),
+    payment TEXT NOT NULL,
+    amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+    recipient_name TEXT NOT NULL,
+    frequency TEXT NOT NULL CHECK (frequency IN ('once', 'daily', 'weekly', 'monthly')),
+    weekday INTEGER CHECK (weekday BETWEEN 1 AND 7),
+    day_of_month INTEGER CHECK (day_of_month BETWEEN 1 AND 31),
+    start_date TEXT NOT NULL,
+    end_date TEXT,
+    max_count INTEGER CHECK (max_count > 0),
+    next_date TEXT,
+    dates_done INTEGER NOT NULL DEFAULT 0,
+    failed_in_row INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL CHECK (status IN ('active', 'paused', 'cancelled', 'finished')),
+    status_reason TEXT,
+    reminded_date TEXT,
+    created_ms INTEGER NOT NULL,
+    updated_ms INTEGER NOT NULL
+  );
+  CREATE INDEX schedules_user ON schedules(user_id, id DESC);
+  CREATE INDEX schedules_due ON schedules(status, next_date);
+
+  CREATE TABLE schedule_runs (
+    id INTEGER PRIMARY KEY,
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    run_date TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('paid', 'retrying', 'failed', 'missed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    amount_kobo INTEGER NOT NULL,
+    reference TEXT,
+    reason TEXT,
+    retry_at_ms INTEGER,
+    updated_ms INTEGER NOT NULL,
+    UNIQUE (schedule_id, run_date)
+  );
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {
@@ -174,9 +214,10 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the database up to `target` (every migration unless a test asks for fewer). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);

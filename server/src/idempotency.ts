@@ -45,6 +45,14 @@ export function claimIdempotencyKey(ctx: Ctx, payerId: number, reference: string
     .run(scope.userId, scope.key, scope.fingerprint, reference, ctx.now());
 }
 
+/**
+ * Runs a payment made by the sandbox itself (a scheduled run) under `key`, so that the ledger
+ * claims the key in the payment's own transaction as it does for a request.
+ */
+export function withPaymentKey<T>(userId: number, key: string, fn: () => T): T {
+  return current.run({ userId, key, fingerprint: sha256Hex(key) }, fn);
+}
+
 interface StoredAnswer {
   fingerprint: string;
   status: number;

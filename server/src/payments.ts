@@ -34,7 +34,8 @@ export interface PreparedPayment {
   amountKobo: number;
   /** Who or what is paid, as the user knows them. */
   recipientName: string;
-  run: () => PaymentAnswer;
+  /** `extra` joins the payer's ledger row (a scheduled run names its schedule). */
+  run: (extra?: Record<string, unknown>) => PaymentAnswer;
 }
 
 const FEE_THRESHOLD_KOBO = 500_000;
@@ -128,7 +129,7 @@ export function prepareBankTransfer(
   return {
     amountKobo,
     recipientName: accountName,
-    run: () => {
+    run: (extra) => {
       const fee = bankTransferFeeKobo(amountKobo);
       const narration = narrationOf(b.narration);
       const reference = newReference('TRF', ctx.now());
@@ -146,7 +147,7 @@ export function prepareBankTransfer(
           amountKobo,
           narration: narration ?? `Transfer to ${accountName} - ${bank.name}`,
           countsToLimit: true,
-          meta: { ...meta, narration },
+          meta: { ...meta, narration, ...extra },
         },
         {
           userId,
@@ -201,7 +202,7 @@ export function prepareWalletTransfer(
   return {
     amountKobo,
     recipientName: displayName(recipient),
-    run: () => {
+    run: (extra) => {
       const sender = getUser(ctx, userId);
       const narration = narrationOf(b.narration);
       const reference = newReference('W2W', ctx.now());
@@ -213,7 +214,7 @@ export function prepareWalletTransfer(
           amountKobo,
           narration: narration ?? `Transfer to ${displayName(recipient)}`,
           countsToLimit: true,
-          meta: { recipient: displayName(recipient), phone: recipient.phone, narration },
+          meta: { recipient: displayName(recipient), phone: recipient.phone, narration, ...extra },
         },
         {
           userId: recipient.id,
@@ -256,7 +257,7 @@ export function prepareAirtime(ctx: Ctx, userId: number, b: AirtimeInput): Prepa
   return {
     amountKobo,
     recipientName: `${network} ${phone}`,
-    run: () => {
+    run: (extra) => {
       const reference = newReference('AIR', ctx.now());
       pay(ctx, userId, amountKobo, reference, [
         {
@@ -266,7 +267,7 @@ export function prepareAirtime(ctx: Ctx, userId: number, b: AirtimeInput): Prepa
           amountKobo,
           narration: `${network} airtime for ${phone}`,
           countsToLimit: true,
-          meta: { phone, network },
+          meta: { phone, network, ...extra },
         },
       ]);
       return {
@@ -347,7 +348,7 @@ export function prepareBill(ctx: Ctx, userId: number, b: BillInput): PreparedPay
   return {
     amountKobo,
     recipientName,
-    run: () => {
+    run: (extra) => {
       const reference = newReference(type.slice(0, 3).toUpperCase(), ctx.now());
       const token = type === 'electricity' ? electricityToken() : undefined;
       if (token) {
@@ -362,7 +363,7 @@ export function prepareBill(ctx: Ctx, userId: number, b: BillInput): PreparedPay
           amountKobo,
           narration,
           countsToLimit: true,
-          meta,
+          meta: { ...meta, ...extra },
         },
       ]);
       const data: PaymentAnswer['data'] = {

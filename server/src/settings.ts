@@ -66,6 +66,10 @@ export interface Settings {
    * (ZENVARA_FIRST_DAY_CAP=0 turns it off for suites that move large sums).
    */
   firstDayCap: boolean;
+  /** Sandbox only: the test clock starts this far ahead (a restart keeps the suite's time). */
+  clockOffsetMs: number;
+  /** Sandbox only, for crash tests: a scheduled run holds its transaction open this long. */
+  scheduleStallMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -177,6 +181,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicHashQueue: 200,
     idempotencyTtlMs: 24 * 60 * 60_000,
     firstDayCap: flag(env.ZENVARA_FIRST_DAY_CAP, true),
+    clockOffsetMs: sandboxEndpoints
+      ? int(env.ZENVARA_CLOCK_OFFSET_MS, 0, 'ZENVARA_CLOCK_OFFSET_MS')
+      : 0,
+    scheduleStallMs: sandboxEndpoints
+      ? int(env.ZENVARA_SCHEDULE_STALL_MS, 0, 'ZENVARA_SCHEDULE_STALL_MS')
+      : 0,
   };
   return { ...settings, ...overrides };
 }

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { migrate } from './db';
+
+describe('migrations', () => {
+  it('carries a database written before scheduled payments forward with nothing lost', () => {
+    const db = new Database(':memory:');
+    migrate(db, 4);
+    db.exec(`
+      INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '08030000001', 'h', '2026-01-01');
+      INSERT INTO wallets (user_id, balance_kobo) VALUES (1, 500000);
+      INSERT INTO transactions (user_id, reference, type, category, amount_kobo, balance_after_kobo, status, narration, created_ms, created_at)
+        VALUES (1, 'ZNV-DEP-1', 'credit', 'deposit', 500000, 500000, 'success', 'Funding', 1, '2026-01-01');
+      INSERT INTO notifications (user_id, kind, event, title, body, created_ms, created_at)
+        VALUES (1, 'money_in', 'deposit', 'Wallet funded', 'In', 1, '2026-01-01');
+      INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_ms) VALUES (1, 'k', 'f', 200, '{}', 1);
+    `);
+    const before = ['users', 'wallets', 'transactions', 'notifications', 'idempotency_keys'].map(
+      (table) => db.prepare(`SELECT * FROM ${table}`).all(),
+    );
+
+    migrate(db);
+
+    const afterwards = [
+      'users',
+      'wallets',
+      'transactions',
+      'notifications',
+      'idempotency_keys',
+    ].map((table) => db.prepare(`SELECT * FROM ${table}`).all());
+    assert.deepEqual(afterwards, before);
+    for (const table of ['schedules', 'schedule_runs'])
+      assert.deepEqual(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), { n: 0 });
+    const version = db.pragma('user_version', { simple: true });
+    migrate(db);
+    assert.equal(db.pragma('user_version', { simple: true }), version);
+    db.close();
+  });
+});
