@@ -43,7 +43,10 @@ function AmountForm(props: {
 
 const field = () => screen.getByLabelText('Amount');
 
-/** Renders the form and waits until its field shows the hint (Paper fades it in a moment later). */
+/**
+ * Renders the form and waits until its field shows the hint: Paper shows it on a 50 ms timer,
+ * which on a busy machine would otherwise fire after the test's last act().
+ */
 async function showForm(props: Parameters<typeof AmountForm>[0] = {}) {
   renderWithApp(<AmountForm {...props} />);
   await waitFor(() => expect(field().props.placeholderTextColor).not.toBe('transparent'));
@@ -108,7 +111,7 @@ describe('AmountInput', () => {
     ['300000', 100, 250000.4, 'Maximum amount is ₦250,000'],
   ])('%p with min %p and max %p reads %p on submit', async (typed, min, max, message) => {
     const onValid = jest.fn();
-    renderWithApp(<AmountForm minAmount={min} maxAmount={max} onValid={onValid} />);
+    await showForm({ minAmount: min, maxAmount: max, onValid });
     if (typed) fireEvent.changeText(field(), typed);
     expect(screen.queryByText(message)).toBeNull();
     fireEvent.press(screen.getByText('Pay'));
@@ -122,7 +125,7 @@ describe('AmountInput', () => {
     ['99999999', 100, undefined],
   ])('accepts %p with min %p and max %p', async (typed, min, max) => {
     const onValid = jest.fn();
-    renderWithApp(<AmountForm minAmount={min} maxAmount={max} onValid={onValid} />);
+    await showForm({ minAmount: min, maxAmount: max, onValid });
     fireEvent.changeText(field(), typed);
     fireEvent.press(screen.getByText('Pay'));
     await waitFor(() => expect(onValid).toHaveBeenCalled());
@@ -134,7 +137,7 @@ describe('AmountInput', () => {
       text === '1,000' ? 'Too round' : undefined,
     );
     const onValid = jest.fn();
-    renderWithApp(<AmountForm minAmount={5000} validator={validator} onValid={onValid} />);
+    await showForm({ minAmount: 5000, validator, onValid });
     fireEvent.changeText(field(), '1000');
     fireEvent.press(screen.getByText('Pay'));
     expect(await screen.findByText('Too round')).toBeTruthy();
