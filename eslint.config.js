@@ -39,6 +39,12 @@ const CORE = above(
   'core is the bottom layer: it imports nothing above it.',
 );
 
+// A raw number in a margin, padding or gap (zero aside), also inside a sum or a Math.max.
+const SPACING_STEP = {
+  selector: 'Property[key.name=/^(margin|padding)|^(gap|rowGap|columnGap)$/] Literal[value>0]',
+  message: 'take a step of Spacing (src/core/theme/spacing.ts) for margins, paddings and gaps.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -99,12 +105,19 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // Margins, paddings and gaps take a step of the spacing scale.
+    files: ['src/core/theme/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', SPACING_STEP] },
+  },
+  {
     // Colours are named in the theme, light and dark, and used by name.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        SPACING_STEP,
         {
           selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
           message: 'name this colour in src/core/theme/ and use the name.',

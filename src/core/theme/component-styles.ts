@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { FontFamily, type ZenvaraTheme } from './app-theme';
+import { Spacing } from './spacing';
 import { useAppTheme } from './use-app-theme';
 
 // Paper takes most component looks from props, not from the theme: these are
@@ -92,7 +93,7 @@ export function componentStyles(theme: ZenvaraTheme): ComponentStyles {
     textField: {
       mode: 'outlined',
       style: { backgroundColor: dark ? '#2A2A2A' : '#FFFFFF' },
-      contentStyle: { paddingHorizontal: 16 },
+      contentStyle: { paddingHorizontal: Spacing.lg },
       outlineColor: dark ? '#333333' : '#E0E0E0',
       activeOutlineColor: accent,
       placeholderTextColor: dark ? '#888888' : '#999999',

@@ -8,6 +8,7 @@ import { AppRoutes, pop, type AppPath } from '@/core/navigation/app-routes';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type { CodeFieldColors } from '@/shared/widgets/code-field';
 import type { FormTextFieldProps } from '@/shared/widgets/form';
@@ -190,15 +191,15 @@ export function SwitchLine({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
-  column: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
-  titleBlock: { marginTop: 16, marginBottom: 32 },
-  subtitle: { marginTop: 8, fontSize: 16 },
+  column: { flexGrow: 1, paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  titleBlock: { marginTop: Spacing.lg, marginBottom: Spacing.xxxl },
+  subtitle: { marginTop: Spacing.sm, fontSize: 16 },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 24,
+    marginTop: Spacing.xxl,
   },
   link: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

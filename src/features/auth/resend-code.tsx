@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
@@ -112,8 +113,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 24,
-    marginBottom: 32,
+    marginTop: Spacing.xxl,
+    marginBottom: Spacing.xxxl,
     minHeight: 24,
   },
   resend: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Spacing } from '@/core/theme/spacing';
 import { CodeField } from '@/shared/widgets/code-field';
 import {
   FieldError,
@@ -47,5 +48,5 @@ export function ResetCodeField<T extends FormValues<T>>({
 }
 
 const styles = StyleSheet.create({
-  code: { marginBottom: 16 },
+  code: { marginBottom: Spacing.lg },
 });

@@ -6,6 +6,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
 import { LoadFailed } from '@/shared/widgets/load-failed';
@@ -159,7 +160,7 @@ export function BalanceCard({
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
-    padding: 20,
+    padding: Spacing.xl,
     shadowColor: Brand.purple,
     shadowOpacity: 0.3,
     shadowRadius: 12,
@@ -169,26 +170,26 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   caption: { color: withOpacity(Brand.white, 0.8), fontSize: 14 },
   progress: { height: 40, justifyContent: 'center' },
-  failed: { marginTop: 8 },
+  failed: { marginTop: Spacing.sm },
   track: { backgroundColor: withOpacity(Brand.white, 0.2), height: 3 },
   amount: {
     color: Brand.white,
     fontFamily: FontFamily.bold,
     fontSize: 30,
     fontWeight: '700',
-    marginTop: 8,
+    marginTop: Spacing.sm,
   },
-  locked: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  lockedText: { color: withOpacity(Brand.white, 0.7), fontSize: 12, marginLeft: 4 },
-  actions: { flexDirection: 'row', marginTop: 20 },
-  gap: { width: 12 },
+  locked: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
+  lockedText: { color: withOpacity(Brand.white, 0.7), fontSize: 12, marginLeft: Spacing.xxs },
+  actions: { flexDirection: 'row', marginTop: Spacing.xl },
+  gap: { width: Spacing.md },
   action: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     flexWrap: 'wrap',
     borderRadius: 12,
     backgroundColor: withOpacity(Brand.white, 0.2),
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
     color: Brand.white,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     flexShrink: 1,
     textAlign: 'center',
   },

@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 export interface CodeFieldHandle {
@@ -217,7 +218,12 @@ function CellMark({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: Spacing.sm,
+  },
   cell: {
     borderWidth: 1.5,
     alignItems: 'center',

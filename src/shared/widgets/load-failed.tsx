@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors } from '@/core/theme/use-app-theme';
 
 /**
@@ -47,7 +48,13 @@ export function LoadFailed({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, minHeight: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+    minHeight: 44,
+  },
   centred: { justifyContent: 'center' },
   message: { flexShrink: 1, fontFamily: FontFamily.medium, fontWeight: '500' },
   button: { borderRadius: 12 },

@@ -3,6 +3,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 export interface LoadingOverlayProps {
@@ -76,6 +77,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
   },
-  card: { borderRadius: 16, paddingHorizontal: 32, paddingVertical: 24, alignItems: 'center' },
-  message: { marginTop: 16, fontSize: 14 },
+  card: {
+    borderRadius: 16,
+    paddingHorizontal: Spacing.xxxl,
+    paddingVertical: Spacing.xxl,
+    alignItems: 'center',
+  },
+  message: { marginTop: Spacing.lg, fontSize: 14 },
 });

@@ -8,6 +8,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { LockService } from '@/core/services/lock-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
@@ -185,14 +186,14 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: Spacing.xxl },
   topSpace: { flex: 2 },
   logo: { width: 88, height: 88, borderRadius: 20 },
   bottomSpace: { flex: 1 },
-  title: { marginTop: 24, fontFamily: FontFamily.bold, fontSize: 24, fontWeight: '700' },
-  subtitle: { marginTop: 8, fontSize: 14 },
-  field: { marginTop: 32, width: 240 },
-  error: { marginTop: 16, color: Brand.red, fontSize: 14, textAlign: 'center' },
-  spinner: { marginTop: 16 },
-  gap: { height: 32 },
+  title: { marginTop: Spacing.xxl, fontFamily: FontFamily.bold, fontSize: 24, fontWeight: '700' },
+  subtitle: { marginTop: Spacing.sm, fontSize: 14 },
+  field: { marginTop: Spacing.xxxl, width: 240 },
+  error: { marginTop: Spacing.lg, color: Brand.red, fontSize: 14, textAlign: 'center' },
+  spinner: { marginTop: Spacing.lg },
+  gap: { height: Spacing.xxxl },
 });

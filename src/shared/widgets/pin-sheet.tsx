@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import { CodeField } from './code-field';
@@ -137,7 +138,7 @@ export function PinSheet({ subtitle, onClose }: PinSheetProps) {
             styles.sheet,
             {
               backgroundColor: theme.colors.surface,
-              paddingBottom: 24 + (keyboardInset > 0 ? 0 : insets.bottom),
+              paddingBottom: Spacing.xxl + (keyboardInset > 0 ? 0 : insets.bottom),
               transform: [{ translateY: dragY }],
             },
           ]}
@@ -189,11 +190,11 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 12,
+    paddingHorizontal: Spacing.xxl,
+    paddingTop: Spacing.md,
     alignItems: 'center',
   },
-  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 20 },
+  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: Spacing.xl },
   tile: {
     width: 56,
     height: 56,
@@ -201,11 +202,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.purple, 0.1),
-    marginBottom: 16,
+    marginBottom: Spacing.lg,
   },
   title: { fontFamily: FontFamily.semiBold, fontSize: 20, fontWeight: '600' },
-  subtitle: { marginTop: 8, textAlign: 'center', fontSize: 14 },
-  field: { marginTop: 24, width: 240 },
-  action: { marginTop: 24 },
+  subtitle: { marginTop: Spacing.sm, textAlign: 'center', fontSize: 14 },
+  field: { marginTop: Spacing.xxl, width: 240 },
+  action: { marginTop: Spacing.xxl },
   cancel: { alignSelf: 'stretch' },
 });

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { FontFamily } from '@/core/theme/app-theme';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatReceiptDate, type WallClock } from '@/shared/utils/date-format';
 import { formatCurrency } from '@/shared/utils/money';
@@ -163,23 +164,23 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     alignItems: 'center',
-    paddingVertical: 20,
+    paddingVertical: Spacing.xl,
   },
   brand: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     color: Brand.white,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 18,
   },
-  body: { margin: 24, alignItems: 'center' },
+  body: { margin: Spacing.xxl, alignItems: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    gap: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    gap: Spacing.xs,
   },
   badgeText: {
     fontFamily: FontFamily.semiBold,
@@ -187,26 +188,26 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   title: {
-    marginTop: 16,
+    marginTop: Spacing.lg,
     textAlign: 'center',
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 20,
   },
-  subtitle: { marginTop: 4, textAlign: 'center', fontSize: 14 },
+  subtitle: { marginTop: Spacing.xxs, textAlign: 'center', fontSize: 14 },
   amount: {
-    marginTop: 16,
+    marginTop: Spacing.lg,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
     fontSize: 30,
   },
-  date: { marginTop: 8, fontSize: 13 },
+  date: { marginTop: Spacing.sm, fontSize: 13 },
   rule: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
     height: 1,
-    marginVertical: 20,
+    marginVertical: Spacing.xl,
   },
   dash: { width: DASH_WIDTH, height: 1 },
   row: {
@@ -214,8 +215,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 16,
-    marginBottom: 12,
+    gap: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   rowLabel: { fontSize: 14 },
   rowValue: {
@@ -230,12 +231,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 12,
-    padding: 16,
-    marginTop: 8,
+    padding: Spacing.lg,
+    marginTop: Spacing.sm,
   },
   tokenLabel: { fontSize: 12 },
   token: {
-    marginTop: 6,
+    marginTop: Spacing.xs,
     textAlign: 'center',
     color: Brand.blue,
     fontFamily: FontFamily.bold,
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   reference: { fontFamily: FontFamily.medium, fontWeight: '500', fontSize: 13 },
-  thanks: { marginTop: 8, fontStyle: 'italic', fontSize: 13 },
+  thanks: { marginTop: Spacing.sm, fontStyle: 'italic', fontSize: 13 },
 });
 
 // Readers for success-page payloads: values are used only when they have the expected kind.

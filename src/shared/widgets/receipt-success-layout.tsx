@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRoutes, go, type AppPath } from '@/core/navigation/app-routes';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { useTransactionDetail } from '@/shared/hooks/use-transaction-detail';
 import type { TransactionDetail } from '@/shared/transaction-receipt';
@@ -108,7 +109,12 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { padding: 20 },
-  boundary: { paddingVertical: 4 },
-  actions: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8, gap: 10 },
+  scroll: { padding: Spacing.xl },
+  boundary: { paddingVertical: Spacing.xxs },
+  actions: {
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.lg,
+    paddingTop: Spacing.sm,
+    gap: Spacing.smPlus,
+  },
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { LoadStatus } from '@/shared/hooks/use-load';
 import { LoadFailed } from '@/shared/widgets/load-failed';
@@ -65,9 +66,9 @@ export function RecentTransactions({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, padding: 20 },
+  box: { borderRadius: 16, padding: Spacing.xl },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
-  emptyTitle: { marginTop: 8 },
-  emptyHint: { fontSize: 12, marginTop: 4 },
-  cardGap: { marginBottom: 12 },
+  emptyTitle: { marginTop: Spacing.sm },
+  emptyHint: { fontSize: 12, marginTop: Spacing.xxs },
+  cardGap: { marginBottom: Spacing.md },
 });

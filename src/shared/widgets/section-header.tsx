@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 
 /** A list's title with its "See All" link on the right. */
 export function SectionHeader({
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   seeAll: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

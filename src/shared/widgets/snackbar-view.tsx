@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 
 export interface SnackbarViewProps {
   text: string;
@@ -26,4 +27,4 @@ export function SnackbarView({ text, color, durationMs, onDismiss }: SnackbarVie
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const styles = StyleSheet.create({ bar: { marginBottom: Spacing.lg } });

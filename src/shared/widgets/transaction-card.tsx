@@ -7,6 +7,7 @@ import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily, TextColors } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
 import {
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
     height: TRANSACTION_CARD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.mdPlus,
     borderWidth: 1,
     borderRadius: 12,
   },
@@ -222,21 +223,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginLeft: 12 },
+  middle: { flex: 1, marginLeft: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  second: { marginTop: 4 },
+  second: { marginTop: Spacing.xxs },
   title: { flex: 1, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
   // The amount keeps its whole width and the title gives way; on a very narrow
   // screen the date wraps rather than being cut.
   amount: {
     flexShrink: 0,
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     fontFamily: FontFamily.semiBold,
     fontSize: 14,
     fontWeight: '600',
   },
   date: { flexShrink: 1, fontSize: 11 },
   pressed: { opacity: 0.7 },
-  badge: { marginLeft: 6, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  badge: {
+    marginLeft: Spacing.xs,
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.pixel,
+    borderRadius: 4,
+  },
   badgeText: { fontFamily: FontFamily.semiBold, fontSize: 9, fontWeight: '600' },
 });

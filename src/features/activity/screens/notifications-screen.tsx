@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatTransactionDate } from '@/shared/utils/date-format';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
@@ -165,12 +166,12 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flexGrow: 1, flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  listContent: { padding: 16, paddingBottom: 24, gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  listContent: { padding: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    padding: Spacing.mdPlus,
     borderWidth: 1,
     borderRadius: 12,
   },
@@ -182,15 +183,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: Spacing.md },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
   unreadTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: Brand.purple },
-  body: { marginTop: 2, fontSize: 13 },
-  date: { marginTop: 4, fontSize: 11 },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 12, fontFamily: FontFamily.semiBold, fontSize: 16, fontWeight: '600' },
-  emptyHint: { marginTop: 4, textAlign: 'center' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginLeft: Spacing.xs,
+    backgroundColor: Brand.purple,
+  },
+  body: { marginTop: Spacing.hairline, fontSize: 13 },
+  date: { marginTop: Spacing.xxs, fontSize: 11 },
+  moreRow: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxxl },
+  emptyTitle: {
+    marginTop: Spacing.md,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  emptyHint: { marginTop: Spacing.xxs, textAlign: 'center' },
 });

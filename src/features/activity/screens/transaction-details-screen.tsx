@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRoutes, pop } from '@/core/navigation/app-routes';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { useTransactionDetail } from '@/shared/hooks/use-transaction-detail';
 import { transactionReceipt } from '@/shared/transaction-receipt';
@@ -113,9 +114,9 @@ export function TransactionDetailsScreen({ reference }: TransactionDetailsScreen
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scroll: { padding: 20 },
-  boundary: { paddingVertical: 4 },
-  copies: { marginTop: 16, gap: 10 },
-  actions: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  scroll: { padding: Spacing.xl },
+  boundary: { paddingVertical: Spacing.xxs },
+  copies: { marginTop: Spacing.lg, gap: Spacing.smPlus },
+  actions: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.lg, paddingTop: Spacing.sm },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, pop, replace, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { NoteBox } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -100,6 +101,6 @@ export function ChangePinScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { flex: 1, paddingTop: 32 },
-  forgot: { alignItems: 'center', marginTop: 24 },
+  top: { flex: 1, paddingTop: Spacing.xxxl },
+  forgot: { alignItems: 'center', marginTop: Spacing.xxl },
 });

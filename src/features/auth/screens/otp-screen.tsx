@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { messageOf } from '@/core/api/request';
 import { go } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
 import { NoteBox, SubmitButton } from '@/shared/widgets/form';
@@ -92,5 +93,5 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
+  field: { marginBottom: Spacing.lg },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { CodeField } from '@/shared/widgets/code-field';
 
 import { PIN_CELL_COLORS } from '../auth-form';
@@ -80,5 +81,5 @@ export function NewPinStep({
 
 const styles = StyleSheet.create({
   field: { width: 240, alignSelf: 'center' },
-  spinner: { marginTop: 24 },
+  spinner: { marginTop: Spacing.xxl },
 });

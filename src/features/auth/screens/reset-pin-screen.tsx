@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { dataOf, messageOf } from '@/core/api/request';
 import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { FormTextField, NoteBox, SubmitButton, useFormState } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -122,5 +123,5 @@ export function ResetPinScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { flex: 1, paddingTop: 32 },
+  top: { flex: 1, paddingTop: Spacing.xxxl },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { messageOf, ServiceError } from '@/core/api/request';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { Spacing } from '@/core/theme/spacing';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { NoteBox } from '@/shared/widgets/form';
@@ -70,5 +71,5 @@ export function SetPinScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { flex: 1, paddingTop: 32 },
+  top: { flex: 1, paddingTop: Spacing.xxxl },
 });

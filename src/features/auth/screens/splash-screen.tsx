@@ -9,6 +9,7 @@ import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivi
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -137,14 +138,14 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 120, borderRadius: 28 },
   name: {
-    marginTop: 24,
+    marginTop: Spacing.xxl,
     color: Brand.white,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
     fontSize: 36,
   },
   tagline: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     color: withOpacity(Brand.white, 0.9),
     fontFamily: FontFamily.regular,
     fontSize: 16,

@@ -7,6 +7,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { Path, Svg } from '@/core/theme/svg';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -115,25 +116,25 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
+  content: { flexGrow: 1, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.xxl },
   flex: { flexGrow: 1, minHeight: 24 },
-  logo: { alignItems: 'center', marginBottom: 24 },
+  logo: { alignItems: 'center', marginBottom: Spacing.xxl },
   centred: { textAlign: 'center' },
   tagline: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     color: Brand.grey,
     letterSpacing: 1.5,
     fontFamily: FontFamily.regular,
     fontSize: 16,
   },
   description: {
-    marginTop: 12,
+    marginTop: Spacing.md,
     color: Brand.grey,
     fontFamily: FontFamily.regular,
     fontSize: 14,
     lineHeight: 20,
   },
-  feature: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  feature: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.lg },
   featureTile: {
     width: 48,
     height: 48,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.purple, 0.1),
   },
-  featureText: { flex: 1, marginLeft: 16 },
+  featureText: { flex: 1, marginLeft: Spacing.lg },
   featureTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  secondButton: { marginTop: 12 },
+  secondButton: { marginTop: Spacing.md },
 });

@@ -6,6 +6,7 @@ import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { readTypedAmount } from '@/shared/utils/money';
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 76,
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: Spacing.smPlus,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: FormColors.line,
@@ -177,6 +178,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: Brand.white, fontFamily: FontFamily.bold, fontWeight: '700' },
-  tileName: { color: FormColors.text, fontSize: 12, marginTop: 6 },
+  tileName: { color: FormColors.text, fontSize: 12, marginTop: Spacing.xs },
   tileNameSelected: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

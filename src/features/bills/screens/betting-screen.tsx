@@ -8,6 +8,7 @@ import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useLoad } from '@/shared/hooks/use-load';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
@@ -162,13 +163,13 @@ export function BettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: 20, marginBottom: 8 },
+  card: { borderRadius: 16, padding: Spacing.xl, marginBottom: Spacing.sm },
   cardLabel: { color: withOpacity(Brand.white, 0.7), fontSize: 14 },
   cardAmount: {
     color: Brand.white,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
     fontSize: 28,
-    marginTop: 6,
+    marginTop: Spacing.xs,
   },
 });

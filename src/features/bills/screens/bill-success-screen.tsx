@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Button } from 'react-native-paper';
 
 import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { billTypeOf } from '@/shared/bill-types';
 import {
@@ -77,5 +78,5 @@ export function BillSuccessScreen({ payload }: { payload: PayloadMap }) {
 }
 
 const styles = StyleSheet.create({
-  copy: { marginTop: 16 },
+  copy: { marginTop: Spacing.lg },
 });

@@ -7,6 +7,7 @@ import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { BILL_TYPES } from '@/shared/bill-types';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { FormColors } from '@/shared/widgets/form';
@@ -80,16 +81,16 @@ export function BillsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
-  body: { padding: 20 },
+  body: { padding: Spacing.xl },
   heading: {
     color: FormColors.text,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
-    marginBottom: 16,
+    marginBottom: Spacing.lg,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacing.sm },
   // Each cell is 1.2 times as wide as it is high.
-  cell: { width: '50%', padding: 8, aspectRatio: 1.2 },
+  cell: { width: '50%', padding: Spacing.sm, aspectRatio: 1.2 },
   card: {
     flex: 1,
     backgroundColor: Brand.white,
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: Spacing.md,
   },
   pressed: { opacity: 0.7 },
   iconTile: {
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 10,
+    marginBottom: Spacing.smPlus,
   },
   texts: { textAlign: 'center', lineHeight: 20 },
   title: { color: FormColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },

@@ -7,6 +7,7 @@ import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
 import { formatRoundedNaira } from '@/shared/utils/money';
@@ -181,11 +182,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.mdPlus,
   },
   rowSelected: { backgroundColor: withOpacity(Brand.purple, 0.1) },
-  rowName: { color: FormColors.text, flex: 1, marginRight: 12 },
+  rowName: { color: FormColors.text, flex: 1, marginRight: Spacing.md },
   rowPrice: { color: FormColors.text, fontFamily: FontFamily.semiBold, fontWeight: '600' },
   rowPriceSelected: { color: Brand.purple },
   semiBold: { fontFamily: FontFamily.semiBold, fontWeight: '600' },

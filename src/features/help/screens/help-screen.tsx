@@ -6,6 +6,7 @@ import { Searchbar, Text } from 'react-native-paper';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { PaperIcon } from '@/core/theme/paper-icon';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import type { IconName } from '@/shared/widgets/form';
@@ -225,29 +226,29 @@ export function HelpScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 20, paddingBottom: 40 },
-  search: { borderRadius: 12, marginBottom: 8 },
+  body: { padding: Spacing.xl, paddingBottom: Spacing.huge },
+  search: { borderRadius: 12, marginBottom: Spacing.sm },
   searchInput: { fontFamily: FontFamily.regular },
-  heading: { marginTop: 16, marginBottom: 8 },
-  count: { marginTop: 8, marginBottom: 8, fontSize: 13 },
+  heading: { marginTop: Spacing.lg, marginBottom: Spacing.sm },
+  count: { marginTop: Spacing.sm, marginBottom: Spacing.sm, fontSize: 13 },
   card: { borderRadius: 16, overflow: 'hidden', elevation: 2 },
-  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: Spacing.lg },
   question: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.mdPlus,
+    gap: Spacing.md,
   },
   questionText: { flex: 1, fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
   answer: {
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
     fontSize: 14,
     lineHeight: 21,
     fontFamily: FontFamily.regular,
   },
-  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xxxl, gap: Spacing.sm },
   emptyTitle: {
     fontSize: 16,
     fontFamily: FontFamily.semiBold,
@@ -258,8 +259,8 @@ const styles = StyleSheet.create({
   contact: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.mdPlus,
   },
   contactIcon: {
     width: 40,
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: Spacing.mdPlus,
   },
   contactTitle: { flex: 1, fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
   contactSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },

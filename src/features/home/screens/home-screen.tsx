@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
 import { useLogout } from '@/shared/hooks/use-logout';
@@ -91,7 +92,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.lg }]}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
@@ -194,7 +195,7 @@ export function HomeScreen() {
           {
             backgroundColor: theme.colors.surface,
             borderTopColor: colors.border,
-            paddingBottom: insets.bottom + 6,
+            paddingBottom: insets.bottom + Spacing.xs,
           },
         ]}
         accessibilityRole="tablist"
@@ -228,10 +229,15 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xxl },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xl },
   greeting: { flex: 1 },
-  figureRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start', marginTop: 8 },
+  figureRow: {
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    marginTop: Spacing.sm,
+  },
   figure: {
     color: Brand.white,
     fontFamily: FontFamily.bold,
@@ -241,11 +247,11 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null),
   },
-  quickRow: { flexDirection: 'row', marginTop: 20 },
-  gap: { width: 12 },
-  heading: { marginTop: 28, marginBottom: 12 },
+  quickRow: { flexDirection: 'row', marginTop: Spacing.xl },
+  gap: { width: Spacing.md },
+  heading: { marginTop: Spacing.xxl + Spacing.xxs, marginBottom: Spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  service: { width: '25%', alignItems: 'center', marginBottom: 16 },
+  service: { width: '25%', alignItems: 'center', marginBottom: Spacing.lg },
   serviceTile: {
     width: 56,
     height: 56,
@@ -253,10 +259,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  serviceLabel: { marginTop: 6, fontSize: 12 },
-  recentHeader: { marginTop: 12 },
+  serviceLabel: { marginTop: Spacing.xs, fontSize: 12 },
+  recentHeader: { marginTop: Spacing.md },
   badge: { position: 'absolute', top: 4, right: 4, pointerEvents: 'none' },
-  bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  tabLabel: { fontSize: 11, marginTop: 2 },
+  bottomBar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: Spacing.xs },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: Spacing.xxs },
+  tabLabel: { fontSize: 11, marginTop: Spacing.hairline },
 });

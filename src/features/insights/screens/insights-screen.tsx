@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { usePullRefresh } from '@/shared/hooks/use-load';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
@@ -94,8 +95,8 @@ export function InsightsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, padding: 20, gap: 16 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
-  subtitle: { fontSize: 12, marginBottom: 16 },
-  spinner: { marginTop: 48 },
+  content: { flexGrow: 1, padding: Spacing.xl, gap: Spacing.lg },
+  card: { borderRadius: 16, borderWidth: 1, padding: Spacing.lg },
+  subtitle: { fontSize: 12, marginBottom: Spacing.lg },
+  spinner: { marginTop: Spacing.giant },
 });

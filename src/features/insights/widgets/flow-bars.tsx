@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { Spacing } from '@/core/theme/spacing';
 import { Line, Rect, Svg, SvgText } from '@/core/theme/svg';
 import { useAppColors } from '@/core/theme/use-app-theme';
 
@@ -121,9 +122,9 @@ export function FlowBars({ months }: { months: readonly MonthFlow[] }) {
 }
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 24, marginBottom: 16 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xxl, marginBottom: Spacing.lg },
   legendItem: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: Spacing.sm },
   legendLabel: { fontSize: 12 },
   legendAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
 });

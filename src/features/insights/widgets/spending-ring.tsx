@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { Spacing } from '@/core/theme/spacing';
 import { Circle, Path, Svg } from '@/core/theme/svg';
 import { useAppColors } from '@/core/theme/use-app-theme';
 
@@ -83,7 +84,7 @@ export function SpendingRing({ spending }: { spending: Insights['spending'] }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.lg },
   ring: { width: SIZE, height: SIZE, alignSelf: 'center' },
   centre: {
     position: 'absolute',
@@ -93,13 +94,13 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: STROKE + 6,
+    paddingHorizontal: STROKE + Spacing.xs,
   },
   centreLabel: { fontSize: 12 },
   centreAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
-  list: { flexGrow: 1, flexBasis: 160, gap: 6 },
+  list: { flexGrow: 1, flexBasis: 160, gap: Spacing.xs },
   item: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: Spacing.sm },
   name: { flex: 1, fontSize: 13 },
   amount: { fontSize: 13, fontFamily: FontFamily.medium, fontWeight: '500' },
   share: { fontSize: 12, width: 38, textAlign: 'right' },

@@ -9,6 +9,7 @@ import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useLoad } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
@@ -225,7 +226,7 @@ function EditProfileForm({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: Spacing.md },
   half: { flex: 1 },
   tile: {
     flex: 1,
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     minHeight: 56,
-    gap: 8,
+    gap: Spacing.sm,
   },
   tileText: { fontSize: 14 },
 });

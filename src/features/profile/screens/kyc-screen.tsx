@@ -9,6 +9,7 @@ import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { TIER_LIMITS } from '@/shared/tier-limits';
@@ -262,9 +263,14 @@ function KycContent() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 20, paddingBottom: 40 },
+  body: { padding: Spacing.xl, paddingBottom: Spacing.huge },
   grow: { flexGrow: 1 },
-  tierCard: { borderRadius: 16, padding: 24, alignItems: 'center', marginBottom: 24 },
+  tierCard: {
+    borderRadius: 16,
+    padding: Spacing.xxl,
+    alignItems: 'center',
+    marginBottom: Spacing.xxl,
+  },
   levelCircle: {
     width: 64,
     height: 64,
@@ -272,7 +278,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   levelNumber: { color: Brand.white, fontSize: 28, fontFamily: FontFamily.bold, fontWeight: '700' },
   levelHeading: {
@@ -280,7 +286,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
-    marginBottom: 4,
+    marginBottom: Spacing.xxs,
   },
   levelDescription: {
     color: withOpacity(Brand.white, 0.9),
@@ -288,15 +294,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: FontFamily.regular,
   },
-  heading: { marginBottom: 12, marginTop: 4 },
+  heading: { marginBottom: Spacing.md, marginTop: Spacing.xxs },
   step: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Brand.white,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
+    padding: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   stepCircle: {
     width: 40,
@@ -304,7 +310,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: Spacing.lg,
   },
   stepNumber: { fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
   stepTexts: { flex: 1 },
@@ -315,8 +321,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
+    padding: Spacing.lg,
+    marginBottom: Spacing.md,
   },
   limitBadge: {
     width: 40,
@@ -324,16 +330,21 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: Spacing.lg,
   },
   limitBadgeText: { fontSize: 14, fontFamily: FontFamily.bold, fontWeight: '700' },
   limitHeading: { fontSize: 14, fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  limitLine: { fontSize: 12, color: FormColors.grey, marginTop: 2, fontFamily: FontFamily.regular },
+  limitLine: {
+    fontSize: 12,
+    color: FormColors.grey,
+    marginTop: Spacing.hairline,
+    fontFamily: FontFamily.regular,
+  },
   currentTag: {
     backgroundColor: Brand.purple,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
   },
   currentText: { color: Brand.white, fontSize: 10, fontFamily: FontFamily.bold, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import {
   Footnote,
   FormColors,
@@ -87,24 +88,24 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.purple, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing.xxl,
   },
   guide: {
     backgroundColor: FormColors.page,
     borderColor: FormColors.faintLine,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 16,
-    marginBottom: 24,
+    padding: Spacing.lg,
+    marginBottom: Spacing.xxl,
   },
   guideHeading: {
     color: FormColors.text,
     fontFamily: FontFamily.semiBold,
     fontSize: 14,
     fontWeight: '600',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
-  howToRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  howToRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Spacing.sm },
   howToCircle: {
     width: 24,
     height: 24,
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.purple, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: Spacing.md,
   },
   howToNumber: { color: Brand.purple, fontSize: 12, fontFamily: FontFamily.semiBold },
   howToText: { flex: 1, color: FormColors.grey, fontSize: 13, fontFamily: FontFamily.regular },

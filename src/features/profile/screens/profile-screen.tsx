@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { useThemeController, useThemeMode } from '@/core/providers/theme-provider';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
@@ -127,6 +128,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 20, paddingBottom: 40, flexGrow: 1 },
-  failed: { borderRadius: 16, marginBottom: 20, padding: 24 },
+  body: { padding: Spacing.xl, paddingBottom: Spacing.huge, flexGrow: 1 },
+  failed: { borderRadius: 16, marginBottom: Spacing.xl, padding: Spacing.xxl },
 });

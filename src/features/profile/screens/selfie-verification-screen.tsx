@@ -8,6 +8,7 @@ import { ImagePicker, type PickedImage } from '@/core/platform/image-picker';
 import { ProfileService } from '@/core/services/profile-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useLatest } from '@/shared/hooks/use-load';
 import { Footnote, FormColors, FormPage, SubmitButton } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -130,17 +131,17 @@ const styles = StyleSheet.create({
   tips: {
     backgroundColor: FormColors.infoBox,
     borderRadius: 12,
-    padding: 16,
+    padding: Spacing.lg,
     alignItems: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing.xxl,
   },
   tipsHeading: {
     color: Brand.blue,
     fontFamily: FontFamily.semiBold,
     fontSize: 14,
     fontWeight: '600',
-    marginTop: 8,
-    marginBottom: 8,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.sm,
   },
   tipsText: {
     color: withOpacity(Brand.blue, 0.9),
@@ -158,12 +159,17 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 20,
     overflow: 'hidden',
-    marginBottom: 24,
+    marginBottom: Spacing.xxl,
   },
   previewImage: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { marginTop: 12, color: FormColors.grey, fontSize: 14 },
-  sources: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginBottom: 8 },
+  placeholderText: { marginTop: Spacing.md, color: FormColors.grey, fontSize: 14 },
+  sources: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
   sourceButton: { borderRadius: 12 },
   outlined: { borderColor: Brand.purple },
   retake: { alignSelf: 'center' },

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useIsLocked } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { FIELD_TEXT_AFTER_ICON, Spacing } from '@/core/theme/spacing';
 import { FieldLabel, FormColors } from '@/shared/widgets/form';
 
 import { birthDateRange, formatDayMonthYear, type BirthDateRange } from '../profile-logic';
@@ -87,9 +88,9 @@ const styles = StyleSheet.create({
     borderColor: FormColors.line,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     minHeight: 56,
   },
   // The text starts where a text field's starts after its icon.
-  dateText: { marginLeft: 17, fontSize: 14, fontFamily: FontFamily.regular },
+  dateText: { marginLeft: FIELD_TEXT_AFTER_ICON, fontSize: 14, fontFamily: FontFamily.regular },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 export const APP_NAME = 'Zenvara';
@@ -63,5 +64,5 @@ export function ProfileDialogs({
 }
 
 const styles = StyleSheet.create({
-  legal: { marginTop: 8, fontSize: 12 },
+  legal: { marginTop: Spacing.sm, fontSize: 12 },
 });

@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import {
@@ -109,8 +110,8 @@ export function KycInvite() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, marginBottom: 20, overflow: 'hidden', elevation: 2 },
-  header: { alignItems: 'center', padding: 24 },
+  card: { borderRadius: 16, marginBottom: Spacing.xl, overflow: 'hidden', elevation: 2 },
+  header: { alignItems: 'center', padding: Spacing.xxl },
   avatar: {
     width: 96,
     height: 96,
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 16,
+    marginBottom: Spacing.lg,
   },
   avatarImage: { width: '100%', height: '100%' },
   avatarInitial: {
@@ -128,25 +129,35 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontWeight: '700',
   },
-  name: { fontSize: 20, fontFamily: FontFamily.bold, fontWeight: '700', marginBottom: 4 },
-  contact: { fontSize: 14, fontFamily: FontFamily.regular, marginBottom: 2 },
+  name: { fontSize: 20, fontFamily: FontFamily.bold, fontWeight: '700', marginBottom: Spacing.xxs },
+  contact: { fontSize: 14, fontFamily: FontFamily.regular, marginBottom: Spacing.hairline },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginTop: 12,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    marginTop: Spacing.md,
   },
-  badgeText: { marginLeft: 6, fontSize: 12, fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  invite: { borderRadius: 16, padding: 20, marginBottom: 20 },
-  inviteHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, gap: 12 },
+  badgeText: {
+    marginLeft: Spacing.xs,
+    fontSize: 12,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+  invite: { borderRadius: 16, padding: Spacing.xl, marginBottom: Spacing.xl },
+  inviteHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: Spacing.lg,
+    gap: Spacing.md,
+  },
   inviteTitle: { color: Brand.white, fontSize: 16, fontFamily: FontFamily.bold, fontWeight: '700' },
   inviteText: {
     color: withOpacity(Brand.white, 0.9),
     fontSize: 13,
     fontFamily: FontFamily.regular,
-    marginTop: 2,
+    marginTop: Spacing.hairline,
   },
   inviteButton: { borderRadius: 12 },
   inviteButtonLabel: { fontFamily: FontFamily.semiBold, fontWeight: '600' },

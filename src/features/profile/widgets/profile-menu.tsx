@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { IconName } from '@/shared/widgets/form';
 
@@ -100,27 +101,30 @@ export function DarkModeItem({ dark, onToggle }: { dark: boolean; onToggle: () =
   );
 }
 
+// The divider starts where the row's texts start: after the padding, the icon and its margin.
+const ROW_ICON = 40;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, marginBottom: 20, overflow: 'hidden', elevation: 2 },
+  card: { borderRadius: 16, marginBottom: Spacing.xl, overflow: 'hidden', elevation: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowPress: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.mdPlus,
   },
-  trailing: { paddingRight: 16 },
+  trailing: { paddingRight: Spacing.lg },
   rowIcon: {
-    width: 40,
-    height: 40,
+    width: ROW_ICON,
+    height: ROW_ICON,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: Spacing.mdPlus,
   },
   rowTexts: { flex: 1 },
   rowTitle: { fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
   rowSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 70 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: Spacing.lg + ROW_ICON + Spacing.mdPlus },
 });

@@ -270,5 +270,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: Spacing.md, paddingVertical: Spacing.md },
   name: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
-  detail: { fontSize: 12, marginTop: 2 },
+  detail: { fontSize: 12, marginTop: Spacing.hairline },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import {
   FieldLabel,
@@ -224,17 +225,17 @@ export function StatementScreen() {
 }
 
 const styles = StyleSheet.create({
-  periods: { marginTop: 8, marginBottom: 20 },
+  periods: { marginTop: Spacing.sm, marginBottom: Spacing.xl },
   chosen: { backgroundColor: Brand.purple },
-  customForm: { marginBottom: 20 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
-  figures: { marginTop: 12, gap: 8 },
+  customForm: { marginBottom: Spacing.xl },
+  card: { borderRadius: 16, borderWidth: 1, padding: Spacing.lg },
+  figures: { marginTop: Spacing.md, gap: Spacing.sm },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { fontFamily: FontFamily.medium, fontWeight: '500' },
   strongAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 16 },
-  rule: { height: 1, marginVertical: 4 },
-  count: { marginTop: 12, fontSize: 12 },
-  buttons: { gap: 12, marginTop: 16 },
+  rule: { height: 1, marginVertical: Spacing.xxs },
+  count: { marginTop: Spacing.md, fontSize: 12 },
+  buttons: { gap: Spacing.md, marginTop: Spacing.lg },
   button: { borderRadius: 12 },
-  spinner: { marginVertical: 24 },
+  spinner: { marginVertical: Spacing.xxl },
 });

@@ -16,6 +16,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { Spacing } from '@/core/theme/spacing';
 
 import { bankCountLine, filterBanks, type Bank } from '../bank-list';
 
@@ -125,8 +126,8 @@ const styles = StyleSheet.create({
     backgroundColor: FixedLightColors.cardBackground,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.md,
   },
   handle: {
     alignSelf: 'center',
@@ -134,20 +135,20 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: FixedLightColors.border,
-    marginBottom: 16,
+    marginBottom: Spacing.lg,
   },
   title: {
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 18,
     color: Brand.text,
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   search: { backgroundColor: FixedLightColors.fieldFill },
-  count: { marginTop: 12, marginBottom: 8, fontSize: 13, color: Brand.grey },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
-  emptyText: { marginTop: 12, color: Brand.grey, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  count: { marginTop: Spacing.md, marginBottom: Spacing.sm, fontSize: 13, color: Brand.grey },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: Spacing.giant },
+  emptyText: { marginTop: Spacing.md, color: Brand.grey, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.md, gap: Spacing.md },
   rowIcon: {
     width: 40,
     height: 40,

@@ -6,6 +6,7 @@ import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
 import { transferFee } from '@/shared/transfer-fee';
@@ -186,5 +187,5 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
 }
 
 const styles = StyleSheet.create({
-  fee: { marginTop: 6, fontSize: 12, color: Brand.grey },
+  fee: { marginTop: Spacing.xs, fontSize: 12, color: Brand.grey },
 });

@@ -6,6 +6,7 @@ import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme, FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 
 import { BankTransferTab } from './bank-transfer-tab';
@@ -102,8 +103,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: FixedLightColors.border,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
-  tabText: { fontSize: 14, fontFamily: FontFamily.medium, fontWeight: '500', paddingBottom: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: Spacing.mdPlus },
+  tabText: {
+    fontSize: 14,
+    fontFamily: FontFamily.medium,
+    fontWeight: '500',
+    paddingBottom: Spacing.md,
+  },
   tabTextSelected: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
   underline: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   content: { flex: 1 },

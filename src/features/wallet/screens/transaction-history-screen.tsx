@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { TRANSACTION_CARD_HEIGHT, TransactionCard } from '@/shared/widgets/transaction-card';
@@ -19,7 +20,7 @@ import { useTransactionHistory } from '../use-transaction-history';
 import { isNearEnd } from '../wallet-data';
 import { FilterBar, HistoryEmpty } from '../widgets/history-parts';
 
-const ROW_GAP = 12;
+const ROW_GAP = Spacing.md;
 const ROW_HEIGHT = TRANSACTION_CARD_HEIGHT + ROW_GAP;
 
 const HistoryRow = memo(function HistoryRow({ record }: { record: unknown }) {
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flexGrow: 1, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   row: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
+  moreRow: { paddingVertical: Spacing.lg, alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { BalanceCard } from '@/shared/widgets/balance-card';
@@ -89,7 +90,7 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, padding: 20 },
-  heading: { marginTop: 24, marginBottom: 12 },
-  historyHeader: { marginTop: 24 },
+  content: { flexGrow: 1, padding: Spacing.xl },
+  heading: { marginTop: Spacing.xxl, marginBottom: Spacing.md },
+  historyHeader: { marginTop: Spacing.xxl },
 });

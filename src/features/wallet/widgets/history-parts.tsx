@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import { FILTER_CHIPS, type FilterKey } from '../wallet-data';
@@ -114,16 +115,21 @@ export function HistoryEmpty({
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1, flex: 1 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12 },
+  chips: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   chip: {
     borderRadius: 20,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginRight: 8,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    marginRight: Spacing.sm,
   },
   chipText: { fontFamily: FontFamily.medium, fontSize: 13, fontWeight: '500' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 12, fontFamily: FontFamily.semiBold, fontSize: 16, fontWeight: '600' },
-  emptyHint: { marginTop: 4, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxxl },
+  emptyTitle: {
+    marginTop: Spacing.md,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  emptyHint: { marginTop: Spacing.xxs, textAlign: 'center' },
 });

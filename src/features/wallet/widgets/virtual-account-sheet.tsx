@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { copyToClipboard } from '@/shared/utils/clipboard';
 
@@ -66,7 +67,7 @@ export function VirtualAccountSheet({
         style={styles.sheetHost}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom },
+          { backgroundColor: theme.colors.surface, paddingBottom: Spacing.xxl + insets.bottom },
         ]}
       >
         <View {...pan.panHandlers} testID="account-sheet">
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    padding: 24,
-    paddingTop: 12,
+    padding: Spacing.xxl,
+    paddingTop: Spacing.md,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
-  sheetTitle: { marginBottom: 4 },
-  sheetLine: { marginBottom: 16 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: Spacing.lg },
+  sheetTitle: { marginBottom: Spacing.xxs },
+  sheetLine: { marginBottom: Spacing.lg },
   detailRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -113,13 +114,13 @@ const styles = StyleSheet.create({
   detailLabel: { color: Brand.grey },
   detailValueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   detailValue: { fontFamily: FontFamily.bold, fontWeight: '700' },
-  smallCopy: { margin: 0, marginLeft: 4 },
+  smallCopy: { margin: 0, marginLeft: Spacing.xxs },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    padding: 12,
-    marginTop: 16,
+    padding: Spacing.md,
+    marginTop: Spacing.lg,
   },
-  noteText: { flex: 1, marginLeft: 8, fontSize: 12 },
+  noteText: { flex: 1, marginLeft: Spacing.sm, fontSize: 12 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { LoadStatus } from '@/shared/hooks/use-load';
 import { copyToClipboard } from '@/shared/utils/clipboard';
@@ -119,9 +120,9 @@ export function AccountCard({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, padding: 20 },
+  box: { borderRadius: 16, padding: Spacing.xl },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
-  accountRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 16 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: Spacing.lg },
   accountPress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   square: {
     width: 48,
@@ -130,14 +131,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accountText: { flex: 1, marginLeft: 12 },
+  accountText: { flex: 1, marginLeft: Spacing.md },
   accountNumber: {
     color: Brand.purple,
     fontFamily: FontFamily.semiBold,
     fontSize: 18,
     fontWeight: '600',
   },
-  offerTitle: { marginTop: 12 },
-  offerText: { textAlign: 'center', marginTop: 6 },
-  createButton: { alignSelf: 'stretch', marginTop: 16 },
+  offerTitle: { marginTop: Spacing.md },
+  offerText: { textAlign: 'center', marginTop: Spacing.xs },
+  createButton: { alignSelf: 'stretch', marginTop: Spacing.lg },
 });

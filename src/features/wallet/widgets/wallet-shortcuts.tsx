@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -55,7 +56,7 @@ export function WalletShortcuts() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md, marginTop: Spacing.lg },
   tile: {
     flexGrow: 1,
     flexBasis: 140,
@@ -63,10 +64,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1,
-    padding: 12,
+    padding: Spacing.md,
     minHeight: 56,
   },
   pressed: { opacity: 0.7 },
   icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  label: { marginLeft: 12, fontFamily: FontFamily.semiBold, fontWeight: '600', flexShrink: 1 },
+  label: {
+    marginLeft: Spacing.md,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+    flexShrink: 1,
+  },
 });

@@ -4,6 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { Spacing } from '@/core/theme/spacing';
 import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
 
 import { FieldError } from './field-error';
@@ -147,5 +148,5 @@ function AmountField({ text, label, hint, enabled, error, inputRef, onText }: Am
 }
 
 const styles = StyleSheet.create({
-  prefix: { fontSize: 16, lineHeight: 24, paddingRight: 6, borderRightWidth: 1 },
+  prefix: { fontSize: 16, lineHeight: 24, paddingRight: Spacing.xs, borderRightWidth: 1 },
 });

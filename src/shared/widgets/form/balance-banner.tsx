@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { formatPlainNaira } from '@/shared/utils/money';
 
 import { FormColors } from './form-colors';
@@ -28,11 +29,11 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     backgroundColor: FormColors.infoBox,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
   },
   text: { color: Brand.blue, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
 });

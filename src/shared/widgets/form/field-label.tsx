@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
+import { Spacing } from '@/core/theme/spacing';
 
 import { FormColors } from './form-colors';
 
@@ -25,8 +26,8 @@ export function FieldLabel({ children, strong = false }: FieldLabelProps) {
 
 const styles = StyleSheet.create({
   label: {
-    marginTop: 16,
-    marginBottom: 8,
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.sm,
     color: FormColors.text,
     fontFamily: FontFamily.medium,
     fontSize: 14,

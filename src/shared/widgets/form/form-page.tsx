@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FixedLightTheme } from '@/core/theme/fixed-light-theme';
+import { Spacing } from '@/core/theme/spacing';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 
@@ -68,5 +69,5 @@ export function FormBody({ children, testID }: { children: ReactNode; testID?: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
-  body: { padding: 20, paddingBottom: 40 },
+  body: { padding: Spacing.xl, paddingBottom: Spacing.huge },
 });

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
+import { Spacing } from '@/core/theme/spacing';
 
 import { emailEntry } from './email-entry';
 import { FieldError } from './field-error';
@@ -137,7 +138,7 @@ export function FormTextField<T extends FormValues<T>>({
 }
 
 const styles = StyleSheet.create({
-  insideBlock: { marginBottom: 16 },
+  insideBlock: { marginBottom: Spacing.lg },
   multiline: { minHeight: 72 },
   counter: { textAlign: 'right' },
 });

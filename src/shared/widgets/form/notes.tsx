@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 
 import { FormColors } from './form-colors';
 import type { IconName } from './form-text-field';
@@ -76,27 +77,31 @@ const styles = StyleSheet.create({
   note: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: Spacing.md,
+    padding: Spacing.md,
     borderRadius: 12,
-    marginTop: 12,
-    marginBottom: 8,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
   },
   noteText: { flex: 1, fontSize: 13, lineHeight: 19 },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.smPlus,
     backgroundColor: FormColors.verifiedBox,
     borderRadius: 12,
-    padding: 12,
-    marginTop: 12,
+    padding: Spacing.md,
+    marginTop: Spacing.md,
   },
   verifiedTexts: { flex: 1 },
   verifiedName: { color: Brand.green, fontFamily: FontFamily.bold, fontWeight: '700' },
-  verifiedAddress: { color: withOpacity(Brand.green, 0.8), fontSize: 12, marginTop: 2 },
+  verifiedAddress: {
+    color: withOpacity(Brand.green, 0.8),
+    fontSize: 12,
+    marginTop: Spacing.hairline,
+  },
   footnote: {
-    marginTop: 16,
+    marginTop: Spacing.lg,
     textAlign: 'center',
     color: FormColors.grey,
     fontSize: 12,

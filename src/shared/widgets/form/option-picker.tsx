@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Portal, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { FIELD_TEXT_AFTER_ICON, Spacing } from '@/core/theme/spacing';
 
 import { FieldError } from './field-error';
 import { FormColors } from './form-colors';
@@ -153,14 +154,14 @@ export function OptionPicker(props: OptionPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  spinnerBox: { paddingVertical: 16, alignItems: 'center' },
+  spinnerBox: { paddingVertical: Spacing.lg, alignItems: 'center' },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
     // The text starts where a text field's starts after its icon.
-    gap: 17,
+    gap: FIELD_TEXT_AFTER_ICON,
     minHeight: 56,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     // The same corners and border as the text fields around it.
     borderRadius: 12,
     borderWidth: 1,
@@ -173,21 +174,21 @@ const styles = StyleSheet.create({
   placeholder: { color: FormColors.faint },
   sheet: {
     backgroundColor: Brand.white,
-    marginHorizontal: 24,
+    marginHorizontal: Spacing.xxl,
     borderRadius: 16,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     maxHeight: '70%',
   },
   sheetTitle: {
     color: FormColors.text,
     fontFamily: FontFamily.semiBold,
     fontSize: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.sm,
   },
   sheetList: { flexGrow: 0 },
-  emptyText: { color: Brand.grey, paddingHorizontal: 20, paddingVertical: 14 },
-  option: { paddingHorizontal: 20, paddingVertical: 14, minHeight: 48 },
+  emptyText: { color: Brand.grey, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.mdPlus },
+  option: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.mdPlus, minHeight: 48 },
   optionSelected: { backgroundColor: withOpacity(Brand.purple, 0.1) },
   optionText: { color: FormColors.text, fontSize: 15 },
   semiBold: { fontFamily: FontFamily.semiBold, fontWeight: '600' },

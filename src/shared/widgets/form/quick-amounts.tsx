@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { formatRoundedNaira } from '@/shared/utils/money';
 
 import { FormColors } from './form-colors';
@@ -38,14 +39,14 @@ export function QuickAmounts({ amounts, onPick, outlined = false }: QuickAmounts
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.md },
   chip: {
     borderWidth: 1,
     borderColor: FormColors.line,
     backgroundColor: Brand.white,
     borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.mdPlus,
+    paddingVertical: Spacing.sm,
   },
   chipOutlined: { borderColor: Brand.purple, borderRadius: 20, backgroundColor: 'transparent' },
   chipText: { color: FormColors.text },

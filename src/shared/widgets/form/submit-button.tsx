@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ButtonStyles } from '@/core/theme/component-styles';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 
 export interface SubmitButtonProps {
   label: string;
@@ -56,8 +57,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.purple,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    marginTop: 24,
+    paddingHorizontal: Spacing.xxl,
+    marginTop: Spacing.xxl,
   },
   pressed: { opacity: 0.85 },
   // Material's disabled filled button: the text colour at 12 % fill, 38 % text.
