@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { getUser, sessionUser } from './accounts';
@@ -195,10 +196,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
 
   app.register(
-    async (api) => {
+    async (instance) => {
+      const api = instance.withTypeProvider<TypeBoxTypeProvider>();
       publicAuthRoutes(api, ctx);
       if (settings.sandboxEndpoints) sandboxRoutes(api, ctx);
-      api.register(async (secured) => {
+      api.register(async (scope) => {
+        const secured = scope.withTypeProvider<TypeBoxTypeProvider>();
         secured.addHook('onRequest', async (req) => {
           const header = req.headers.authorization ?? '';
           const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

@@ -61,15 +61,16 @@ interface StoredAnswer {
   created_ms: number;
 }
 
-type Handler<R extends FastifyRequest> = (req: R, reply: FastifyReply) => Promise<unknown>;
-
 /**
  * Wraps a payment route: with an `Idempotency-Key` header the first decided answer (a success
  * or a 4xx refusal) for (user, key) is stored for a day and replayed for every repeat; repeats
  * wait for the first to finish; the same key with another body is refused. Without the header
  * the route runs as it is. 5xx and crashes store nothing, so such an attempt can be retried.
  */
-export function idempotent<R extends FastifyRequest>(ctx: Ctx, handler: Handler<R>): Handler<R> {
+export function idempotent<Req extends FastifyRequest, Reply extends FastifyReply, Out>(
+  ctx: Ctx,
+  handler: (req: Req, reply: Reply) => Promise<Out>,
+): (req: Req, reply: Reply) => Promise<Out | undefined> {
   return async (req, reply) => {
     const header = req.headers['idempotency-key'];
     if (header === undefined) return handler(req, reply);
@@ -107,9 +108,10 @@ export function idempotent<R extends FastifyRequest>(ctx: Ctx, handler: Handler<
           );
         }
         reply.header('Idempotent-Replayed', 'true');
-        return reply.code(stored.status).type('application/json; charset=utf-8').send(stored.body);
+        await reply.code(stored.status).type('application/json; charset=utf-8').send(stored.body);
+        return undefined;
       }
-      const save = (status: number, body: unknown) => {
+      const save = (status: number, body: string) => {
         ctx.db
           .transaction(() => {
             ctx.db
@@ -121,18 +123,20 @@ export function idempotent<R extends FastifyRequest>(ctx: Ctx, handler: Handler<
                  VALUES (?, ?, ?, ?, ?, NULL, ?)
                  ON CONFLICT (user_id, key) DO UPDATE SET status = excluded.status, body = excluded.body`,
               )
-              .run(scope.userId, scope.key, scope.fingerprint, status, JSON.stringify(body), now);
+              .run(scope.userId, scope.key, scope.fingerprint, status, body, now);
           })
           .immediate();
       };
-      let result: unknown;
+      let result: Out;
       try {
         result = await current.run(scope, () => handler(req, reply));
       } catch (err) {
-        if (err instanceof ApiError && err.statusCode < 500) save(err.statusCode, errorBody(err));
+        if (err instanceof ApiError && err.statusCode < 500)
+          save(err.statusCode, JSON.stringify(errorBody(err)));
         throw err;
       }
-      save(reply.statusCode, result);
+      // Stored as the answer schema sends it, so a replay names no field the first answer did not.
+      save(reply.statusCode, String(reply.serialize(result)));
       return result;
     });
   };

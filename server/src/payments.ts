@@ -5,6 +5,7 @@
  * `run()` straight away.
  */
 import { displayName, findUserByPhone, getUser } from './accounts';
+import { AirtimeDone, BankTransferDone, BillDone, WalletTransferDone } from './answers';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { newReference, pay } from './ledger';
@@ -12,7 +13,7 @@ import { formatNaira, koboToNaira, nairaToKobo } from './money';
 import { normalisePhone } from './phone';
 import { phoneOrRefuse } from './routes/auth';
 import { assertInstantTransfers } from './safeguards';
-import { cleanText, requireText } from './schema';
+import { cleanText, requireText, type Static } from './schema';
 import { randomDigits } from './security';
 import {
   BILL_CATEGORIES,
@@ -24,18 +25,21 @@ import {
   type Biller,
 } from './world';
 
-export interface PaymentAnswer {
+type PaymentData = Record<string, unknown> & { reference: string };
+
+/** The answer's `data` has the shape of the payment route's answer schema (`answers.ts`). */
+export interface PaymentAnswer<D extends PaymentData = PaymentData> {
   message: string;
-  data: Record<string, unknown> & { reference: string };
+  data: D;
 }
 
 /** Checked and priced; `run()` pays (or refuses with the ledger's reason) and answers. */
-export interface PreparedPayment {
+export interface PreparedPayment<D extends PaymentData = PaymentData> {
   amountKobo: number;
   /** Who or what is paid, as the user knows them. */
   recipientName: string;
   /** `extra` joins the payer's ledger row (a scheduled run names its schedule). */
-  run: (extra?: Record<string, unknown>) => PaymentAnswer;
+  run: (extra?: Record<string, unknown>) => PaymentAnswer<D>;
 }
 
 const FEE_THRESHOLD_KOBO = 500_000;
@@ -113,7 +117,7 @@ export function prepareBankTransfer(
   ctx: Ctx,
   userId: number,
   b: BankTransferInput,
-): PreparedPayment {
+): PreparedPayment<Static<typeof BankTransferDone>> {
   const amountKobo = nairaToKobo(b.amount);
   const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
   // The name the user confirmed must be the holder of this account.
@@ -188,7 +192,7 @@ export function prepareWalletTransfer(
   ctx: Ctx,
   userId: number,
   b: WalletTransferInput,
-): PreparedPayment {
+): PreparedPayment<Static<typeof WalletTransferDone>> {
   const amountKobo = nairaToKobo(b.amount);
   const phone = phoneOrRefuse(b.phone);
   const recipient = findUserByPhone(ctx, phone);
@@ -247,7 +251,11 @@ export interface AirtimeInput {
   amount: number;
 }
 
-export function prepareAirtime(ctx: Ctx, userId: number, b: AirtimeInput): PreparedPayment {
+export function prepareAirtime(
+  ctx: Ctx,
+  userId: number,
+  b: AirtimeInput,
+): PreparedPayment<Static<typeof AirtimeDone>> {
   const phone = validPhoneOrRefuse(requireText(b.phone, 'phone'));
   const network = NETWORKS[b.network.trim().toUpperCase()];
   if (!network)
@@ -291,7 +299,11 @@ function electricityToken(): string {
   return randomDigits(20);
 }
 
-export function prepareBill(ctx: Ctx, userId: number, b: BillInput): PreparedPayment {
+export function prepareBill(
+  ctx: Ctx,
+  userId: number,
+  b: BillInput,
+): PreparedPayment<Static<typeof BillDone>> {
   const type = b.type.trim() as BillCategory;
   if (!BILL_CATEGORIES.includes(type)) {
     throw new ApiError(422, 'The type must be one of: data, cable, electricity, betting.');
@@ -366,7 +378,7 @@ export function prepareBill(ctx: Ctx, userId: number, b: BillInput): PreparedPay
           meta: { ...meta, ...extra },
         },
       ]);
-      const data: PaymentAnswer['data'] = {
+      const data: Static<typeof BillDone> = {
         reference,
         status: 'success',
         amount: koboToNaira(amountKobo),
@@ -375,10 +387,10 @@ export function prepareBill(ctx: Ctx, userId: number, b: BillInput): PreparedPay
         biller_name: biller.name,
         customer_id: customerId,
       };
-      if (meta.plan) data.plan = meta.plan;
+      if (typeof meta.plan === 'string') data.plan = meta.plan;
       if (token) {
         data.token = token;
-        data.units = meta.units;
+        data.units = String(meta.units);
       }
       return { message: 'Payment successful.', data };
     },

@@ -1,34 +1,56 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  RawServerDefault,
+} from 'fastify';
 
 import { ApiError } from './errors';
 
-type FieldType = 'string' | 'number';
+export { Type, type Static } from '@sinclair/typebox';
 
-export interface FieldSpec {
-  type: FieldType;
-  maxLength?: number;
-}
+/** The instance route modules register on: one TypeBox schema gives a route its check and its types. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-/** JSON-object body schema; unknown fields are ignored, every string is bounded. */
-export function bodySchema(
-  fields: Record<string, FieldType | FieldSpec>,
-  required: string[] = Object.keys(fields),
-) {
-  const properties: Record<string, Record<string, unknown>> = {};
-  for (const [name, field] of Object.entries(fields)) {
-    const s: FieldSpec = typeof field === 'string' ? { type: field } : field;
-    properties[name] =
-      s.type === 'string' ? { type: 'string', maxLength: s.maxLength ?? 200 } : { type: 'number' };
-  }
-  return { type: 'object', properties, required };
-}
+/**
+ * The request of a route whose handler is wrapped (`idempotent`), where the type provider cannot
+ * reach the handler: the body's type still comes from the route's one schema.
+ */
+export type RequestWith<B extends TSchema> = FastifyRequest<{ Body: Static<B> }>;
+
+/** Bounded text; every string a client sends has a ceiling. */
+export const Text = (maxLength = 200) => Type.String({ maxLength });
+
+/**
+ * A JSON-object body. Unknown fields are ignored (no `additionalProperties`), so older and newer
+ * clients can send more than a route reads.
+ */
+export const Body = <T extends TProperties>(fields: T) => Type.Object(fields);
 
 /** Query strings stay strings (no coercion); handlers parse them. */
-export function querySchema(fields: string[], required: string[] = []) {
-  const properties: Record<string, Record<string, unknown>> = {};
-  for (const name of fields) properties[name] = { type: 'string', maxLength: 100 };
-  return { type: 'object', properties, required };
-}
+export const QueryText = () => Type.String({ maxLength: 100 });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/**
+ * An answer. Only the fields named here are sent (the serializer drops the rest), so every field
+ * the app reads must be named; a field the route leaves out is left out of the answer.
+ */
+export const Answer = <T extends TSchema>(data: T) =>
+  Type.Object({ message: Type.Optional(Type.String()), data });
+
+export const MessageOnly = Type.Object({ message: Type.String() });
 
 const LABELS: Record<string, string> = {
   otp: 'OTP',

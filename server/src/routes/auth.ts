@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import {
   assertPinFormat,
@@ -25,11 +25,21 @@ import type { ThrottleKey } from '../limits';
 import { notifySecurity } from '../notifications';
 import { normalisePhone } from '../phone';
 import { startAccountCap } from '../safeguards';
-import { bodySchema, requireText } from '../schema';
+import { Answer, Body, MessageOnly, requireText, Text, Type, type Api } from '../schema';
 
-interface PhoneBody {
-  phone: string;
-}
+const PhoneBody = Body({ phone: Text() });
+const PhoneAnswer = Answer(Type.Object({ phone: Type.String() }));
+const HasPin = Answer(Type.Object({ has_pin: Type.Boolean() }));
+
+const Session = Type.Object({
+  token: Type.String(),
+  token_type: Type.String(),
+  has_pin: Type.Boolean(),
+  user: Type.Object({ id: Type.Integer(), phone: Type.String(), kyc_level: Type.Integer() }),
+});
+const VerificationNeeded = Answer(
+  Type.Object({ phone: Type.String(), requires_verification: Type.Boolean() }),
+);
 
 export function phoneOrRefuse(raw: string | undefined, field = 'phone'): string {
   const typed = requireText(raw, field);
@@ -135,12 +145,13 @@ function dummyHash(ctx: Ctx): Promise<string> {
 const NO_CODE = 'This code is no longer valid. Tap Resend to get a new one.';
 
 /** Routes that work without a session. */
-export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: { phone: string; password: string; password_confirmation: string } }>(
+export function publicAuthRoutes(app: Api, ctx: Ctx): void {
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: bodySchema({ phone: 'string', password: 'string', password_confirmation: 'string' }),
+        body: Body({ phone: Text(), password: Text(), password_confirmation: Text() }),
+        response: { 201: VerificationNeeded },
       },
     },
     async (req, reply) => {
@@ -181,9 +192,14 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post(
     '/auth/login',
-    { schema: { body: bodySchema({ phone: 'string', password: 'string' }) } },
+    {
+      schema: {
+        body: Body({ phone: Text(), password: Text() }),
+        response: { 200: Answer(Session), 403: VerificationNeeded },
+      },
+    },
     async (req, reply) => {
       const typed = requireText(req.body.phone, 'phone');
       if (!req.body.password) throw new ApiError(422, 'The password field is required.');
@@ -218,9 +234,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { phone: string; otp: string } }>(
+  app.post(
     '/auth/verify-otp',
-    { schema: { body: bodySchema({ phone: 'string', otp: 'string' }) } },
+    { schema: { body: Body({ phone: Text(), otp: Text() }), response: { 200: Answer(Session) } } },
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
       const otp = requireText(req.body.otp, 'otp');
@@ -248,9 +264,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: PhoneBody }>(
+  app.post(
     '/auth/resend-otp',
-    { schema: { body: bodySchema({ phone: 'string' }) } },
+    { schema: { body: PhoneBody, response: { 200: PhoneAnswer } } },
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
       const keys = throttleKeys(ctx, 'send', phone, req);
@@ -264,9 +280,9 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: PhoneBody }>(
+  app.post(
     '/auth/forgot-password',
-    { schema: { body: bodySchema({ phone: 'string' }) } },
+    { schema: { body: PhoneBody, response: { 200: PhoneAnswer } } },
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
       const keys = throttleKeys(ctx, 'send', phone, req);
@@ -281,18 +297,12 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{
-    Body: { phone: string; otp: string; password: string; password_confirmation: string };
-  }>(
+  app.post(
     '/auth/reset-password',
     {
       schema: {
-        body: bodySchema({
-          phone: 'string',
-          otp: 'string',
-          password: 'string',
-          password_confirmation: 'string',
-        }),
+        body: Body({ phone: Text(), otp: Text(), password: Text(), password_confirmation: Text() }),
+        response: { 200: MessageOnly },
       },
     },
     async (req) => {
@@ -327,10 +337,12 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** Routes that need a session (the caller has set req.userId). */
-export function sessionAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: { pin: string; pin_confirmation: string } }>(
+export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
+  app.post(
     '/auth/set-pin',
-    { schema: { body: bodySchema({ pin: 'string', pin_confirmation: 'string' }) } },
+    {
+      schema: { body: Body({ pin: Text(), pin_confirmation: Text() }), response: { 200: HasPin } },
+    },
     async (req) => {
       const { pin, pin_confirmation } = req.body;
       assertPinFormat(pin);
@@ -347,20 +359,26 @@ export function sessionAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { pin: string } }>(
+  app.post(
     '/auth/verify-pin',
-    { schema: { body: bodySchema({ pin: 'string' }) } },
+    {
+      schema: {
+        body: Body({ pin: Text() }),
+        response: { 200: Answer(Type.Object({ valid: Type.Boolean() })) },
+      },
+    },
     async (req) => {
       await checkPin(ctx, req.userId, req.body.pin);
       return { message: 'PIN verified.', data: { valid: true } };
     },
   );
 
-  app.post<{ Body: { current_pin: string; pin: string; pin_confirmation: string } }>(
+  app.post(
     '/auth/change-pin',
     {
       schema: {
-        body: bodySchema({ current_pin: 'string', pin: 'string', pin_confirmation: 'string' }),
+        body: Body({ current_pin: Text(), pin: Text(), pin_confirmation: Text() }),
+        response: { 200: HasPin },
       },
     },
     async (req) => {
@@ -380,23 +398,19 @@ export function sessionAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/auth/reset-pin/otp', async (req) => {
+  app.post('/auth/reset-pin/otp', { schema: { response: { 200: PhoneAnswer } } }, async (req) => {
     const user = getUser(ctx, req.userId);
     if (!user.pin_hash) throw new ApiError(422, 'Please set your transaction PIN first.');
     await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, 'session', 'reset_pin'));
     return { message: 'We have sent a code to your phone.', data: { phone: user.phone } };
   });
 
-  app.post<{ Body: { password: string; otp: string; pin: string; pin_confirmation: string } }>(
+  app.post(
     '/auth/reset-pin',
     {
       schema: {
-        body: bodySchema({
-          password: 'string',
-          otp: 'string',
-          pin: 'string',
-          pin_confirmation: 'string',
-        }),
+        body: Body({ password: Text(), otp: Text(), pin: Text(), pin_confirmation: Text() }),
+        response: { 200: HasPin },
       },
     },
     async (req) => {
@@ -433,7 +447,7 @@ export function sessionAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/auth/logout', async (req) => {
+  app.post('/auth/logout', { schema: { response: { 200: MessageOnly } } }, async (req) => {
     if (req.sessionToken) revokeSession(ctx, req.sessionToken);
     return { message: 'Logged out successfully.' };
   });

@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-
 import { displayName, findUserByPhone } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { NETWORKS, verifiedAccount } from '../payments';
-import { bodySchema, cleanText, querySchema } from '../schema';
+import {
+  Answer,
+  Body,
+  cleanText,
+  MessageOnly,
+  Nullable,
+  QueryText,
+  Text,
+  Type,
+  type Api,
+} from '../schema';
 import { phoneOrRefuse } from './auth';
 
 type Kind = 'bank' | 'wallet' | 'phone';
@@ -46,6 +54,38 @@ function networkOrRefuse(raw: string | undefined): string | null {
     throw new ApiError(422, 'Please select a valid network: MTN, Glo, Airtel or 9mobile.');
   return typed;
 }
+
+const RecipientFields = {
+  kind: Type.String(),
+  name: Type.String(),
+  account_name: Nullable(Type.String()),
+  bank_code: Nullable(Type.String()),
+  bank_name: Nullable(Type.String()),
+  account_number: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  network: Nullable(Type.String()),
+};
+const Beneficiary = Type.Object({
+  id: Type.Integer(),
+  ...RecipientFields,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+const RecentRecipient = Type.Object({
+  ...RecipientFields,
+  last_used_at: Type.String(),
+  beneficiary_id: Nullable(Type.Integer()),
+});
+
+const SaveBody = Body({
+  kind: Text(),
+  name: Type.Optional(Text()),
+  bank_code: Type.Optional(Text()),
+  account_number: Type.Optional(Text()),
+  phone: Type.Optional(Text()),
+  network: Type.Optional(Text()),
+});
+const IdParams = Type.Object({ id: Type.String() });
 
 function beneficiaryJson(b: BeneficiaryRow) {
   return {
@@ -160,28 +200,36 @@ type Searchable = Pick<
   'kind' | 'name' | 'account_name' | 'account_number' | 'phone' | 'bank_name'
 >;
 
-interface SaveBody {
-  kind: string;
-  name?: string;
-  bank_code?: string;
-  account_number?: string;
-  phone?: string;
-  network?: string;
-}
-
-export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: { phone: string } }>(
+export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
+  app.post(
     '/transfers/wallet/verify',
-    { schema: { body: bodySchema({ phone: 'string' }) } },
+    {
+      schema: {
+        body: Body({ phone: Text() }),
+        response: { 200: Answer(Type.Object({ name: Type.String(), phone: Type.String() })) },
+      },
+    },
     async (req) => {
       const { phone, name } = walletRecipient(ctx, req.userId, req.body.phone);
       return { message: 'Account found.', data: { name, phone } };
     },
   );
 
-  app.get<{ Querystring: { kind?: string; q?: string } }>(
+  app.get(
     '/beneficiaries',
-    { schema: { querystring: querySchema(['kind', 'q']) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          kind: Type.Optional(QueryText()),
+          q: Type.Optional(QueryText()),
+        }),
+        response: {
+          200: Answer(
+            Type.Object({ saved: Type.Array(Beneficiary), recent: Type.Array(RecentRecipient) }),
+          ),
+        },
+      },
+    },
     async (req) => {
       const kind = req.query.kind ?? '';
       if (kind !== '' && !KINDS.includes(kind as Kind))
@@ -207,23 +255,9 @@ export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: SaveBody }>(
+  app.post(
     '/beneficiaries',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            kind: 'string',
-            name: 'string',
-            bank_code: 'string',
-            account_number: 'string',
-            phone: 'string',
-            network: 'string',
-          },
-          ['kind'],
-        ),
-      },
-    },
+    { schema: { body: SaveBody, response: { 201: Answer(Beneficiary) } } },
     async (req, reply) => {
       const b = req.body;
       const kind = b.kind.trim() as Kind;
@@ -318,9 +352,15 @@ export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { name?: string; network?: string } | undefined }>(
+  app.put(
     '/beneficiaries/:id',
-    { schema: { body: bodySchema({ name: 'string', network: 'string' }, []) } },
+    {
+      schema: {
+        params: IdParams,
+        body: Body({ name: Type.Optional(Text()), network: Type.Optional(Text()) }),
+        response: { 200: Answer(Beneficiary) },
+      },
+    },
     async (req) => {
       const current = ownBeneficiary(ctx, req.userId, req.params.id);
       const { name, network } = req.body ?? {};
@@ -344,11 +384,15 @@ export function beneficiaryRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/beneficiaries/:id', async (req) => {
-    const current = ownBeneficiary(ctx, req.userId, req.params.id);
-    ctx.db
-      .prepare('DELETE FROM beneficiaries WHERE id = ? AND user_id = ?')
-      .run(current.id, req.userId);
-    return { message: 'Recipient removed.' };
-  });
+  app.delete(
+    '/beneficiaries/:id',
+    { schema: { params: IdParams, response: { 200: MessageOnly } } },
+    async (req) => {
+      const current = ownBeneficiary(ctx, req.userId, req.params.id);
+      ctx.db
+        .prepare('DELETE FROM beneficiaries WHERE id = ? AND user_id = ?')
+        .run(current.id, req.userId);
+      return { message: 'Recipient removed.' };
+    },
+  );
 }

@@ -1,16 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-
+import { NotificationJson, Paged } from '../answers';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { settleKyc } from '../kyc';
 import { markRead, notificationJson, unreadCount, type NotificationRow } from '../notifications';
-import { querySchema } from '../schema';
+import { Answer, Nullable, QueryText, Type, type Api } from '../schema';
 import { positiveInt } from './wallet';
 
-export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { page?: string; per_page?: string } }>(
+const UnreadCount = Type.Object({ unread_count: Type.Integer() });
+
+export function notificationRoutes(app: Api, ctx: Ctx): void {
+  app.get(
     '/notifications',
-    { schema: { querystring: querySchema(['page', 'per_page']) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Optional(QueryText()),
+          per_page: Type.Optional(QueryText()),
+        }),
+        response: { 200: Answer(Type.Composite([Paged(NotificationJson), UnreadCount])) },
+      },
+    },
     async (req) => {
       const page = positiveInt(req.query.page, 'page', 1, 1_000_000);
       const perPage = positiveInt(req.query.per_page, 'per page', 20, 100);
@@ -39,18 +48,23 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/notifications/unread-count', async (req) => {
-    settleKyc(ctx, req.userId);
-    return { data: { unread_count: unreadCount(ctx, req.userId) } };
-  });
+  app.get(
+    '/notifications/unread-count',
+    { schema: { response: { 200: Answer(UnreadCount) } } },
+    async (req) => {
+      settleKyc(ctx, req.userId);
+      return { data: { unread_count: unreadCount(ctx, req.userId) } };
+    },
+  );
 
-  app.post<{ Body: { up_to_id?: number } | undefined }>(
+  app.post(
     '/notifications/read',
     {
       schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { up_to_id: { type: 'number' } },
+        // No body at all marks everything read.
+        body: Nullable(Type.Object({ up_to_id: Type.Optional(Type.Number()) })),
+        response: {
+          200: Answer(Type.Composite([Type.Object({ marked: Type.Integer() }), UnreadCount])),
         },
       },
     },

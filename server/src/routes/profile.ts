@@ -1,19 +1,72 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import { getUser, type UserRow } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { limitsFor, settleKyc, submitKyc, type KycStep } from '../kyc';
 import { koboToNaira } from '../money';
-import { bodySchema, cleanText, requireText } from '../schema';
+import { Answer, Body, cleanText, Nullable, requireText, Text, Type, type Api } from '../schema';
 
 const SELFIE_MAX_BYTES = 2 * 1024 * 1024;
 /** Smallest photo the sandbox reviewer accepts; smaller ones are rejected as unclear. */
 export const SELFIE_MIN_BYTES = 2 * 1024;
 export const SELFIE_BODY_LIMIT = 3 * 1024 * 1024;
+
+const Profile = Type.Object({
+  id: Type.Integer(),
+  phone: Type.String(),
+  email: Nullable(Type.String()),
+  kyc_level: Type.Integer(),
+  phone_verified: Type.Boolean(),
+  has_pin: Type.Boolean(),
+  created_at: Type.String(),
+  profile: Type.Object({
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profile_photo: Nullable(Type.String()),
+    gender: Nullable(Type.String()),
+    date_of_birth: Nullable(Type.String()),
+    address: Nullable(Type.String()),
+    city: Nullable(Type.String()),
+    state: Nullable(Type.String()),
+  }),
+});
+const ProfileAnswer = Answer(Type.Object({ user: Profile }));
+
+const ProfileBody = Body({
+  first_name: Text(50),
+  last_name: Text(50),
+  email: Type.Optional(Text(254)),
+  date_of_birth: Type.Optional(Text()),
+  gender: Type.Optional(Text()),
+  address: Type.Optional(Text(255)),
+  city: Type.Optional(Text(100)),
+  state: Type.Optional(Text(100)),
+});
+
+const StepStatus = Nullable(Type.String());
+const KycStatus = Type.Object({
+  kyc_level: Type.Integer(),
+  phone_verified: Type.Boolean(),
+  bvn_verified: Type.Boolean(),
+  face_verified: Type.Boolean(),
+  nin_verified: Type.Boolean(),
+  bvn_status: StepStatus,
+  face_status: StepStatus,
+  nin_status: StepStatus,
+  bvn_rejection_reason: Nullable(Type.String()),
+  face_rejection_reason: Nullable(Type.String()),
+  nin_rejection_reason: Nullable(Type.String()),
+  limits: Type.Object({ daily_limit: Type.Number(), per_transaction_limit: Type.Number() }),
+});
+
+/** A submitted step: "pending" and when, under the step's own key. */
+const Submitted = {
+  bvn: Answer(Type.Object({ bvn_status: Type.String(), submitted_at: Type.String() })),
+  nin: Answer(Type.Object({ nin_status: Type.String(), submitted_at: Type.String() })),
+  face: Answer(Type.Object({ face_status: Type.String(), submitted_at: Type.String() })),
+};
 
 function profileJson(u: UserRow) {
   return {
@@ -104,42 +157,15 @@ export function decodeSelfie(raw: string): Buffer {
   return bytes;
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/user/profile', async (req) => {
+export function profileRoutes(app: Api, ctx: Ctx): void {
+  app.get('/user/profile', { schema: { response: { 200: ProfileAnswer } } }, async (req) => {
     settleKyc(ctx, req.userId);
     return { data: { user: profileJson(getUser(ctx, req.userId)) } };
   });
 
-  app.put<{
-    Body: {
-      first_name: string;
-      last_name: string;
-      email?: string;
-      date_of_birth?: string;
-      gender?: string;
-      address?: string;
-      city?: string;
-      state?: string;
-    };
-  }>(
+  app.put(
     '/user/profile',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            first_name: { type: 'string', maxLength: 50 },
-            last_name: { type: 'string', maxLength: 50 },
-            email: { type: 'string', maxLength: 254 },
-            date_of_birth: 'string',
-            gender: 'string',
-            address: { type: 'string', maxLength: 255 },
-            city: { type: 'string', maxLength: 100 },
-            state: { type: 'string', maxLength: 100 },
-          },
-          ['first_name', 'last_name'],
-        ),
-      },
-    },
+    { schema: { body: ProfileBody, response: { 200: ProfileAnswer } } },
     async (req) => {
       const b = req.body;
       // Names show up in other people's history: no control or bidi characters.
@@ -177,7 +203,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/kyc/status', async (req) => {
+  app.get('/kyc/status', { schema: { response: { 200: Answer(KycStatus) } } }, async (req) => {
     const steps = settleKyc(ctx, req.userId);
     const user = getUser(ctx, req.userId);
     const limits = limitsFor(user.kyc_level);
@@ -203,16 +229,17 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post<{ Body: { bvn: string; first_name: string; last_name: string; date_of_birth: string } }>(
+  app.post(
     '/kyc/verify-bvn',
     {
       schema: {
-        body: bodySchema({
-          bvn: { type: 'string', maxLength: 50 },
-          first_name: { type: 'string', maxLength: 50 },
-          last_name: { type: 'string', maxLength: 50 },
-          date_of_birth: 'string',
+        body: Body({
+          bvn: Text(50),
+          first_name: Text(50),
+          last_name: Text(50),
+          date_of_birth: Text(),
         }),
+        response: { 202: Submitted.bvn },
       },
     },
     async (req, reply) => {
@@ -248,9 +275,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { nin: string } }>(
+  app.post(
     '/kyc/verify-nin',
-    { schema: { body: bodySchema({ nin: { type: 'string', maxLength: 50 } }) } },
+    { schema: { body: Body({ nin: Text(50) }), response: { 202: Submitted.nin } } },
     async (req, reply) => {
       const nin = elevenDigits(req.body.nin, 'nin');
       submitKyc(
@@ -270,11 +297,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { selfie: string } }>(
+  app.post(
     '/kyc/verify-face',
     {
       bodyLimit: SELFIE_BODY_LIMIT,
-      schema: { body: bodySchema({ selfie: { type: 'string', maxLength: SELFIE_BODY_LIMIT } }) },
+      schema: {
+        body: Body({ selfie: Text(SELFIE_BODY_LIMIT) }),
+        response: { 202: Submitted.face },
+      },
     },
     async (req, reply) => {
       const bytes = decodeSelfie(req.body.selfie);

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { OTP_PURPOSES, type OtpPurpose } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
@@ -7,17 +5,28 @@ import { ApiError } from '../errors';
 import { fundVirtualAccount } from '../funding';
 import { printNotice } from '../log';
 import { capEnabled, setCapEnabled } from '../safeguards';
-import { bodySchema, querySchema } from '../schema';
+import { Answer, Body, QueryText, Text, Type, type Api } from '../schema';
 import { phoneOrRefuse } from './auth';
 
 const naira = (amount: number) =>
   `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 /** Test helpers that exist only when ZENVARA_SANDBOX_ENDPOINTS is on. */
-export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { phone?: string; purpose?: string } }>(
+const Now = Answer(Type.Object({ now: Type.String() }));
+
+export function sandboxRoutes(app: Api, ctx: Ctx): void {
+  app.get(
     '/sandbox/otp',
-    { schema: { querystring: querySchema(['phone', 'purpose'], ['phone']) } },
+    {
+      schema: {
+        querystring: Type.Object({ phone: QueryText(), purpose: Type.Optional(QueryText()) }),
+        response: {
+          200: Answer(
+            Type.Object({ phone: Type.String(), otp: Type.String(), expires_at: Type.String() }),
+          ),
+        },
+      },
+    },
     async (req) => {
       const phone = phoneOrRefuse(req.query.phone);
       const purpose = req.query.purpose?.trim();
@@ -30,14 +39,25 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { account_number: string; amount: number; sender_name?: string } }>(
+  app.post(
     '/sandbox/fund',
     {
       schema: {
-        body: bodySchema({ account_number: 'string', amount: 'number', sender_name: 'string' }, [
-          'account_number',
-          'amount',
-        ]),
+        body: Body({
+          account_number: Text(),
+          amount: Type.Number(),
+          sender_name: Type.Optional(Text()),
+        }),
+        response: {
+          200: Answer(
+            Type.Object({
+              reference: Type.String(),
+              amount: Type.Number(),
+              account_number: Type.String(),
+              balance: Type.Number(),
+            }),
+          ),
+        },
       },
     },
     async (req) => {
@@ -58,9 +78,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // The test clock: moves the sandbox's time forward so that day-long rules can be tested.
-  app.post<{ Body: { advance_ms: number } }>(
+  app.post(
     '/sandbox/clock',
-    { schema: { body: bodySchema({ advance_ms: 'number' }) } },
+    { schema: { body: Body({ advance_ms: Type.Number() }), response: { 200: Now } } },
     async (req) => {
       const ms = req.body.advance_ms;
       if (!Number.isInteger(ms) || ms < 0 || ms > 400 * 24 * 60 * 60 * 1000)
@@ -73,15 +93,12 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // The 24-hour cap for this running sandbox, whatever ZENVARA_FIRST_DAY_CAP says.
-  app.post<{ Body: { enabled: boolean } }>(
+  app.post(
     '/sandbox/first-day-cap',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { enabled: { type: 'boolean' } },
-          required: ['enabled'],
-        },
+        body: Body({ enabled: Type.Boolean() }),
+        response: { 200: Answer(Type.Object({ enabled: Type.Boolean() })) },
       },
     },
     async (req) => {
@@ -90,5 +107,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/sandbox/clock', async () => ({ data: { now: lagosIso(ctx.now()) } }));
+  app.get('/sandbox/clock', { schema: { response: { 200: Now } } }, async () => ({
+    data: { now: lagosIso(ctx.now()) },
+  }));
 }

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import { displayName, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosDateStart, lagosDayStart, lagosIso, lagosMonthStart } from '../context';
 import { ApiError } from '../errors';
 import { koboToNaira } from '../money';
-import { querySchema } from '../schema';
+import { Answer, Nullable, QueryText, Type, type Api } from '../schema';
 import { findVirtualAccount } from './wallet';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -49,10 +47,62 @@ const SPENDING: [string, string][] = [
   ['fees', 'fee'],
 ];
 
-export function statementRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+const Movement = Type.Object({
+  date: Type.String(),
+  description: Type.String(),
+  reference: Type.String(),
+  category: Type.String(),
+  type: Type.String(),
+  money_in: Type.Number(),
+  money_out: Type.Number(),
+  balance: Type.Number(),
+});
+
+const Statement = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  currency: Type.String(),
+  account: Type.Object({
+    name: Type.String(),
+    phone: Type.String(),
+    account_number: Nullable(Type.String()),
+  }),
+  opening_balance: Type.Number(),
+  closing_balance: Type.Number(),
+  total_in: Type.Number(),
+  total_out: Type.Number(),
+  count: Type.Integer(),
+  movements: Type.Array(Movement),
+  generated_at: Type.String(),
+});
+
+const MonthTotals = Type.Object({
+  month: Type.String(),
+  money_in: Type.Number(),
+  money_out: Type.Number(),
+});
+
+const Insights = Type.Object({
+  months: Type.Array(MonthTotals),
+  this_month: Type.Object({
+    month: Type.String(),
+    total_spent: Type.Number(),
+    categories: Type.Array(Type.Object({ category: Type.String(), amount: Type.Number() })),
+  }),
+});
+
+export function statementRoutes(app: Api, ctx: Ctx): void {
+  app.get(
     '/wallet/statement',
-    { schema: { querystring: querySchema(['from', 'to']) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          from: Type.Optional(QueryText()),
+          to: Type.Optional(QueryText()),
+        }),
+        response: { 200: Answer(Statement) },
+      },
+    },
     async (req) => {
       const now = ctx.now();
       const today = lagosDayStart(now);
@@ -113,7 +163,7 @@ export function statementRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/wallet/insights', async (req) => {
+  app.get('/wallet/insights', { schema: { response: { 200: Answer(Insights) } } }, async (req) => {
     const now = ctx.now();
     const sums = ctx.db.prepare(
       `SELECT type, category, SUM(amount_kobo) AS kobo FROM transactions

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
+import { TransactionJson } from '../answers';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import { transactionJson, type TransactionRow } from '../ledger';
 import { koboToNaira } from '../money';
+import { Answer, Nullable, Type, type Api } from '../schema';
 
 export interface Counterparty {
   name: string | null;
@@ -48,35 +48,66 @@ export function counterpartyOf(
   return c;
 }
 
-export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { reference: string } }>('/wallet/transactions/:reference', async (req) => {
-    const reference = req.params.reference;
-    // Someone else's reference answers exactly like one that does not exist.
-    const rows = /^[A-Za-z0-9-]{1,64}$/.test(reference)
-      ? (ctx.db
-          .prepare('SELECT * FROM transactions WHERE user_id = ? AND reference = ? ORDER BY id')
-          .all(req.userId, reference) as TransactionRow[])
-      : [];
-    const main = rows.find((r) => r.category !== 'fee') ?? rows[0];
-    if (!main) throw new ApiError(404, 'Transaction not found.');
-    const feeKobo = rows
-      .filter((r) => r !== main && r.type === 'debit')
-      .reduce((sum, r) => sum + r.amount_kobo, 0);
-    const last = rows[rows.length - 1];
-    const base = transactionJson(main);
-    const meta = base.meta;
-    return {
-      data: {
-        ...base,
-        fee: koboToNaira(feeKobo),
-        total: koboToNaira(main.amount_kobo + (main.type === 'debit' ? feeKobo : 0)),
-        balance_after: koboToNaira(last.balance_after_kobo),
-        note: text(meta.narration),
-        counterparty: counterpartyOf(main, meta),
-        plan: text(meta.plan),
-        token: text(meta.token),
-        units: text(meta.units),
+const OptionalText = Nullable(Type.String());
+
+const TransactionDetails = Type.Composite([
+  TransactionJson,
+  Type.Object({
+    fee: Type.Number(),
+    total: Type.Number(),
+    note: OptionalText,
+    counterparty: Type.Object({
+      name: OptionalText,
+      bank_name: OptionalText,
+      account_number: OptionalText,
+      phone: OptionalText,
+      customer_id: OptionalText,
+      customer_name: OptionalText,
+    }),
+    plan: OptionalText,
+    token: OptionalText,
+    units: OptionalText,
+  }),
+]);
+
+export function transactionRoutes(app: Api, ctx: Ctx): void {
+  app.get(
+    '/wallet/transactions/:reference',
+    {
+      schema: {
+        params: Type.Object({ reference: Type.String() }),
+        response: { 200: Answer(TransactionDetails) },
       },
-    };
-  });
+    },
+    async (req) => {
+      const reference = req.params.reference;
+      // Someone else's reference answers exactly like one that does not exist.
+      const rows = /^[A-Za-z0-9-]{1,64}$/.test(reference)
+        ? (ctx.db
+            .prepare('SELECT * FROM transactions WHERE user_id = ? AND reference = ? ORDER BY id')
+            .all(req.userId, reference) as TransactionRow[])
+        : [];
+      const main = rows.find((r) => r.category !== 'fee') ?? rows[0];
+      if (!main) throw new ApiError(404, 'Transaction not found.');
+      const feeKobo = rows
+        .filter((r) => r !== main && r.type === 'debit')
+        .reduce((sum, r) => sum + r.amount_kobo, 0);
+      const last = rows[rows.length - 1];
+      const base = transactionJson(main);
+      const meta = base.meta;
+      return {
+        data: {
+          ...base,
+          fee: koboToNaira(feeKobo),
+          total: koboToNaira(main.amount_kobo + (main.type === 'debit' ? feeKobo : 0)),
+          balance_after: koboToNaira(last.balance_after_kobo),
+          note: text(meta.narration),
+          counterparty: counterpartyOf(main, meta),
+          plan: text(meta.plan),
+          token: text(meta.token),
+          units: text(meta.units),
+        },
+      };
+    },
+  );
 }

@@ -1,20 +1,50 @@
-import type { FastifyInstance } from 'fastify';
-
 import { checkPin } from '../accounts';
+import { BankTransferDone, WalletTransferDone } from '../answers';
 import type { Ctx } from '../context';
 import { idempotent } from '../idempotency';
 import { prepareBankTransfer, prepareWalletTransfer, verifiedAccount } from '../payments';
-import { bodySchema } from '../schema';
+import { Answer, Body, Text, Type, type Api, type RequestWith } from '../schema';
 import { BANKS } from '../world';
 
-export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/transfers/banks', async () => ({
-    data: BANKS.map((b) => ({ name: b.name, code: b.code })),
-  }));
+const Bank = Type.Object({ name: Type.String(), code: Type.String() });
 
-  app.post<{ Body: { account_number: string; bank_code: string } }>(
+const VerifyBody = Body({ account_number: Text(), bank_code: Text() });
+const VerifiedAccount = Type.Object({
+  account_name: Type.String(),
+  account_number: Type.String(),
+  bank_code: Type.String(),
+  bank_name: Type.String(),
+});
+
+const BankTransferBody = Body({
+  account_number: Text(),
+  bank_code: Text(),
+  bank_name: Type.Optional(Text()),
+  account_name: Text(),
+  amount: Type.Number(),
+  pin: Text(),
+  narration: Type.Optional(Text(500)),
+});
+
+const WalletTransferBody = Body({
+  phone: Text(),
+  amount: Type.Number(),
+  pin: Text(),
+  narration: Type.Optional(Text(500)),
+});
+
+export function transferRoutes(app: Api, ctx: Ctx): void {
+  app.get(
+    '/transfers/banks',
+    { schema: { response: { 200: Answer(Type.Array(Bank)) } } },
+    async () => ({
+      data: BANKS.map((b) => ({ name: b.name, code: b.code })),
+    }),
+  );
+
+  app.post(
     '/transfers/verify',
-    { schema: { body: bodySchema({ account_number: 'string', bank_code: 'string' }) } },
+    { schema: { body: VerifyBody, response: { 200: Answer(VerifiedAccount) } } },
     async (req) => {
       const { accountNumber, bank, accountName } = verifiedAccount(
         req.body.account_number,
@@ -32,57 +62,20 @@ export function transferRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{
-    Body: {
-      account_number: string;
-      bank_code: string;
-      bank_name?: string;
-      account_name: string;
-      amount: number;
-      pin: string;
-      narration?: string;
-    };
-  }>(
+  app.post(
     '/transfers/bank',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            account_number: 'string',
-            bank_code: 'string',
-            bank_name: 'string',
-            account_name: 'string',
-            amount: 'number',
-            pin: 'string',
-            narration: { type: 'string', maxLength: 500 },
-          },
-          ['account_number', 'bank_code', 'account_name', 'amount', 'pin'],
-        ),
-      },
-    },
-    idempotent(ctx, async (req) => {
+    { schema: { body: BankTransferBody, response: { 200: Answer(BankTransferDone) } } },
+    idempotent(ctx, async (req: RequestWith<typeof BankTransferBody>) => {
       const payment = prepareBankTransfer(ctx, req.userId, req.body);
       await checkPin(ctx, req.userId, req.body.pin);
       return payment.run();
     }),
   );
 
-  app.post<{ Body: { phone: string; amount: number; pin: string; narration?: string } }>(
+  app.post(
     '/transfers/wallet',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            phone: 'string',
-            amount: 'number',
-            pin: 'string',
-            narration: { type: 'string', maxLength: 500 },
-          },
-          ['phone', 'amount', 'pin'],
-        ),
-      },
-    },
-    idempotent(ctx, async (req) => {
+    { schema: { body: WalletTransferBody, response: { 200: Answer(WalletTransferDone) } } },
+    idempotent(ctx, async (req: RequestWith<typeof WalletTransferBody>) => {
       const payment = prepareWalletTransfer(ctx, req.userId, req.body);
       await checkPin(ctx, req.userId, req.body.pin);
       return payment.run();

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { getUser } from '../accounts';
+import { Paged, TransactionJson, WalletJson } from '../answers';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
 import { getWallet, transactionJson, walletJson, type TransactionRow } from '../ledger';
-import { querySchema } from '../schema';
+import { Answer, QueryText, Type, type Api } from '../schema';
 import { randomDigits } from '../security';
 import { VIRTUAL_ACCOUNT_BANK } from '../world';
 
@@ -15,6 +14,14 @@ interface VirtualAccountRow {
   account_name: string;
   created_at: string;
 }
+
+const VirtualAccount = Type.Object({
+  bank_name: Type.String(),
+  account_number: Type.String(),
+  account_name: Type.String(),
+  currency: Type.String(),
+  created_at: Type.String(),
+});
 
 function accountJson(a: VirtualAccountRow) {
   return {
@@ -72,12 +79,24 @@ export function positiveInt(
   return Math.min(Number(raw), max);
 }
 
-export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/wallet', async (req) => ({ data: walletJson(getWallet(ctx, req.userId)) }));
+export function walletRoutes(app: Api, ctx: Ctx): void {
+  app.get('/wallet', { schema: { response: { 200: Answer(WalletJson) } } }, async (req) => ({
+    data: walletJson(getWallet(ctx, req.userId)),
+  }));
 
-  app.get<{ Querystring: { page?: string; per_page?: string; type?: string; category?: string } }>(
+  app.get(
     '/wallet/transactions',
-    { schema: { querystring: querySchema(['page', 'per_page', 'type', 'category']) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Optional(QueryText()),
+          per_page: Type.Optional(QueryText()),
+          type: Type.Optional(QueryText()),
+          category: Type.Optional(QueryText()),
+        }),
+        response: { 200: Answer(Paged(TransactionJson)) },
+      },
+    },
     async (req) => {
       const q = req.query;
       const page = positiveInt(q.page, 'page', 1, 1_000_000);
@@ -118,20 +137,28 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/wallet/virtual-account', async (req) => {
-    const account = findVirtualAccount(ctx, req.userId);
-    if (!account) throw new ApiError(404, 'You do not have a virtual account yet.');
-    return { data: accountJson(account) };
-  });
+  app.get(
+    '/wallet/virtual-account',
+    { schema: { response: { 200: Answer(VirtualAccount) } } },
+    async (req) => {
+      const account = findVirtualAccount(ctx, req.userId);
+      if (!account) throw new ApiError(404, 'You do not have a virtual account yet.');
+      return { data: accountJson(account) };
+    },
+  );
 
-  app.post('/wallet/virtual-account', async (req, reply) => {
-    const { account, created } = ensureVirtualAccount(ctx, req.userId);
-    reply.code(created ? 201 : 200);
-    return {
-      message: created
-        ? 'Virtual account created successfully.'
-        : 'You already have a virtual account.',
-      data: accountJson(account),
-    };
-  });
+  app.post(
+    '/wallet/virtual-account',
+    { schema: { response: { '2xx': Answer(VirtualAccount) } } },
+    async (req, reply) => {
+      const { account, created } = ensureVirtualAccount(ctx, req.userId);
+      reply.code(created ? 201 : 200);
+      return {
+        message: created
+          ? 'Virtual account created successfully.'
+          : 'You already have a virtual account.',
+        data: accountJson(account),
+      };
+    },
+  );
 }
