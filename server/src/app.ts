@@ -13,6 +13,7 @@ import { Clock } from './clock';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
 import { ApiError, errorBody } from './errors';
+import { addHostCheck } from './hosts';
 import { HashGate, Throttle } from './limits';
 import { printNotice, QuietRequestLog, readableStream, type LineSink } from './log';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
@@ -29,7 +30,7 @@ import { transferRoutes } from './routes/transfers';
 import { walletRoutes } from './routes/wallet';
 import { startHoldReleases } from './safeguards';
 import { ScheduleRunner } from './schedules';
-import { validationError } from './schema';
+import { jsonDepthWithin, MAX_BODY_DEPTH, validationError } from './schema';
 import { KeyedMutex } from './security';
 import type { Settings } from './settings';
 import { addWebHeaders } from './web-headers';
@@ -157,6 +158,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (!jsonDepthWithin(text, MAX_BODY_DEPTH))
+      return done(new ApiError(422, 'The request body is nested too deeply.'), undefined);
     jsonParser(req, text, done);
   });
 
@@ -167,6 +170,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     maxAge: 600,
   });
 
+  addHostCheck(app, settings);
   addWebHeaders(app, settings.apiBaseUrl, isApiUrl);
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

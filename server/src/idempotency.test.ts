@@ -90,6 +90,28 @@ describe('payments with an Idempotency-Key', () => {
     });
   }
 
+  it('refuses a deeply nested body with a key on every payment route, before anything walks it', async () => {
+    const deepObject = `${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}`;
+    const deepArray = `${'['.repeat(5_000)}${']'.repeat(5_000)}`;
+    for (const [name, url, bodyOf] of payments) {
+      for (const deep of [deepObject, deepArray]) {
+        const flat = JSON.stringify(bodyOf());
+        const answer = await t.app.inject({
+          method: 'POST',
+          url: `${api}${url}`,
+          payload: `${flat.slice(0, -1)},"extra":${deep}}`,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'idempotency-key': newKey(),
+          },
+        });
+        assert.equal(answer.statusCode, 422, `${name}: ${answer.body.slice(0, 200)}`);
+        assert.match(answer.body, /nested too deeply/);
+      }
+    }
+  });
+
   it('refuses the same key with a different body, and keeps keys per user', async () => {
     const key = newKey();
     const body = { phone: '08031234567', network: 'MTN', amount: 100, pin: '1234' };

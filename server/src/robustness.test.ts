@@ -329,6 +329,47 @@ describe('serving the web build', () => {
     }
   });
 
+  it('with sandbox routes on, answers only loopback and configured host names', async () => {
+    const on = buildServer(
+      testSettings({
+        allowedHosts: ['wallet.example'],
+        apiBaseUrl: 'http://api.zenvara.test:8000/api/v1',
+      }),
+    );
+    const off = buildServer(testSettings({ sandboxEndpoints: false }));
+    try {
+      const ask = (app: typeof on, host: string) =>
+        app.inject({ method: 'GET', url: `${api}/transfers/banks`, headers: { host } });
+      const cases: [string, boolean][] = [
+        ['localhost:8000', true],
+        ['127.0.0.1:8000', true],
+        ['[::1]:8000', true],
+        ['app.localhost', true],
+        ['wallet.example', true],
+        ['WALLET.example:443', true],
+        ['api.zenvara.test:8000', true],
+        ['192.168.1.20:8000', true],
+        ['attacker.example', false],
+        ['localhost.attacker.example', false],
+      ];
+      for (const [host, answered] of cases) {
+        const res = await ask(on, host);
+        assert.equal(res.statusCode === 421, !answered, `${host}: ${res.statusCode}`);
+      }
+      const sandbox = await on.inject({
+        method: 'GET',
+        url: `${api}/sandbox/clock`,
+        headers: { host: 'attacker.example' },
+      });
+      assert.equal(sandbox.statusCode, 421);
+      assert.match(sandbox.body, /host name/);
+      assert.equal((await ask(off, 'attacker.example')).statusCode, 401, 'no check without them');
+    } finally {
+      await on.close();
+      await off.close();
+    }
+  });
+
   it('allows the Expo dev server origin and not others', async () => {
     const app = buildServer(testSettings());
     try {

@@ -120,3 +120,27 @@ export function cleanText(raw: string): string {
     .replace(/ {2,}/g, ' ')
     .trim();
 }
+
+/** Deepest nesting a body may have; the app's bodies are flat objects. */
+export const MAX_BODY_DEPTH = 16;
+
+/**
+ * Whether JSON text nests arrays and objects no deeper than `max`, read in one pass before it is
+ * parsed, so no later walk over the body (the payment fingerprint) can run out of stack.
+ */
+export function jsonDepthWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}

@@ -20,6 +20,8 @@ export interface Settings {
   /** `API_BASE_URL` when the web build talks to another origin; the page's policy allows it. */
   apiBaseUrl: string | null;
   sandboxEndpoints: boolean;
+  /** Host names answered besides loopback ones, `HOST` and `API_BASE_URL`'s (with sandbox routes on). */
+  allowedHosts: string[];
   kycDelayMs: number;
   /** scrypt cost (N) for new password/PIN/OTP hashes; stored with each hash. */
   scryptCost: number;
@@ -124,6 +126,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     staticDir,
     apiBaseUrl: env.API_BASE_URL?.trim() || null,
     sandboxEndpoints,
+    allowedHosts: (env.ZENVARA_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     kycDelayMs: int(env.ZENVARA_KYC_DELAY_MS, 3000, 'ZENVARA_KYC_DELAY_MS'),
     scryptCost: int(env.ZENVARA_SCRYPT_COST, 16384, 'ZENVARA_SCRYPT_COST'),
     otpTtlMs: 10 * 60 * 1000,

@@ -196,6 +196,45 @@ describe('KYC review and tiers', () => {
     });
   }
 
+  it('cleans the BVN names before they reach the profile and the virtual account', async () => {
+    const { token } = await signUp(t);
+    const res = await t.call(
+      'POST',
+      `${api}/kyc/verify-bvn`,
+      {
+        bvn: '22345678901',
+        first_name: ' \u202eỌlábísí\u200b\u0007 ',
+        last_name: 'Ẹ̀kọ́\u2066\u0000\tNwachukwu',
+        date_of_birth: '1990-05-17',
+      },
+      token,
+    );
+    assert.equal(res.status, 202);
+    const profile = (await t.call('GET', `${api}/user/profile`, undefined, token)).body.data.user;
+    assert.deepEqual(
+      [profile.profile.first_name, profile.profile.last_name],
+      ['Ọlábísí', 'Ẹ̀kọ́ Nwachukwu'.normalize('NFC')],
+    );
+    const account = await t.call('POST', `${api}/wallet/virtual-account`, undefined, token);
+    assert.equal(
+      account.body.data.account_name,
+      `ZENVARA/${'Ọlábísí Ẹ̀kọ́ Nwachukwu'.normalize('NFC').toUpperCase()}`,
+    );
+    const blank = await t.call(
+      'POST',
+      `${api}/kyc/verify-bvn`,
+      {
+        bvn: '22345678901',
+        first_name: '\u202e\u200b',
+        last_name: 'Obi',
+        date_of_birth: '1990-05-17',
+      },
+      (await signUp(t)).token,
+    );
+    assert.equal(blank.status, 422, 'a name of invisible characters only is no name');
+    assert.match(blank.message ?? '', /first name field is required/);
+  });
+
   it('accepts the youngest birth date the app offers (6570 days back) and refuses the day after', async () => {
     const day = (offset: number) =>
       new Date(t.clock.now - offset * 86_400_000).toISOString().slice(0, 10);

@@ -244,8 +244,9 @@ export function profileRoutes(app: Api, ctx: Ctx): void {
     },
     async (req, reply) => {
       const bvn = elevenDigits(req.body.bvn, 'bvn');
-      const firstName = requireText(req.body.first_name, 'first_name');
-      const lastName = requireText(req.body.last_name, 'last_name');
+      // Names reach the virtual account's name, which payers see.
+      const firstName = requireText(cleanText(req.body.first_name), 'first_name');
+      const lastName = requireText(cleanText(req.body.last_name), 'last_name');
       const dob = parseBirthDate(
         requireText(req.body.date_of_birth, 'date_of_birth'),
         ctx.now(),
