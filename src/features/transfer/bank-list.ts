@@ -1,5 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/core/api/request';
 
+import { BANK_ALIASES } from './bank-aliases';
+
 export interface Bank {
   name: string;
   code: string;
@@ -20,11 +22,18 @@ export function readBanks(body: JsonMap): Bank[] {
   return banks;
 }
 
-/** Banks whose name contains the query, ignoring case; the query is not trimmed. */
+/**
+ * Banks whose name, or a name people call it by (`BANK_ALIASES`), contains the query, ignoring
+ * case; the query is not trimmed.
+ */
 export function filterBanks(banks: readonly Bank[], query: string): readonly Bank[] {
   if (query === '') return banks;
   const needle = query.toLowerCase();
-  return banks.filter((bank) => bank.name.toLowerCase().includes(needle));
+  return banks.filter((bank) =>
+    [bank.name, ...(BANK_ALIASES[bank.code] ?? [])].some((name) =>
+      name.toLowerCase().includes(needle),
+    ),
+  );
 }
 
 /** "0 banks", "1 bank", "23 banks". */

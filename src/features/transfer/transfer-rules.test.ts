@@ -24,6 +24,42 @@ describe('bank search', () => {
     expect(filterBanks(banks, query).map((b) => b.code)).toEqual(codes);
   });
 
+  // The sandbox's bank list, by the names and short forms people type.
+  const nigerianBanks: Bank[] = [
+    ['Access Bank', '044'],
+    ['First Bank of Nigeria', '011'],
+    ['First City Monument Bank', '214'],
+    ['Guaranty Trust Bank', '058'],
+    ['Kuda Microfinance Bank', '50211'],
+    ['Stanbic IBTC Bank', '221'],
+    ['Union Bank of Nigeria', '032'],
+    ['United Bank for Africa', '033'],
+    ['Wema Bank', '035'],
+    ['Zenith Bank', '057'],
+  ].map(([name, code]) => ({ name, code }));
+  it.each([
+    ['GTB', ['058']],
+    ['GTBank', ['058']],
+    ['gt bank', ['058']],
+    ['UBA', ['033']],
+    ['FCMB', ['214']],
+    ['Stanbic', ['221']],
+    ['stanbic bank', ['221']],
+    ['IBTC', ['221']],
+    ['Zenith', ['057']],
+    ['First Bank', ['011']],
+    ['FBN', ['011']],
+    ['Access', ['044']],
+    ['Diamond', ['044']],
+    ['ALAT', ['035']],
+    ['kuda mfb', ['50211']],
+    ['Union', ['032']],
+    ['United', ['033']],
+    [' kuda', []],
+  ])('the name people use %j finds %j', (query, codes) => {
+    expect(filterBanks(nigerianBanks, query).map((b) => b.code)).toEqual(codes);
+  });
+
   it.each([
     [0, '0 banks'],
     [1, '1 bank'],
