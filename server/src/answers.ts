@@ -25,6 +25,10 @@ export const TransactionMeta = Type.Object({
   units: OptionalText,
   schedule_id: Type.Optional(Nullable(Type.Integer())),
   schedule_date: OptionalText,
+  /** Money held over the receiving cap: what it will read as, why it waits, and until when. */
+  held: Type.Optional(
+    Type.Object({ narration: Type.String(), reason: Type.String(), until: Type.String() }),
+  ),
 });
 
 export const TransactionJson = Type.Object({
