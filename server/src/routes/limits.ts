@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { checkOtp, checkPin, getUser, issueOtp } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosDayStart } from '../context';
@@ -18,6 +16,7 @@ import {
   MIN_DAILY_LIMIT_KOBO,
   sentSince,
 } from '../safeguards';
+import { Answer, Body, Nullable, Text, Type, type Api } from '../schema';
 
 function limitsJson(ctx: Ctx, userId: number) {
   settleKyc(ctx, userId);
@@ -70,25 +69,51 @@ async function confirmWithCode(
   return null;
 }
 
-const CHANGE_SCHEMA = (value: Record<string, unknown>) => ({
-  body: {
-    type: 'object',
-    properties: {
-      ...value,
-      pin: { type: 'string', maxLength: 200 },
-      otp: { type: 'string', maxLength: 200 },
-    },
-    required: [...Object.keys(value), 'pin'],
-  },
+const Limits = Type.Object({
+  daily_limit: Type.Number(),
+  min_daily_limit: Type.Number(),
+  max_daily_limit: Type.Number(),
+  spent_today: Type.Number(),
+  left_today: Type.Number(),
+  instant_transfers: Type.Boolean(),
+  first_day_cap: Nullable(
+    Type.Object({
+      reason: Type.String(),
+      label: Type.String(),
+      limit: Type.Number(),
+      send_left: Type.Number(),
+      receive_left: Type.Number(),
+      ends_at: Type.String(),
+      ends_at_text: Type.String(),
+    }),
+  ),
 });
 
-/** The daily limit and the instant-transfers switch, read and changed by their owner. */
-export function limitRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/user/limits', async (req) => ({ data: limitsJson(ctx, req.userId) }));
+const DailyLimitBody = Body({
+  daily_limit: Type.Number(),
+  pin: Text(),
+  otp: Type.Optional(Text()),
+});
+const InstantTransfersBody = Body({
+  enabled: Type.Boolean(),
+  pin: Text(),
+  otp: Type.Optional(Text()),
+});
+/** A change waits for its code (202) or is made (200). */
+const Changed = {
+  200: Answer(Limits),
+  202: Answer(Type.Object({ requires_otp: Type.Boolean(), phone: Type.String() })),
+};
 
-  app.put<{ Body: { daily_limit: number; pin: string; otp?: string } }>(
+/** The daily limit and the instant-transfers switch, read and changed by their owner. */
+export function limitRoutes(app: Api, ctx: Ctx): void {
+  app.get('/user/limits', { schema: { response: { 200: Answer(Limits) } } }, async (req) => ({
+    data: limitsJson(ctx, req.userId),
+  }));
+
+  app.put(
     '/user/limits/daily',
-    { schema: CHANGE_SCHEMA({ daily_limit: { type: 'number' } }) },
+    { schema: { body: DailyLimitBody, response: Changed } },
     async (req, reply) => {
       const wanted = nairaToKobo(req.body.daily_limit, 'daily limit');
       settleKyc(ctx, req.userId);
@@ -130,9 +155,9 @@ export function limitRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.put<{ Body: { enabled: boolean; pin: string; otp?: string } }>(
+  app.put(
     '/user/limits/instant-transfers',
-    { schema: CHANGE_SCHEMA({ enabled: { type: 'boolean' } }) },
+    { schema: { body: InstantTransfersBody, response: Changed } },
     async (req, reply) => {
       const enabled = req.body.enabled;
       const word = enabled ? 'on' : 'off';

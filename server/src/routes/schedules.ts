@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { checkPin } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
@@ -30,35 +28,105 @@ import {
   type ScheduleKind,
   type ScheduleRow,
 } from '../schedules';
+import {
+  Answer,
+  Body,
+  Nullable,
+  Text,
+  Type,
+  type Api,
+  type RequestWith,
+  type Static,
+} from '../schema';
 
 const MAX_ACTIVE = 50;
 const MAX_COUNT = 1000;
 const HORIZON_DAYS = 366;
 
-interface RhythmBody {
-  frequency: string;
-  start_date: string;
-  weekday?: number | null;
-  day_of_month?: number | null;
-  end_date?: string | null;
-  count?: number | null;
-}
-
-const rhythmProperties = {
-  frequency: { type: 'string', maxLength: 20 },
-  start_date: { type: 'string', maxLength: 20 },
-  weekday: { type: ['number', 'null'] },
-  day_of_month: { type: ['number', 'null'] },
-  end_date: { type: ['string', 'null'], maxLength: 20 },
-  count: { type: ['number', 'null'] },
+const rhythmFields = {
+  frequency: Text(20),
+  start_date: Text(20),
+  weekday: Type.Optional(Nullable(Type.Number())),
+  day_of_month: Type.Optional(Nullable(Type.Number())),
+  end_date: Type.Optional(Nullable(Text(20))),
+  count: Type.Optional(Nullable(Type.Number())),
 };
+const RhythmBody = Body(rhythmFields);
+
+const ScheduleBody = Body({
+  ...rhythmFields,
+  kind: Text(20),
+  // Checked field by field against the kind's payment (parsePayment).
+  payment: Type.Unsafe<unknown>({ type: 'object' }),
+  pin: Text(20),
+});
+
+const ChangeBody = Body({
+  amount: Type.Optional(Type.Number()),
+  next_date: Type.Optional(Text(20)),
+  pin: Text(20),
+});
+
+const IdParams = Type.Object({ id: Text(20) });
+
+const OptionalText = Type.Optional(Type.String());
+/** A schedule's payment as it was set up (every field any kind takes; never the PIN). */
+const SchedulePayment = Type.Object({
+  account_number: OptionalText,
+  bank_code: OptionalText,
+  account_name: OptionalText,
+  bank_name: OptionalText,
+  phone: OptionalText,
+  network: OptionalText,
+  biller_code: OptionalText,
+  customer_id: OptionalText,
+  item_code: OptionalText,
+  narration: OptionalText,
+  amount: Type.Optional(Type.Number()),
+});
+
+const Schedule = Type.Object({
+  id: Type.Integer(),
+  kind: Type.String(),
+  title: Type.String(),
+  recipient_name: Type.String(),
+  amount: Type.Number(),
+  frequency: Type.String(),
+  weekday: Nullable(Type.Integer()),
+  day_of_month: Nullable(Type.Integer()),
+  start_date: Type.String(),
+  end_date: Nullable(Type.String()),
+  count: Nullable(Type.Integer()),
+  rhythm: Type.String(),
+  next_date: Nullable(Type.String()),
+  next_run_at: Nullable(Type.String()),
+  upcoming: Type.Array(Type.String()),
+  payments_made: Type.Integer(),
+  status: Type.String(),
+  status_reason: Nullable(Type.String()),
+  payment: SchedulePayment,
+  created_at: Type.String(),
+});
+
+const Run = Type.Object({
+  id: Type.Integer(),
+  date: Type.String(),
+  status: Type.String(),
+  attempts: Type.Integer(),
+  amount: Type.Number(),
+  reference: Nullable(Type.String()),
+  reason: Nullable(Type.String()),
+  updated_at: Type.String(),
+});
+
+const ScheduleDetail = Answer(Type.Composite([Schedule, Type.Object({ runs: Type.Array(Run) })]));
 
 function wholeIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
 /** The rhythm the user asked for, or the reason it cannot be. */
-function parseRhythm(ctx: Ctx, b: RhythmBody): Rhythm {
+function parseRhythm(ctx: Ctx, b: Static<typeof RhythmBody>): Rhythm {
   const frequency = b.frequency.trim().toLowerCase() as Frequency;
   if (!FREQUENCIES.includes(frequency))
     throw new ApiError(422, 'Please choose how often: once, daily, weekly or monthly.');
@@ -162,21 +230,14 @@ function nextFuture(ctx: Ctx, s: ScheduleRow, from: string | null): string | nul
   return date;
 }
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 20 } },
-  required: ['id'],
-};
-
-export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: RhythmBody }>(
+export function scheduleRoutes(app: Api, ctx: Ctx): void {
+  app.post(
     '/schedules/preview',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: rhythmProperties,
-          required: ['frequency', 'start_date'],
+        body: RhythmBody,
+        response: {
+          200: Answer(Type.Object({ dates: Type.Array(Type.String()), rhythm: Type.String() })),
         },
       },
     },
@@ -187,23 +248,10 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: RhythmBody & { kind: string; payment: unknown; pin: string } }>(
+  app.post(
     '/schedules',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...rhythmProperties,
-            kind: { type: 'string', maxLength: 20 },
-            payment: { type: 'object' },
-            pin: { type: 'string', maxLength: 20 },
-          },
-          required: ['kind', 'payment', 'frequency', 'start_date', 'pin'],
-        },
-      },
-    },
-    idempotent(ctx, async (req, reply) => {
+    { schema: { body: ScheduleBody, response: { 201: ScheduleDetail } } },
+    idempotent(ctx, async (req: RequestWith<typeof ScheduleBody>, reply) => {
       const { kind, payment } = parsePayment(req.body.kind, req.body.payment);
       const r = parseRhythm(ctx, req.body);
       const prepared = prepareScheduled(ctx, req.userId, kind, payment);
@@ -247,28 +295,32 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.get('/schedules', async (req) => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM schedules WHERE user_id = ?
+  app.get(
+    '/schedules',
+    { schema: { response: { 200: Answer(Type.Array(Schedule)) } } },
+    async (req) => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM schedules WHERE user_id = ?
          ORDER BY CASE status WHEN 'active' THEN 0 WHEN 'paused' THEN 1 ELSE 2 END, next_date, id DESC`,
-      )
-      .all(req.userId) as ScheduleRow[];
-    return { data: rows.map(scheduleJson) };
-  });
+        )
+        .all(req.userId) as ScheduleRow[];
+      return { data: rows.map(scheduleJson) };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/schedules/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: ScheduleDetail } } },
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       return { data: detail(ctx, s.id) };
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/schedules/:id/pause',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: ScheduleDetail } } },
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       if (s.status !== 'active') throw new ApiError(422, 'Only an active schedule can be paused.');
@@ -281,9 +333,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/schedules/:id/resume',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: ScheduleDetail } } },
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       if (s.status !== 'paused') throw new ApiError(422, 'Only a paused schedule can be resumed.');
@@ -308,9 +360,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/schedules/:id/cancel',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: ScheduleDetail } } },
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       if (s.status !== 'active' && s.status !== 'paused')
@@ -325,22 +377,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { amount?: number; next_date?: string; pin: string } }>(
+  app.put(
     '/schedules/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            amount: { type: 'number' },
-            next_date: { type: 'string', maxLength: 20 },
-            pin: { type: 'string', maxLength: 20 },
-          },
-          required: ['pin'],
-        },
-      },
-    },
+    { schema: { params: IdParams, body: ChangeBody, response: { 200: ScheduleDetail } } },
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       const b = req.body;
