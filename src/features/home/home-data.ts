@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
 
 import { isJsonMap } from '@/core/api/request';
+import { LimitsService } from '@/core/services/limits-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { ProfileService } from '@/core/services/profile-service';
+import { readAccountLimits } from '@/shared/account-limits';
 import { useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
@@ -41,12 +43,14 @@ export function badgeText(unread: number): string {
 }
 
 /**
- * Everything home shows from the backend: balance, first name, unread count and the newest
- * transactions. All load on open, on a pull, back in the foreground and back on the page.
+ * Everything home shows from the backend: balance, first name, unread count, the newest
+ * transactions and the account's limits (for the 24-hour cap's notice). All load on open, on a
+ * pull, back in the foreground and back on the page.
  */
 export function useHomeData() {
   const [profiles] = useState(() => new ProfileService());
   const [notices] = useState(() => new NotificationService());
+  const [limitsService] = useState(() => new LimitsService());
   const balance = useBalance({ reloadOnForeground: true });
   const name = useLoad(() => profiles.getProfile().then(firstNameOf), {
     reloadOnForeground: true,
@@ -55,15 +59,20 @@ export function useHomeData() {
     reloadOnForeground: true,
   });
   const recent = useRecentTransactions(HOME_RECENT_COUNT, { reloadOnForeground: true });
+  const limits = useLoad(() => limitsService.getLimits().then(readAccountLimits), {
+    reloadOnForeground: true,
+  });
   const { reload: reloadBalance } = balance;
   const { reload: reloadName } = name;
   const { reload: reloadUnread } = unread;
   const { reload: reloadRecent } = recent;
+  const { reload: reloadLimits } = limits;
   const reloadAll = useCallback(
-    () => Promise.all([reloadBalance(), reloadName(), reloadUnread(), reloadRecent()]),
-    [reloadBalance, reloadName, reloadUnread, reloadRecent],
+    () =>
+      Promise.all([reloadBalance(), reloadName(), reloadUnread(), reloadRecent(), reloadLimits()]),
+    [reloadBalance, reloadName, reloadUnread, reloadRecent, reloadLimits],
   );
   useReloadOnFocus(reloadAll);
   const pull = usePullRefresh(reloadAll);
-  return { balance, name, unread, recent, ...pull };
+  return { balance, name, unread, recent, cap: limits.data?.cap ?? null, ...pull };
 }

@@ -8,10 +8,10 @@ import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { CodeField, type CodeFieldHandle } from '@/shared/widgets/code-field';
 import { NoteBox, SubmitButton } from '@/shared/widgets/form';
+import { ResendLine, useCodeResend } from '@/shared/widgets/resend-code';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { AuthPage, AuthTitle, OTP_CELL_COLORS, pathAfterSignIn } from '../auth-form';
-import { ResendLine, useCodeResend } from '../resend-code';
 
 export const OTP_LENGTH = 6;
 

@@ -11,6 +11,7 @@ import {
   useSingleSubmit,
   useFormState,
 } from '@/shared/widgets/form';
+import { ResendLine, useCodeResend } from '@/shared/widgets/resend-code';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -21,7 +22,6 @@ import {
   newPasswordRule,
   successText,
 } from '../auth-form';
-import { ResendLine, useCodeResend } from '../resend-code';
 import { ResetCodeField } from '../reset-code-field';
 
 export const PASSWORD_RESET_TEXT =

@@ -7,10 +7,10 @@ import { AuthService } from '@/core/services/auth-service';
 import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { FormTextField, NoteBox, SubmitButton, useFormState } from '@/shared/widgets/form';
+import { ResendLine, useCodeResend } from '@/shared/widgets/resend-code';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { AuthPage, AuthTitle, PASSWORD_FIELD, loginPasswordRule, successText } from '../auth-form';
-import { ResendLine, useCodeResend } from '../resend-code';
 import { ResetCodeField } from '../reset-code-field';
 import { useNewPin } from '../use-new-pin';
 import { NewPinStep } from './pin-step';

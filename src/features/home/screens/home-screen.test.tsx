@@ -218,4 +218,31 @@ describe('home activity', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getAllByTestId('transaction-card')).toHaveLength(1));
   });
+
+  it("shows the 24-hour cap's notice while the sandbox says it holds, and drops it once it ends", async () => {
+    server.on('GET', '/wallet', { body: { data: { balance: 1 } } });
+    const cap = {
+      reason: 'new_device',
+      label: 'New device',
+      limit: 20000,
+      send_left: 19500,
+      receive_left: 20000,
+      ends_at: '2026-01-16T14:05:00+01:00',
+    };
+    server.on('GET', '/user/limits', {
+      body: { data: { daily_limit: 50000, first_day_cap: cap } },
+    });
+    renderAppRouter('/home', { routes });
+    expect(
+      await screen.findByText(
+        'New device: you can send up to ₦19,500.00 until Jan 16, 2026 at 2:05 PM.',
+      ),
+    ).toBeTruthy();
+
+    server.on('GET', '/user/limits', {
+      body: { data: { daily_limit: 50000, first_day_cap: null } },
+    });
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    expect(screen.queryByTestId('home-cap-notice')).toBeNull();
+  });
 });

@@ -9,10 +9,12 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { capNoticeText } from '@/shared/account-limits';
 import { BILL_TYPES } from '@/shared/bill-types';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { formatGroupedNaira } from '@/shared/utils/money';
 import { BALANCE_FAILED, BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
+import { NoteBox } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { RecentTransactions } from '@/shared/widgets/recent-transactions';
 import { SectionHeader } from '@/shared/widgets/section-header';
@@ -77,7 +79,7 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const { balance, name, unread, recent, refreshing, onRefresh } = useHomeData();
+  const { balance, name, unread, recent, cap, refreshing, onRefresh } = useHomeData();
   const unreadCount = unread.data ?? 0;
   const { logout } = useLogout();
   const [isBalanceVisible, setIsBalanceVisible] = useState(true);
@@ -166,6 +168,12 @@ export function HomeScreen() {
             <BalanceAction icon="send" label="Transfer" onTap={() => push(AppRoutes.transfer)} />
           </View>
         </BalanceCardFrame>
+
+        {cap ? (
+          <View testID="home-cap-notice">
+            <NoteBox text={capNoticeText(cap)} icon="shield-lock-outline" />
+          </View>
+        ) : null}
 
         <Text variant="titleLarge" style={styles.heading}>
           Services
