@@ -6,6 +6,7 @@ import { act } from '@testing-library/react-native';
  * so a busy machine cannot make an answer arrive "too late".
  */
 const REQUEST_ID = 'x-test-request';
+const started = new Set<string>();
 const answered = new Set<string>();
 const finished = new Set<string>();
 let nextId = 0;
@@ -16,6 +17,7 @@ export function trackedFetch(nodeFetch: typeof fetch): typeof fetch {
     const id = String((nextId += 1));
     const headers = new Headers(init?.headers);
     headers.set(REQUEST_ID, id);
+    started.add(id);
     try {
       const answer = await nodeFetch(input, { ...init, headers });
       const body = await answer.arrayBuffer();
@@ -36,11 +38,12 @@ export function markAnswered(headers: Record<string, string | string[] | undefin
   if (typeof id === 'string') answered.add(id);
 }
 
-const unread = () => [...answered].filter((id) => !finished.has(id)).length;
+const open = (set: Set<string>) => [...set].filter((id) => !finished.has(id)).length;
 
 /**
- * Lets the answers the local server has sent travel back and be handled. Real time, not the
- * router's fake timers; a request the server holds (or never answers) is not waited for.
+ * Lets the requests under way reach the local server and their answers travel back and be
+ * handled. Real time, not the router's fake timers. An answer sent is always waited for; a
+ * request the server has not answered only for about a second, since a test may hold it.
  */
 export async function settle(minMs = 20): Promise<void> {
   const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
@@ -48,7 +51,12 @@ export async function settle(minMs = 20): Promise<void> {
   await act(async () => {
     await pause(minMs);
     // Bounded, in case an answer is lost on the way (an aborted request's late answer).
-    for (let i = 0; i < 500 && unread() > 0; i += 1) await pause(10);
+    for (let i = 0; i < 500; i += 1) {
+      const unread = open(answered);
+      const unanswered = open(started) - unread;
+      if (unread === 0 && (unanswered === 0 || i >= 100)) break;
+      await pause(10);
+    }
     await pause(10);
   });
 }

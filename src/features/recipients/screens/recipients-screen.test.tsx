@@ -6,8 +6,6 @@ import { startTestServer, type TestServer } from '@/test/http-server';
 import { renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
 
-jest.setTimeout(20_000);
-
 const LANDLORD = {
   id: 4,
   kind: 'bank',

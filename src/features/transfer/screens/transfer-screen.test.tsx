@@ -6,6 +6,7 @@ import { useMapPayload } from '@/core/navigation/app-routes';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { expectGone } from '@/test/gone';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
+import { settle } from '@/test/network';
 import { renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
 
@@ -14,18 +15,12 @@ jest.mock('@/shared/widgets/pin-input-modal', () => ({
   PinInputModalHost: () => null,
 }));
 
-// The router test helper turns fake timers on; answers from the server need real time.
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const realDelay = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
-
 const showPin = PinInputModal.show as jest.MockedFunction<typeof PinInputModal.show>;
 
 function SuccessStub() {
   return <Text testID="success-payload">{JSON.stringify(useMapPayload())}</Text>;
 }
 const routes = { 'transfer/success': SuccessStub, home: () => <Text>home page</Text> };
-
-jest.setTimeout(20_000);
 
 let server: TestServer;
 
@@ -90,7 +85,7 @@ describe('bank transfer tab', () => {
   it('verifies on the tenth digit only with a bank, and again on every bank change', async () => {
     await openTransferPage();
     typeAccount('0123456789');
-    await act(() => realDelay(100));
+    await settle();
     expect(posts('/transfers/verify')).toHaveLength(0);
 
     pickBank('Access Bank');
@@ -125,10 +120,8 @@ describe('bank transfer tab', () => {
     await waitFor(() => expect(release).toHaveLength(1));
     pickBank('Kuda Microfinance Bank');
     await screen.findByText('ADA KUDA');
-    await act(async () => {
-      release[0]();
-      await realDelay(100);
-    });
+    release[0]();
+    await settle();
     expect(screen.queryByText('STALE ACCESS')).toBeNull();
     expect(screen.getByText('ADA KUDA')).toBeTruthy();
 
@@ -136,10 +129,8 @@ describe('bank transfer tab', () => {
     pickBank('Access Bank');
     await waitFor(() => expect(release).toHaveLength(2));
     typeAccount('012345678');
-    await act(async () => {
-      release[1]();
-      await realDelay(100);
-    });
+    release[1]();
+    await settle();
     expect(screen.queryByText('STALE ACCESS')).toBeNull();
     expect(screen.queryByLabelText('Verifying account')).toBeNull();
   });
@@ -341,7 +332,7 @@ describe('Zenvara transfer tab', () => {
   it('shows the registered name once the number is complete, and asks for each number once', async () => {
     await openWalletTab();
     typePhone('0808765432');
-    await act(() => realDelay(50));
+    await settle();
     expect(lookups()).toEqual([]);
     typePhone('08087654321');
     expect(await screen.findByLabelText('Recipient name: Bola Ade')).toBeTruthy();
@@ -387,10 +378,8 @@ describe('Zenvara transfer tab', () => {
     await waitFor(() => expect(lookups()).toHaveLength(1));
     typePhone('08087654321');
     await screen.findByText('Bola Ade');
-    await act(async () => {
-      release();
-      await realDelay(50);
-    });
+    release();
+    await settle();
     expect(screen.queryByText('STALE NAME')).toBeNull();
     expect(screen.getByText('Bola Ade')).toBeTruthy();
   });
@@ -470,7 +459,7 @@ describe('recipients above the form', () => {
   it('shows the form alone when the list cannot be loaded', async () => {
     server.on('GET', '/beneficiaries', { status: 500, body: { message: 'down' } });
     await openTransferPage();
-    await act(() => realDelay(100));
+    await settle();
     expect(screen.queryByTestId('recipient-chips')).toBeNull();
     expect(screen.queryByText('down')).toBeNull();
   });

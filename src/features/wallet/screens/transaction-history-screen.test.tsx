@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { expectGone } from '@/test/gone';
 import { type RecordedRequest, type Reply } from '@/test/http-server';
+import { settle } from '@/test/network';
 import { renderWithApp } from '@/test/render';
 import { signedInServerPerTest } from '@/test/signed-in-server';
 
@@ -56,14 +57,9 @@ function scrollToEnd() {
   });
 }
 
-const realDelay = (ms: number) =>
-  (jest.requireActual('node:timers/promises') as typeof import('node:timers/promises')).setTimeout(
-    ms,
-  );
-
 /** Waits in real time (the spinner's animation can starve `waitFor`'s polling). */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 80 && !done(); i += 1) await act(() => realDelay(25));
+  for (let i = 0; i < 80 && !done(); i += 1) await settle();
   expect(done()).toBe(true);
 }
 
@@ -98,7 +94,7 @@ describe('transaction history', () => {
     }
     // The chip already selected sends nothing.
     fireEvent.press(screen.getByLabelText('All'));
-    await act(() => realDelay(50));
+    await settle();
     expect(sentQueries()).toEqual([
       'page=1&per_page=20',
       'page=1&per_page=20&category=deposit',
@@ -121,7 +117,7 @@ describe('transaction history', () => {
     scrollToEnd();
     await waitFor(() => expect(listed()).toHaveLength(60));
     scrollToEnd();
-    await act(() => realDelay(50));
+    await settle();
     expect(sentQueries()).toEqual([
       'page=1&per_page=20',
       'page=2&per_page=20',
@@ -135,7 +131,7 @@ describe('transaction history', () => {
     await open();
     await waitFor(() => expect(listed()).toHaveLength(20));
     scrollToEnd();
-    await act(() => realDelay(50));
+    await settle();
     expect(listRequests()).toHaveLength(1);
   });
 
@@ -173,7 +169,7 @@ describe('transaction history', () => {
     await waitFor(() => expect(screen.getByTestId('history-loading-more')).toBeTruthy());
     scrollToEnd();
     scrollToEnd();
-    await act(() => realDelay(50));
+    await settle();
     expect(listRequests()).toHaveLength(2);
     g.releaseAll();
     await waitFor(() => expect(listed()).toHaveLength(40));
@@ -206,7 +202,7 @@ describe('transaction history', () => {
     await waitFor(() => expect(listed()[0]).toBe('debit-p1-0'));
 
     g.releaseAll();
-    await act(() => realDelay(100));
+    await settle();
     expect(listed()).toHaveLength(20);
     expect(new Set(listed().map((n) => n.split('-')[0]))).toEqual(new Set(['debit']));
   });
@@ -226,7 +222,7 @@ describe('transaction history', () => {
     fireEvent.press(screen.getByLabelText('Deposits'));
     await waitFor(() => expect(listed()[0]).toBe('deposit-p1-0'));
     g.releaseAll();
-    await act(() => realDelay(100));
+    await settle();
     expect(listed()).toHaveLength(20);
 
     // Paging of the new chip starts again at page 2.

@@ -7,6 +7,7 @@ import { pop } from '@/core/navigation/app-routes';
 import { memorySecureStore } from '@/test/fakes';
 import { expectGone } from '@/test/gone';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { settle } from '@/test/network';
 import { renderAppRouter } from '@/test/render';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -31,11 +32,6 @@ const record = (narration: string) => ({
   narration,
   created_at: '2025-01-05T15:07:00Z',
 });
-
-const realDelay = (ms: number) =>
-  (jest.requireActual('node:timers/promises') as typeof import('node:timers/promises')).setTimeout(
-    ms,
-  );
 
 let server: TestServer;
 
@@ -273,7 +269,7 @@ describe('wallet screen', () => {
     await waitFor(() => expect(amountShown()).toBe('₦2,000.00'));
     releaseFirst();
     // The router's test harness fakes timers; wait in real time for the late answer.
-    await act(() => realDelay(150));
+    await settle();
     expect(amountShown()).toBe('₦2,000.00');
   });
 });
