@@ -29,6 +29,25 @@ describe('PinInputModal', () => {
     expect(screen.getByText('Airtime form')).toBeTruthy();
   });
 
+  it('shows what the PIN authorises, and a caution, above the PIN cells', () => {
+    renderWithApp(<Text>page</Text>);
+    act(() => {
+      void PinInputModal.show('Enter your 4-digit transaction PIN', {
+        lines: [
+          { label: 'Amount', value: '₦5,000.00' },
+          { label: 'To', value: 'ADA OBI' },
+        ],
+        notice: 'Your earlier payment could not be confirmed.',
+      });
+    });
+    expect(screen.getByLabelText('Amount: ₦5,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('To: ADA OBI')).toBeTruthy();
+    expect(
+      screen.getByRole('alert', { name: 'Your earlier payment could not be confirmed.' }),
+    ).toBeTruthy();
+    expect(pinField()).toBeTruthy();
+  });
+
   it('gives the PIN at the fourth digit and closes', async () => {
     renderWithApp(<Text>page</Text>);
     const result = open();

@@ -3,10 +3,12 @@ import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Portal } from '@/core/theme/paper-opening';
 
 import { PinSheetContent } from './deferred-widgets';
+import type { PinSheetDetails } from './pin-sheet-details';
 
 interface OpenSheet {
   id: number;
   subtitle: string;
+  details?: PinSheetDetails;
   resolve: (pin: string | null) => void;
 }
 
@@ -35,13 +37,16 @@ function closeSheet(id: number, pin: string | null): void {
 }
 
 export const PinInputModal = {
-  /** Opens the PIN sheet; gives the four digits, or null when dismissed. */
-  show(subtitle: string): Promise<string | null> {
+  /**
+   * Opens the PIN sheet; gives the four digits, or null when dismissed. `details` says what
+   * the PIN authorises, above the PIN cells.
+   */
+  show(subtitle: string, details?: PinSheetDetails): Promise<string | null> {
     // Only one sheet at a time: a newer request ends the older one without a PIN.
     if (openSheet) closeSheet(openSheet.id, null);
     return new Promise<string | null>((resolve) => {
       sheetSeq += 1;
-      openSheet = { id: sheetSeq, subtitle, resolve };
+      openSheet = { id: sheetSeq, subtitle, details, resolve };
       emit();
     });
   },
@@ -61,13 +66,14 @@ export function PinInputModalHost() {
   return (
     <Portal>
       <Suspense fallback={null}>
-        <OpenPinSheet key={sheet.id} id={sheet.id} subtitle={sheet.subtitle} />
+        <OpenPinSheet key={sheet.id} sheet={sheet} />
       </Suspense>
     </Portal>
   );
 }
 
-function OpenPinSheet({ id, subtitle }: { id: number; subtitle: string }) {
+function OpenPinSheet({ sheet }: { sheet: OpenSheet }) {
+  const { id, subtitle, details } = sheet;
   const [onClose] = useState(() => (pin: string | null) => closeSheet(id, pin));
-  return <PinSheetContent subtitle={subtitle} onClose={onClose} />;
+  return <PinSheetContent subtitle={subtitle} details={details} onClose={onClose} />;
 }

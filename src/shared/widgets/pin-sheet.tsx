@@ -20,6 +20,7 @@ import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import { CodeField } from './code-field';
+import type { PinSheetDetails } from './pin-sheet-details';
 
 const PIN_LENGTH = 4;
 
@@ -55,6 +56,8 @@ function useKeyboardInset(): number {
 
 export interface PinSheetProps {
   subtitle: string;
+  /** What the PIN authorises, shown above the cells. */
+  details?: PinSheetDetails;
   /** Ends this sheet with the four digits, or null when dismissed. */
   onClose: (pin: string | null) => void;
 }
@@ -63,7 +66,7 @@ const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_VELOCITY = 0.8;
 
 /** The sheet's content, loaded when a sheet first opens. */
-export function PinSheet({ subtitle, onClose }: PinSheetProps) {
+export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
   const theme = useAppTheme();
   const appColors = useAppColors();
   const insets = useSafeAreaInsets();
@@ -154,6 +157,7 @@ export function PinSheet({ subtitle, onClose }: PinSheetProps) {
             Enter PIN
           </Text>
           <Text style={[styles.subtitle, { color: secondaryText }]}>{subtitle}</Text>
+          {details ? <PinSheetSummary details={details} mutedColor={secondaryText} /> : null}
           <CodeField
             length={PIN_LENGTH}
             value={pin}
@@ -184,7 +188,61 @@ export function PinSheet({ subtitle, onClose }: PinSheetProps) {
   );
 }
 
+function PinSheetSummary({
+  details,
+  mutedColor,
+}: {
+  details: PinSheetDetails;
+  mutedColor: string;
+}) {
+  const theme = useAppTheme();
+  const appColors = useAppColors();
+  return (
+    <View style={styles.summary} testID="pin-sheet-summary">
+      {details.notice ? (
+        <View
+          style={[styles.notice, { backgroundColor: appColors.warningLight }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={details.notice}
+        >
+          <MaterialCommunityIcons name="alert-outline" size={18} color={Brand.orange} />
+          <Text style={[styles.noticeText, { color: theme.colors.onSurface }]}>
+            {details.notice}
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.lines, { borderColor: appColors.border }]}>
+        {details.lines.map((line) => (
+          <View
+            key={line.label}
+            style={styles.line}
+            accessible
+            accessibilityLabel={`${line.label}: ${line.value}`}
+          >
+            <Text style={[styles.lineLabel, { color: mutedColor }]}>{line.label}</Text>
+            <Text style={[styles.lineValue, { color: theme.colors.onSurface }]}>{line.value}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  summary: { alignSelf: 'stretch', marginTop: 16, gap: 8 },
+  notice: { flexDirection: 'row', gap: 8, padding: 10, borderRadius: 8, alignItems: 'flex-start' },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  lines: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 3 },
+  lineLabel: { fontSize: 13 },
+  lineValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 13,
+    fontFamily: FontFamily.medium,
+    fontWeight: '500',
+  },
   backdrop: { backgroundColor: withOpacity(Brand.black, 0.5) },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: {

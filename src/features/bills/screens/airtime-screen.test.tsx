@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RETRY_NOTICE } from '@/shared/hooks/use-payment';
+import { pinSheetLines } from '@/test/fakes';
+import type { Reply } from '@/test/http-server';
+
 import {
   balanceShown,
   deferred,
@@ -57,7 +61,14 @@ describe('airtime page', () => {
       expect(env.pinShow).not.toHaveBeenCalled();
     } else {
       await successPayload();
-      expect(env.pinShow).toHaveBeenCalledWith('Confirm airtime purchase');
+      expect(env.pinShow.mock.lastCall?.[0]).toBe('Confirm airtime purchase');
+      expect(pinSheetLines(env.pinShow)).toEqual([
+        `Amount: ₦${Number(amount).toLocaleString('en-US')}.00`,
+        'Fee: ₦0.00',
+        `Total: ₦${Number(amount).toLocaleString('en-US')}.00`,
+        `To: ${phone}`,
+        'Network: Glo',
+      ]);
     }
   });
 
@@ -182,6 +193,92 @@ describe('airtime page', () => {
     );
     expect(first).toBeTruthy();
     expect(second).toBe(first);
+    expect(env.pinShow.mock.calls[1][1]).toMatchObject({ notice: RETRY_NOTICE });
+  });
+
+  it.each([
+    ['listed by the wallet', [{ type: 'debit', category: 'airtime', amount: 500 }], true],
+    ['not listed yet', [{ type: 'debit', category: 'airtime', amount: 900 }], false],
+  ])(
+    'after a lost answer says it may have gone through, reloads the balance, and shows the payment when %s',
+    async (_name, listed, found) => {
+      env.server.on('POST', '/bills/airtime', { status: 503, body: { message: 'Down' } });
+      await openAirtime();
+      // The money left, but the answer never came.
+      env.server.on('GET', '/wallet', { body: { data: { available_balance: 2500 } } });
+      const records = listed.map((r, i) => ({
+        ...r,
+        reference: `AIR-${i}`,
+        status: 'success',
+        narration: 'Airtime 08012345678',
+        created_at: new Date().toISOString(),
+      }));
+      env.server.on('GET', '/wallet/transactions', { body: { data: { data: records } } });
+      fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+      fill('08012345678', '500');
+      buy();
+      expect(
+        await screen.findByText(
+          'Your payment of ₦500.00 to 08012345678 could not be confirmed and may have gone through. Check your transactions before you pay again.',
+        ),
+      ).toBeTruthy();
+      await balanceShown('Balance: ₦2500.00');
+      if (found) {
+        expect(await screen.findByText('Found in your transactions:')).toBeTruthy();
+        expect(screen.getByText('Airtime 08012345678')).toBeTruthy();
+      } else {
+        expect(await screen.findByText('Not in your transactions yet.')).toBeTruthy();
+        env.server.on('GET', '/wallet/transactions', {
+          body: { data: { data: [{ ...records[0], amount: 500 }] } },
+        });
+        fireEvent.press(screen.getByRole('button', { name: 'Check Again' }));
+        expect(await screen.findByText('Found in your transactions:')).toBeTruthy();
+      }
+      const query = requestsTo(env.server, 'GET', '/wallet/transactions')[0].url;
+      expect(query).toContain('type=debit');
+      expect(query).toContain('category=airtime');
+    },
+  );
+
+  /** ₦500 of MTN airtime whose answer is lost, then `later` for the next tries. */
+  async function payUnconfirmed(lost: Reply, later: Reply = lost) {
+    let calls = 0;
+    env.server.on('POST', '/bills/airtime', () => (++calls === 1 ? lost : later));
+    env.server.on('GET', '/wallet/transactions', { body: { data: { data: [] } } });
+    await openAirtime();
+    fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+    fill('08012345678', '500');
+    buy();
+    expect(await screen.findByText('Not in your transactions yet.')).toBeTruthy();
+  }
+
+  it('warns before a changed payment while the earlier one is undecided, and gives up its key', async () => {
+    await payUnconfirmed({ status: 503, body: { message: 'Down' } });
+    fill('08012345678', '600');
+    buy();
+    await waitFor(() => expect(requestsTo(env.server, 'POST', '/bills/airtime')).toHaveLength(2));
+    expect(env.pinShow.mock.calls[1][1]).toMatchObject({
+      notice:
+        'Your earlier payment of ₦500.00 to 08012345678 could not be confirmed and may have gone through. This is a new payment: enter your PIN only if you want both.',
+    });
+    expect(await screen.findByText(/Your payment of ₦600\.00 to 08012345678/)).toBeTruthy();
+    // Back to the first amount: that payment was given up, so it is a new one.
+    fill('08012345678', '500');
+    buy();
+    await waitFor(() => expect(requestsTo(env.server, 'POST', '/bills/airtime')).toHaveLength(3));
+    const [first, changed, back] = requestsTo(env.server, 'POST', '/bills/airtime').map(
+      (r) => r.headers['idempotency-key'],
+    );
+    expect(new Set([first, changed, back]).size).toBe(3);
+    expect(await screen.findByText(/Your payment of ₦500\.00 to 08012345678/)).toBeTruthy();
+    expect(await screen.findByText('Not in your transactions yet.')).toBeTruthy();
+  });
+
+  it('shows no caution once an unknown outcome is followed by a success', async () => {
+    await payUnconfirmed({ status: 503, body: { message: 'Down' } }, { body: { data: {} } });
+    buy();
+    await successPayload();
+    expect(screen.queryByTestId('unconfirmed-payment')).toBeNull();
   });
 });
 

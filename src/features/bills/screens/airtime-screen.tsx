@@ -23,6 +23,7 @@ import {
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillPhoneField } from '../bill-fields';
 import { airtimePayload } from '../bill-rules';
@@ -114,6 +115,17 @@ export function AirtimeScreen() {
     const amount = readTypedAmount(typed) ?? 0;
     await payment.pay({
       subtitle: 'Confirm airtime purchase',
+      summary: {
+        category: 'airtime',
+        amount,
+        to: phone,
+        lines: [
+          {
+            label: 'Network',
+            value: AIRTIME_NETWORKS.find((n) => n.id === network)?.name ?? network,
+          },
+        ],
+      },
       send: (pin) => bills.buyAirtime(network, phone, pin, amount),
       payloadOf: (answer) => airtimePayload({ amount, phone, network }, answer),
     });
@@ -127,6 +139,7 @@ export function AirtimeScreen() {
       busyMessage="Processing..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>
       <View style={styles.networks} accessibilityRole="radiogroup">

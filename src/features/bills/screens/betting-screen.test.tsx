@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pinSheetLines } from '@/test/fakes';
+
 import {
   deferred,
   openBillPage,
@@ -65,7 +67,14 @@ describe('betting page', () => {
       amount: 1000,
       reference: 'B1',
     });
-    expect(env.pinShow).toHaveBeenCalledWith('Confirm betting account funding');
+    expect(env.pinShow.mock.lastCall?.[0]).toBe('Confirm betting account funding');
+    expect(pinSheetLines(env.pinShow)).toEqual([
+      'Amount: ₦1,000.00',
+      'Fee: ₦0.00',
+      'Total: ₦1,000.00',
+      'To: SportyBet',
+      'Customer ID: 12345',
+    ]);
     expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"betting","biller_code":"SPORTY","biller_name":"SportyBet",' +
         '"customer_id":"12345","amount":1000,"pin":"1234"}',

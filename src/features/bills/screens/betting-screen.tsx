@@ -24,6 +24,7 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import {
   BETTING_MIN_AMOUNT,
@@ -91,6 +92,12 @@ export function BettingScreen() {
     const amount = readTypedAmount(typed) ?? 0;
     await payment.pay({
       subtitle: 'Confirm betting account funding',
+      summary: {
+        category: 'betting',
+        amount,
+        to: chosen.name,
+        lines: [{ label: 'Customer ID', value: customerId }],
+      },
       send: (pin) => bills.payBill(chosen.code, chosen.name, customerId, pin, 'betting', amount),
       payloadOf: (answer) => bettingPayload({ amount, provider: chosen.name }, answer),
     });
@@ -115,6 +122,7 @@ export function BettingScreen() {
         <Text style={styles.cardLabel}>Available Balance</Text>
         <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
       </LinearGradient>
+      <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Betting Provider</FieldLabel>
       {providersLoading ? (
         <SectionSpinner label="Loading betting providers" />

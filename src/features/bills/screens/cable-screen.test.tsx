@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pinSheetLines } from '@/test/fakes';
 import type { RecordedRequest } from '@/test/http-server';
 
 import {
@@ -113,7 +114,16 @@ describe('cable TV page', () => {
       provider: 'DStv',
       reference: 'C1',
     });
-    expect(env.pinShow).toHaveBeenCalledWith('Confirm cable subscription');
+    expect(env.pinShow.mock.lastCall?.[0]).toBe('Confirm cable subscription');
+    expect(pinSheetLines(env.pinShow)).toEqual([
+      'Amount: ₦5,000.00',
+      'Fee: ₦0.00',
+      'Total: ₦5,000.00',
+      'To: Ada Obi',
+      'Provider: DStv',
+      'Smartcard / IUC Number: 1234567890',
+      'Plan: Compact',
+    ]);
     expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"cable","biller_code":"DSTV","biller_name":"DStv","customer_id":"1234567890",' +
         '"amount":5000,"pin":"1234","item_code":"COMPACT"}',

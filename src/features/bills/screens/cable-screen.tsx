@@ -17,6 +17,7 @@ import {
   checkAdornment,
   useFormState,
 } from '@/shared/widgets/form';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
 import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
@@ -85,6 +86,16 @@ export function CableScreen() {
     const customerName = textOf(customer.name);
     await payment.pay({
       subtitle: 'Confirm cable subscription',
+      summary: {
+        category: 'cable',
+        amount,
+        to: customerName ?? smartcard,
+        lines: [
+          { label: 'Provider', value: chosen.name },
+          { label: 'Smartcard / IUC Number', value: smartcard },
+          { label: 'Plan', value: planName },
+        ],
+      },
       send: (pin) =>
         bills.payBill(chosen.code, chosen.name, smartcard, pin, 'cable', amount, { itemCode }),
       payloadOf: (answer) =>
@@ -105,6 +116,7 @@ export function CableScreen() {
       busyMessage="Processing payment..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Provider</FieldLabel>
       <BillerPicker
         choice={billerChoice}

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pinSheetLines } from '@/test/fakes';
+
 import {
   deferred,
   settle,
@@ -63,7 +65,15 @@ describe('data page', () => {
       network: 'MTN Data',
       reference: 'D1',
     });
-    expect(env.pinShow).toHaveBeenCalledWith('Confirm data purchase');
+    expect(env.pinShow.mock.lastCall?.[0]).toBe('Confirm data purchase');
+    expect(pinSheetLines(env.pinShow)).toEqual([
+      'Amount: ₦99.50',
+      'Fee: ₦0.00',
+      'Total: ₦99.50',
+      'To: 08031234567',
+      'Network: MTN Data',
+      'Plan: 1GB 30 days',
+    ]);
     expect(requestsTo(env.server, 'POST', '/bills/pay')[0].body).toEqual({
       type: 'data',
       biller_code: 'MTN-DATA',

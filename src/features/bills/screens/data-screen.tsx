@@ -24,6 +24,7 @@ import {
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillPhoneField, BillerPicker } from '../bill-fields';
 import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
@@ -97,6 +98,15 @@ export function DataScreen() {
     const plan = textOf(product.name) ?? '';
     await payment.pay({
       subtitle: 'Confirm data purchase',
+      summary: {
+        category: 'data',
+        amount,
+        to: phone,
+        lines: [
+          { label: 'Network', value: chosen.name },
+          { label: 'Plan', value: plan },
+        ],
+      },
       send: (pin) =>
         bills.payBill(chosen.code, chosen.name, phone, pin, 'data', amount, { itemCode }),
       payloadOf: (answer) => dataPayload({ amount, phone, plan, network: chosen.name }, answer),
@@ -135,6 +145,7 @@ export function DataScreen() {
       busyMessage="Processing..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>
       <BillerPicker

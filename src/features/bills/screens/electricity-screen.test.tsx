@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pinSheetLines } from '@/test/fakes';
 import type { RecordedRequest } from '@/test/http-server';
 
 import {
@@ -88,7 +89,15 @@ describe('electricity page', () => {
       token: '1234-5678-9012',
       reference: 'E1',
     });
-    expect(env.pinShow).toHaveBeenCalledWith('Confirm electricity payment');
+    expect(env.pinShow.mock.lastCall?.[0]).toBe('Confirm electricity payment');
+    expect(pinSheetLines(env.pinShow)).toEqual([
+      'Amount: ₦2,000.00',
+      'Fee: ₦0.00',
+      'Total: ₦2,000.00',
+      'To: Chidi Eze',
+      'Disco: Ikeja Electric',
+      'Meter Number: 45012345678',
+    ]);
     expect(requestsTo(env.server, 'POST', '/bills/pay')[0].rawBody).toBe(
       '{"type":"electricity","biller_code":"IKEDC","biller_name":"Ikeja Electric",' +
         '"customer_id":"45012345678","amount":2000,"pin":"1234"}',

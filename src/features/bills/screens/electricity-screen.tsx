@@ -17,6 +17,7 @@ import {
   checkAdornment,
   useFormState,
 } from '@/shared/widgets/form';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
 import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
@@ -69,6 +70,15 @@ export function ElectricityScreen() {
     const customerName = textOf(customer.name);
     await payment.pay({
       subtitle: 'Confirm electricity payment',
+      summary: {
+        category: 'electricity',
+        amount,
+        to: customerName ?? meter,
+        lines: [
+          { label: 'Disco', value: chosen.name },
+          { label: 'Meter Number', value: meter },
+        ],
+      },
       send: (pin) => bills.payBill(chosen.code, chosen.name, meter, pin, 'electricity', amount),
       payloadOf: (answer) =>
         electricityPayload(
@@ -86,6 +96,7 @@ export function ElectricityScreen() {
       busyMessage="Processing payment..."
     >
       <BalanceBanner balance={payment.balance} caption="Balance" />
+      <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Distribution Company</FieldLabel>
       <BillerPicker
         choice={billerChoice}

@@ -29,6 +29,7 @@ import {
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import {
   NARRATION_FIELD,
@@ -76,6 +77,17 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     const narration = narrationOf(values.narration);
     await payment.pay({
       subtitle: TRANSFER_PIN_PROMPT,
+      summary: {
+        category: 'transfer',
+        amount,
+        fee: chargedFee,
+        to: accountName,
+        lines: [
+          { label: 'Bank', value: bank.name },
+          { label: 'Account Number', value: accountNumber },
+        ],
+        narration,
+      },
       send: (pin) =>
         transferService.transferToBank(
           accountNumber,
@@ -115,6 +127,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
+        <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
         <RecipientChips
           heading="Recipients"
           chips={quick.map((r) => recipientChip(r, () => fillFrom(r)))}

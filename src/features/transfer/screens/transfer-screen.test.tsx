@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
 import { useMapPayload } from '@/core/navigation/app-routes';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
+import { pinSheetLines } from '@/test/fakes';
 import { expectGone } from '@/test/gone';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/network';
@@ -177,7 +178,15 @@ describe('bank transfer tab', () => {
     fireEvent.changeText(screen.getByLabelText('Narration (Optional)'), narration);
     await pressTransfer();
     await screen.findByTestId('success-payload');
-    expect(showPin).toHaveBeenCalledWith('Enter your 4-digit transaction PIN');
+    expect(showPin.mock.lastCall?.[0]).toBe('Enter your 4-digit transaction PIN');
+    expect(pinSheetLines(showPin)).toEqual([
+      'Amount: ₦12,500.00',
+      'Fee: ₦25.00',
+      'Total: ₦12,525.00',
+      'To: ADA KUDA',
+      'Bank: Kuda Microfinance Bank',
+      'Account Number: 0123456789',
+    ]);
     const [req] = posts('/transfers/bank');
     expect(keysOf(req)).toEqual(keys);
     expect(req.body).toMatchObject({

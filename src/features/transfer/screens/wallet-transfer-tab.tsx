@@ -21,6 +21,7 @@ import {
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import {
   NARRATION_FIELD,
@@ -65,6 +66,16 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
     const narration = narrationOf(values.narration);
     await payment.pay({
       subtitle: TRANSFER_PIN_PROMPT,
+      summary: {
+        category: 'transfer',
+        amount,
+        to: recipient.lookup?.state === 'found' ? recipient.lookup.name : phone,
+        lines: [
+          { label: 'Bank', value: 'Zenvara' },
+          { label: 'Phone Number', value: phone },
+        ],
+        narration,
+      },
       send: (pin) => transferService.transferToWallet(phone, amount, pin, narration),
       payloadOf: (body) => {
         const data = isJsonMap(body.data) ? body.data : {};
@@ -86,6 +97,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
     <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
         <BalanceBanner balance={balance} caption="Available" />
+        <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
         <RecipientChips
           heading="Recipients"
           chips={quick.map((r) =>
