@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
+import { router } from 'expo-router/build/imperative-api';
 
 import { renderAppRouter } from '@/test/render';
 
@@ -24,6 +26,10 @@ jest.mock('expo-linking', () => ({
 
 function MapPage() {
   return <Text testID="map">{JSON.stringify(useMapPayload())}</Text>;
+}
+function PayloadIdPage() {
+  const { p } = useLocalSearchParams<{ p?: string }>();
+  return <Text testID="held">{`${p ?? ''} ${JSON.stringify(useMapPayload())}`}</Text>;
 }
 function TextPage() {
   return <Text testID="text">[{useTextPayload()}]</Text>;
@@ -84,6 +90,25 @@ describe('navigation', () => {
     expect(r.getPathname()).toBe('/home');
     act(() => push(AppRoutes.transferSuccess));
     expect(screen.getByTestId('map').props.children).toBe('{}');
+  });
+
+  it('keeps a payload while its page is on the stack, and drops it once the page leaves', () => {
+    renderAppRouter('/home', { routes: { ...routes, 'bills/success': PayloadIdPage } });
+    const held = () => screen.getByTestId('held').props.children as string;
+    act(() => push(AppRoutes.billSuccess, { token: '1234-5678' }));
+    const [id] = held().split(' ');
+    act(() => push(AppRoutes.transferSuccess, { amount: 1 }));
+    act(() => pop());
+    expect(held()).toBe(`${id} {"token":"1234-5678"}`);
+    // Reopened by its id (as the browser's Forward would) after it left: nothing is kept.
+    act(() => pop());
+    act(() => router.push({ pathname: AppRoutes.billSuccess, params: { p: id } }));
+    expect(held()).toBe(`${id} {}`);
+    act(() => push(AppRoutes.billSuccess, { token: '9999' }));
+    const [second] = held().split(' ');
+    act(() => go(AppRoutes.home));
+    act(() => router.push({ pathname: AppRoutes.billSuccess, params: { p: second } }));
+    expect(held()).toBe(`${second} {}`);
   });
 
   it('gives an empty text payload when none is given', () => {

@@ -68,25 +68,63 @@ export function routeNameOf(path: AppPath): string {
   return FOLDER_INDEXES.has(path) ? `${bare}/index` : bare;
 }
 
+/** A navigation state as far as payloads care: routes with params, maybe nested. */
+interface StateWithParams {
+  routes: readonly { params?: object; state?: StateWithParams }[];
+}
+
 type RootRef = Pick<
   NavigationContainerRef<ReactNavigation.RootParamList>,
   'dispatch' | 'isReady'
 > & {
   getCurrentRoute(): { name: string } | undefined;
+  getRootState?(): StateWithParams | undefined;
+  addListener?(type: 'state', listener: () => void): () => void;
 };
 let rootRef: RootRef | null = null;
+let stopWatching: (() => void) | undefined;
 
-/** Called once by the root layout with the navigation container. */
+/** Called by the root layout with the navigation container. */
 export function attachRootNavigation(ref: RootRef): void {
+  if (rootRef === ref) return;
+  stopWatching?.();
   rootRef = ref;
+  stopWatching = ref.addListener?.('state', () => dropLeftPayloads(ref.getRootState?.()));
 }
 
 // Payloads stay in memory and only an opaque id travels in the route params, so
 // receipts (tokens, account numbers) and phone numbers never reach the address
-// bar or the browser history, and values keep their types.
+// bar or the browser history, and values keep their types. A payload lives while
+// its page is on the stack: it is dropped when the page leaves, and all at logout.
 const payloads = new Map<string, unknown>();
+// Pushed, but not yet seen on the stack: a state change in between must not drop it.
+const unseen = new Set<string>();
 let payloadSeq = 0;
 const PAYLOAD_PARAM = 'p';
+
+function collectPayloadIds(state: StateWithParams | undefined, ids: Set<string>): void {
+  for (const route of state?.routes ?? []) {
+    const id: unknown = (route.params as Record<string, unknown> | undefined)?.[PAYLOAD_PARAM];
+    if (typeof id === 'string') ids.add(id);
+    collectPayloadIds(route.state, ids);
+  }
+}
+
+function dropLeftPayloads(state: StateWithParams | undefined): void {
+  if (!state) return;
+  const onStack = new Set<string>();
+  collectPayloadIds(state, onStack);
+  for (const id of payloads.keys()) {
+    if (onStack.has(id)) unseen.delete(id);
+    else if (!unseen.has(id)) payloads.delete(id);
+  }
+}
+
+/** Forgets every page payload: the session that they belong to has ended. */
+export function dropAllPayloads(): void {
+  payloads.clear();
+  unseen.clear();
+}
 
 /** Replaces the whole stack with the page at `path`. */
 export function go(path: AppPath): void {
@@ -108,6 +146,7 @@ export function push(path: AppPath, payload?: unknown): void {
   }
   const id = `${Date.now().toString(36)}-${(payloadSeq += 1)}`;
   payloads.set(id, payload);
+  unseen.add(id);
   router.push({ pathname: path, params: { [PAYLOAD_PARAM]: id } });
 }
 

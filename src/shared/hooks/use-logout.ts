@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { AppRoutes, dropAllPayloads, go } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 import { AuthService } from '@/core/services/auth-service';
 
@@ -28,6 +28,7 @@ export function useLogout(): { logout: () => Promise<void>; loggingOut: boolean 
     }
     // The session is gone whatever the backend said: never leave the user inside.
     go(AppRoutes.welcome);
+    dropAllPayloads();
   }, [auth, monitor]);
 
   return { logout, loggingOut };
