@@ -45,6 +45,37 @@ const SPACING_STEP = {
   message: 'take a step of Spacing (src/core/theme/spacing.ts) for margins, paddings and gaps.',
 };
 
+// The same picture by resolved path, so that "../" across a layer or into another feature
+// is refused as well as "@/".
+const LAYER_ZONES = [
+  {
+    target: './src/core',
+    from: ['./src/shared', './src/features', './src/shell', './src/app'],
+    message: 'core is the bottom layer: it imports nothing above it.',
+  },
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/shell', './src/app'],
+    message: 'shared code serves every feature: it imports no feature, shell or route.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/shell', './src/app'],
+    message: 'a feature imports no shell or route module; the route passes what it needs.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: 'a feature imports no other feature: move what both need into src/shared/.',
+  })),
+];
+const SHELL_ZONE = {
+  target: './src/shell',
+  from: './src/app',
+  message: 'the shell stands below the routes; only the web prefetch names route chunks.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -102,6 +133,22 @@ module.exports = defineConfig([
     // The app's imports resolve through the "@/" alias, so that a circle through it is seen.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, SHELL_ZONE] }],
+    },
+  },
+  {
+    // Downloads the chunks of the pages the splash and welcome pages lead to.
+    files: ['src/shell/prefetch.web.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The sandbox has no layers, but its modules may not import in a circle.
+    files: ['server/**/*.ts'],
+    settings: {
+      'import/resolver': { typescript: { project: './server/tsconfig.json' }, node: true },
+    },
     rules: { 'import/no-cycle': 'error' },
   },
   {

@@ -1,8 +1,9 @@
 import type { Ctx } from './context';
+import type { KycStep } from './domain-types';
 import { ApiError } from './errors';
 import { notifyKycDecisions } from './notifications';
 
-export type KycStep = 'bvn' | 'face' | 'nin';
+export type { KycStep };
 
 export interface TierLimits {
   dailyKobo: number;

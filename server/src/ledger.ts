@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { lagosDayStart, lagosIso } from './context';
+import type { AppliedMovement, Movement } from './domain-types';
 import { ApiError } from './errors';
 import { claimIdempotencyKey } from './idempotency';
 import { settleKyc, limitsFor } from './kyc';
 import { formatNaira, koboToNaira } from './money';
-import { notifyMovements, type AppliedMovement } from './notifications';
+import { notifyMovements } from './notifications';
 import {
   assertInstantTransfers,
   checkSending,
@@ -14,21 +15,9 @@ import {
   holdFor,
   holdsChanged,
   sentSince,
-  type Hold,
 } from './safeguards';
 
-export interface Movement {
-  userId: number;
-  type: 'credit' | 'debit';
-  category: string;
-  amountKobo: number;
-  narration: string;
-  /** Outgoing payments count towards the tier's daily limit; fees and credits do not. */
-  countsToLimit?: boolean;
-  meta?: Record<string, unknown>;
-  /** Set by the ledger on a credit over the receiving cap: recorded as pending, credited later. */
-  hold?: Hold;
-}
+export type { Movement };
 
 export interface WalletRow {
   balance_kobo: number;

@@ -1,7 +1,6 @@
 import type { Ctx } from './context';
 import { lagosIso } from './context';
-import type { KycStep } from './kyc';
-import type { Movement } from './ledger';
+import type { AppliedMovement, KycStep } from './domain-types';
 import { formatNaira } from './money';
 
 export type NotificationKind = 'money_in' | 'money_out' | 'kyc' | 'security';
@@ -70,10 +69,6 @@ const MONEY_TITLES: Record<string, string> = {
   electricity: 'Electricity token',
   betting: 'Betting wallet funded',
 };
-
-export interface AppliedMovement extends Movement {
-  balanceAfterKobo: number;
-}
 
 /**
  * One notice per person and payment: the principal row names it, fee rows of the same
