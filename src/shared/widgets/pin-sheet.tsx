@@ -230,11 +230,27 @@ function PinSheetSummary({
 }
 
 const styles = StyleSheet.create({
-  summary: { alignSelf: 'stretch', marginTop: 16, gap: 8 },
-  notice: { flexDirection: 'row', gap: 8, padding: 10, borderRadius: 8, alignItems: 'flex-start' },
+  summary: { alignSelf: 'stretch', marginTop: Spacing.lg, gap: Spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    gap: Spacing.sm,
+    padding: Spacing.smPlus,
+    borderRadius: 8,
+    alignItems: 'flex-start',
+  },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 18 },
-  lines: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 3 },
+  lines: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    paddingVertical: Spacing.xxs,
+  },
   lineLabel: { fontSize: 13 },
   lineValue: {
     flexShrink: 1,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
 import { paymentPhrase, type UnconfirmedPayment } from '@/shared/hooks/use-payment';
 
 import { NoteBox } from './form';
@@ -51,9 +52,9 @@ export function UnconfirmedPaymentNotice({
 }
 
 const styles = StyleSheet.create({
-  box: { gap: 8 },
+  box: { gap: Spacing.sm },
   spinner: { alignSelf: 'flex-start' },
-  match: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  match: { gap: Spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   text: { flexShrink: 1 },
 });
