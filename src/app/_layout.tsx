@@ -6,6 +6,7 @@ import { Stack } from 'expo-router/build/layouts/Stack';
 
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { appFonts } from '@/shell/fonts';
+import { gatedPage } from '@/shell/page-gate';
 import { applyDocumentDefaults, lockPortrait } from '@/shell/startup';
 import { ZenvaraApp } from '@/shell/zenvara-app';
 
@@ -25,7 +26,10 @@ export default function RootLayout() {
 
   return (
     <ZenvaraApp>
-      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+      <Stack
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        screenLayout={gatedPage}
+      />
     </ZenvaraApp>
   );
 }

@@ -13,7 +13,11 @@ import { useInactivity } from '@/core/providers/inactivity-provider';
  */
 export function useLockStoredSessionAtStart(active: boolean): boolean {
   const monitor = useInactivity();
-  const [checking, setChecking] = useState(active);
+  // Held from the very first render, before any page could load its data.
+  const [checking, setChecking] = useState(() => {
+    if (active) monitor.holdPages();
+    return active;
+  });
   useEffect(() => {
     if (!active) return;
     let alive = true;
@@ -22,8 +26,12 @@ export function useLockStoredSessionAtStart(active: boolean): boolean {
       .catch(() => false)
       .then((loggedIn) => {
         if (!alive) return;
-        if (loggedIn) monitor.startLocked();
-        else leaveSignedInPageAtStart();
+        if (loggedIn) {
+          monitor.startLocked();
+        } else {
+          monitor.releasePages();
+          leaveSignedInPageAtStart();
+        }
       })
       .finally(() => {
         if (alive) setChecking(false);

@@ -84,7 +84,7 @@ describe('a start that finds a stored session', () => {
     server.on('POST', '/auth/verify-pin', (req) =>
       (req.body as { pin?: string } | undefined)?.pin === '1234'
         ? { status: 200, body: { message: 'PIN verified' } }
-        : { status: 400, body: { message: 'Invalid PIN' } },
+        : { status: 422, body: { message: 'Incorrect PIN. You have 4 attempts left.' } },
     );
     ApiClient.resetForTests(server.url);
   });
@@ -103,18 +103,22 @@ describe('a start that finds a stored session', () => {
     });
 
   it.each([
-    ['the first page', '/', 'splash page'],
-    ['a page opened directly (a web reload, a link)', '/profile', 'profile page'],
-  ])('opens locked at %s, and the PIN gives the page back', async (_n, url, page) => {
+    // The splash draws no account data: it runs behind the lock to lead home.
+    ['the first page', '/', 'splash page', true],
+    ['a page opened directly (a web reload, a link)', '/profile', 'profile page', false],
+  ])('opens locked at %s, and the PIN gives the page back', async (_n, url, page, drawn) => {
     memorySecureStore.set(TOKEN_KEY, 'stored');
     const { harness } = startAt(url);
     await screen.findByTestId('lock-screen');
     expect(harness.monitor.isEnabled).toBe(true);
     expect(screen.queryByText(page)).toBeNull();
+    // A page behind the start's lock is not even drawn: it has loaded nothing.
+    expect(screen.queryByText(page, { includeHiddenElements: true }) !== null).toBe(drawn);
     const pin = screen.getByLabelText('PIN');
     await waitFor(() => expect(pin.props.editable).toBe(true));
     fireEvent.changeText(pin, '9999');
-    await screen.findByText('Invalid PIN. Please try again.');
+    // The backend's reason, attempts left and lock-outs included.
+    await screen.findByText('Incorrect PIN. You have 4 attempts left.');
     fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
     await waitFor(() => expectGone(screen.queryByTestId('lock-overlay')));
     expect(screen.getByText(page)).toBeTruthy();
@@ -147,6 +151,48 @@ describe('a start that finds a stored session', () => {
     fireEvent.changeText(screen.getByLabelText('PIN'), '1234');
     await waitFor(() => expectGone(screen.queryByTestId('lock-overlay')));
     expect(screen.getByText('profile page')).toBeTruthy();
+  });
+
+  it('"Log out" on the lock leads to the welcome page with the session ended', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'stored');
+    server.on('POST', '/auth/logout', { body: { message: 'Logged out successfully.' } });
+    const { harness, getPathname } = startAt('/profile');
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await screen.findByText('welcome page');
+    expect(getPathname()).toBe('/welcome');
+    expect(screen.queryByTestId('lock-overlay')).toBeNull();
+    expect(harness.monitor.isEnabled).toBe(false);
+    expect(memorySecureStore.has(TOKEN_KEY)).toBe(false);
+    expect(server.requests.filter((r) => r.url.endsWith('/auth/logout'))).toHaveLength(1);
+  });
+
+  it('"Forgot PIN?" resets the PIN over the lock, and the reset unlocks', async () => {
+    memorySecureStore.set(TOKEN_KEY, 'stored');
+    server.on('POST', '/auth/reset-pin/otp', {
+      body: { message: 'We have sent a code to your phone.', data: { phone: '08012345678' } },
+    });
+    server.on('POST', '/auth/reset-pin', {
+      body: { message: 'Transaction PIN reset successfully.' },
+    });
+    startAt('/profile');
+    await waitFor(() => expect(screen.getByLabelText('PIN').props.editable).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot PIN?' }));
+    // Back leads to the PIN again, still locked.
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.getByLabelText('PIN').props.editable).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot PIN?' }));
+    expect(await screen.findByText('We have sent a code to your phone.')).toBeTruthy();
+    expect(screen.queryByText('profile page', { includeHiddenElements: true })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.changeText(screen.getByLabelText('Reset code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('header', { name: 'New PIN' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(/PIN$/), '2468');
+    expect(await screen.findByRole('header', { name: 'Confirm PIN' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(/PIN$/), '2468');
+    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url.endsWith('/auth/reset-pin'))).toHaveLength(1);
   });
 
   it('without a session opens a signed-out page unlocked and monitoring off', async () => {

@@ -1,5 +1,13 @@
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { Dimensions, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -16,12 +24,15 @@ import {
 } from '@/core/providers/inactivity-provider';
 import { ThemeProvider, useThemeMode, type ThemeController } from '@/core/providers/theme-provider';
 import { AppTheme } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
 import { paperSettings } from '@/core/theme/paper-icon';
 import { PaperProvider } from '@/core/theme/paper-opening';
 import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-widgets';
-import { PinInputModalHost } from '@/shared/widgets/pin-input-modal';
+import { Behind } from '@/shared/widgets/modal-focus';
+import { PinInputModalHost, usePinSheetOpen } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackbarHost, SnackColors } from '@/shared/widgets/snackbar';
 
+import { ResetPinFlow } from './deferred-reset';
 import { useLockStoredSessionAtStart } from './resume-session';
 import { navigationBarColor, SystemBars } from './system-bars';
 
@@ -45,20 +56,10 @@ function ActivityListener({
   const monitor = useInactivity();
   const checkingSession = useLockStoredSessionAtStart(lockStoredSession);
   const locked = useIsLocked();
-  const appRef = useRef<View>(null);
 
+  // Nothing under the lock screen keeps the keyboard, the focus or a screen reader.
   useEffect(() => {
-    if (!locked) return;
-    // Nothing under the lock screen keeps the keyboard or the focus.
-    Keyboard.dismiss();
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      (document.activeElement as HTMLElement | null)?.blur?.();
-    }
-    const node = appRef.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && node) node.inert = true;
-    return () => {
-      if (Platform.OS === 'web' && node) node.inert = false;
-    };
+    if (locked) Keyboard.dismiss();
   }, [locked]);
 
   return (
@@ -71,14 +72,7 @@ function ActivityListener({
         return false;
       }}
     >
-      <View
-        ref={appRef}
-        style={styles.fill}
-        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={locked}
-      >
-        {children}
-      </View>
+      <Behind covered={locked}>{children}</Behind>
       {checkingSession ? <StartCover /> : null}
       <LockOverlay />
     </View>
@@ -99,12 +93,24 @@ function StartCover() {
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please login again.';
 
+interface Note {
+  text: string;
+  tone: 'success' | 'error';
+}
+
 /** Lies above every page, sheet, dialog and snack bar while the app is locked. */
 function LockOverlay() {
   const locked = useIsLocked();
+  // A fresh cover, with fresh state, each time the app locks.
+  return locked ? <LockCover /> : null;
+}
+
+function LockCover() {
   const monitor = useInactivity();
   const mode = useThemeMode();
-  if (!locked) return null;
+  // "Forgot PIN?" swaps the PIN for the reset, still over everything.
+  const [resetting, setResetting] = useState(false);
+  const [note, setNote] = useState<Note | null>(null);
   const endSession = () => {
     monitor.disable();
     // disable() tells no listener; unlock() takes the cover away.
@@ -120,7 +126,38 @@ function LockOverlay() {
         <Suspense
           fallback={<View style={[styles.fill, { backgroundColor: theme.colors.background }]} />}
         >
-          <LockScreenContent onUnlocked={monitor.unlock} onSessionEnded={endSession} />
+          {resetting ? (
+            <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+              {note ? (
+                <Text
+                  style={[styles.note, { color: note.tone === 'error' ? Brand.red : Brand.green }]}
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                >
+                  {note.text}
+                </Text>
+              ) : null}
+              <Suspense fallback={<ActivityIndicator color={Brand.purple} style={styles.fill} />}>
+                <ResetPinFlow
+                  say={(text, tone) => setNote({ text, tone })}
+                  onBack={() => {
+                    setNote(null);
+                    setResetting(false);
+                  }}
+                  // The password and the code proved who this is, as a PIN would have.
+                  onReset={() => monitor.unlock()}
+                />
+              </Suspense>
+            </View>
+          ) : (
+            <LockScreenContent
+              onUnlocked={monitor.unlock}
+              onSessionEnded={endSession}
+              onForgotPin={() => setResetting(true)}
+              // The logout turned the monitor off, which tells no listener: unlock() lifts the cover.
+              onLoggedOut={monitor.unlock}
+            />
+          )}
         </Suspense>
       </PaperProvider>
     </View>
@@ -131,11 +168,13 @@ function ThemedApp({ children }: { children: ReactNode }) {
   const mode = useThemeMode();
   const insets = useSafeAreaInsets();
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // The PIN sheet, like the lock, leaves the page behind it out of reach.
+  const sheetOpen = usePinSheetOpen();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SystemBars mode={mode} />
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        {children}
+        <Behind covered={sheetOpen}>{children}</Behind>
         <SnackbarHost />
         <PinInputModalHost />
       </View>
@@ -174,4 +213,7 @@ function startMetrics(): Metrics {
   return { insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  note: { paddingHorizontal: 24, paddingTop: 48, textAlign: 'center' },
+});

@@ -8,6 +8,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { attachRootNavigation } from '@/core/navigation/app-routes';
 import { InactivityMonitor } from '@/core/providers/inactivity-provider';
 import { ThemeController } from '@/core/providers/theme-provider';
+import { gatedPage } from '@/shell/page-gate';
 import { ZenvaraApp } from '@/shell/zenvara-app';
 
 export interface AppHarness {
@@ -68,7 +69,7 @@ export function renderAppRouter(
         themeController={harness.themeController}
         lockStoredSession={harness.lockStoredSession}
       >
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenOptions={{ headerShown: false }} screenLayout={gatedPage} />
       </ZenvaraApp>
     );
   };

@@ -14,6 +14,11 @@ export class InactivityMonitor {
   lastActivity: number;
   isLocked = false;
   isEnabled = false;
+  /**
+   * Pages are not drawn (and load nothing) while a start checks for a stored session and,
+   * when it finds one, until the first unlock: no account data sits behind the lock.
+   */
+  pagesHeld = false;
 
   private readonly _listeners = new Set<Listener>();
   private readonly _now: () => number;
@@ -40,6 +45,19 @@ export class InactivityMonitor {
   disable(): void {
     this.isEnabled = false;
     this.isLocked = false;
+    this.pagesHeld = false;
+  }
+
+  /** A start about to look for a stored session: no page is drawn until it is known. */
+  holdPages(): void {
+    this.pagesHeld = true;
+  }
+
+  /** The start found no session: the pages (welcome, login) may be drawn. */
+  releasePages(): void {
+    if (!this.pagesHeld) return;
+    this.pagesHeld = false;
+    this._notify();
   }
 
   recordActivity = (): void => {
@@ -68,6 +86,7 @@ export class InactivityMonitor {
 
   unlock = (): void => {
     this.isLocked = false;
+    this.pagesHeld = false;
     this.lastActivity = this._now();
     this._notify();
   };
@@ -78,6 +97,8 @@ export class InactivityMonitor {
   };
 
   getLocked = (): boolean => this.isLocked;
+
+  getPagesHeld = (): boolean => this.pagesHeld;
 
   private _notify(): void {
     for (const listener of [...this._listeners]) listener();
@@ -108,6 +129,12 @@ export function useInactivity(): InactivityMonitor {
   const monitor = useContext(InactivityContext);
   if (!monitor) throw new Error('useInactivity must be used inside InactivityProvider');
   return monitor;
+}
+
+/** Whether pages must stay undrawn (a start behind the lock); re-renders when that changes. */
+export function usePagesHeld(): boolean {
+  const monitor = useInactivity();
+  return useSyncExternalStore(monitor.subscribe, monitor.getPagesHeld, monitor.getPagesHeld);
 }
 
 /** Re-renders only when the app locks or unlocks. */

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
-import { isHttpError } from '@/core/api/request';
+import { errorText, isHttpError } from '@/core/api/request';
 import { Biometrics, type BiometricsApi } from '@/core/platform/biometrics';
 import { PinHash } from '@/core/platform/pin-hash';
 import type { PinHasher } from '@/core/platform/pin-hash-core';
@@ -38,6 +38,16 @@ function backendGaveNoAnswer(error: unknown): boolean {
   return status < 400;
 }
 
+/** A PIN check's outcome; a refusal carries the backend's reason when it gave one. */
+export type PinCheck = { ok: true } | { ok: false; message?: string };
+
+/** The backend's own sentence for a refused PIN, when its answer had one. */
+function refusalText(error: Parameters<typeof errorText>[0]): string | undefined {
+  const body: unknown = isHttpError(error) ? error.response?.data : undefined;
+  const hasMessage = typeof body === 'object' && body !== null && 'message' in body;
+  return hasMessage ? errorText(error) : undefined;
+}
+
 /** PIN check (backend first, cached hash when offline) and biometrics. */
 export class LockService {
   private readonly _biometrics: BiometricsApi;
@@ -53,22 +63,30 @@ export class LockService {
   }
 
   async verifyPin(pin: string): Promise<boolean> {
+    return (await this.checkPin(pin)).ok;
+  }
+
+  /**
+   * As `verifyPin`, with the backend's reason for a refusal ("Incorrect PIN. You have 3
+   * attempts left.", a lock-out's wait), so the lock screen can say what the PIN sheet says.
+   */
+  async checkPin(pin: string): Promise<PinCheck> {
     let status: number;
     try {
       status = (await this._api.post(ApiEndpoints.verifyPin, { pin })).status;
     } catch (error) {
-      if (backendGaveNoAnswer(error)) return this._verifyPinLocally(pin);
-      if (isHttpError(error)) return false;
+      if (backendGaveNoAnswer(error)) return { ok: await this._verifyPinLocally(pin) };
+      if (isHttpError(error)) return { ok: false, message: refusalText(error) };
       throw error;
     }
-    if (status !== 200) return false;
+    if (status !== 200) return { ok: false };
     try {
       await this._cachePinLocally(pin);
     } catch {
       // The backend said yes; without a fresh copy, an older one must not linger.
       await this.clearCachedPin().catch(() => undefined);
     }
-    return true;
+    return { ok: true };
   }
 
   /** Stores a salted hash of the PIN, never the PIN itself. */

@@ -96,7 +96,14 @@ export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof A
 }
 
 /** The transparent title bar of the onboarding pages: only a back arrow. */
-export function BackBar({ fallback = AppRoutes.welcome }: { fallback?: AppPath }) {
+export function BackBar({
+  fallback = AppRoutes.welcome,
+  onBack,
+}: {
+  fallback?: AppPath;
+  /** Replaces going back (a page shown outside the page stack). */
+  onBack?: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
@@ -104,7 +111,7 @@ export function BackBar({ fallback = AppRoutes.welcome }: { fallback?: AppPath }
         icon="arrow-left"
         color={theme.colors.onSurface}
         // Opened on its own (a reload on the web), the page still has a way back.
-        onPress={() => pop(fallback)}
+        onPress={() => (onBack ? onBack() : pop(fallback))}
         accessibilityLabel="Back"
       />
     </Appbar.Header>
@@ -116,16 +123,18 @@ export function AuthPage({
   children,
   back = true,
   fallback,
+  onBack,
 }: {
   children: ReactNode;
   back?: boolean;
   /** Where the back arrow leads when the page was opened on its own. */
   fallback?: AppPath;
+  onBack?: () => void;
 }) {
   const theme = useAppTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {back ? <BackBar fallback={fallback} /> : null}
+      {back ? <BackBar fallback={fallback} onBack={onBack} /> : null}
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"

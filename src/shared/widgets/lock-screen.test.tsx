@@ -40,7 +40,7 @@ beforeEach(async () => {
   server.on('POST', '/auth/verify-pin', (req) =>
     (req.body as { pin?: string } | undefined)?.pin === '1234'
       ? { status: 200, body: { message: 'PIN verified' } }
-      : { status: 400, body: { message: 'Invalid PIN' } },
+      : { status: 422, body: { message: 'Incorrect PIN. You have 4 attempts left.' } },
   );
   ApiClient.resetForTests(server.url);
 });
@@ -83,11 +83,12 @@ describe('LockScreen', () => {
     renderWithApp(<LockScreen onUnlocked={onUnlocked} />);
     await fieldEnabled();
     fireEvent.changeText(pinField(), '9999');
-    expect(await screen.findByText('Invalid PIN. Please try again.')).toBeTruthy();
+    // The backend's own words, as the PIN sheet's payments show them.
+    expect(await screen.findByText('Incorrect PIN. You have 4 attempts left.')).toBeTruthy();
     expect(pinField().props.value).toBe('');
     await fieldEnabled();
     fireEvent.changeText(pinField(), '1');
-    expect(screen.queryByText('Invalid PIN. Please try again.')).toBeNull();
+    expect(screen.queryByText('Incorrect PIN. You have 4 attempts left.')).toBeNull();
     fireEvent.changeText(pinField(), '1234');
     await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
   });
@@ -121,7 +122,10 @@ describe('the lock over an open PIN sheet', () => {
 
     expect(screen.getByText('Enter PIN')).toBeTruthy();
     expect(screen.getByLabelText('Transaction PIN').props.value).toBe('12');
-    expect(screen.getByLabelText('Note').props.defaultValue).toBe('half typed');
+    // Behind the open sheet the page stays out of a screen reader's reach.
+    expect(screen.getByLabelText('Note', { includeHiddenElements: true }).props.defaultValue).toBe(
+      'half typed',
+    );
     fireEvent.changeText(screen.getByLabelText('Transaction PIN'), '1290');
     await expect(result).resolves.toBe('1290');
   });

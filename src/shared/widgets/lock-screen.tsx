@@ -5,14 +5,16 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthService } from '@/core/services/auth-service';
-import { LockService } from '@/core/services/lock-service';
+import { LockService, type PinCheck } from '@/core/services/lock-service';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { useLogout } from '@/shared/hooks/use-logout';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import { CodeField, type CodeFieldHandle } from './code-field';
+import { useFocusOnOpen } from './modal-focus';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -20,12 +22,21 @@ export interface LockScreenProps {
   onUnlocked: () => void;
   /** A refused PIN found the session gone (the backend ended it) and no cached copy: nothing can unlock. */
   onSessionEnded?: () => void;
+  /** "Forgot PIN?": the PIN reset (password and a code), in place of the PIN. */
+  onForgotPin?: () => void;
+  /** With it, "Log out", the way out for someone who cannot unlock; told once the session ended. */
+  onLoggedOut?: () => void;
 }
 
 export const INVALID_PIN_TEXT = 'Invalid PIN. Please try again.';
 
 /** The cover over the whole app while it is locked: biometrics or the PIN end it. */
-export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
+export function LockScreen({
+  onUnlocked,
+  onSessionEnded,
+  onForgotPin,
+  onLoggedOut,
+}: LockScreenProps) {
   const theme = useAppTheme();
   const [service] = useState(() => new LockService());
   const [pin, setPin] = useState('');
@@ -34,7 +45,10 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fieldRef = useRef<CodeFieldHandle>(null);
+  const coverRef = useRef<View>(null);
+  useFocusOnOpen(coverRef);
   const mountedRef = useMountedRef();
+  const { logout, loggingOut } = useLogout();
   // One check at a time, even before the disabled field has re-rendered.
   const checking = useRef(false);
 
@@ -82,14 +96,14 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
     checking.current = true;
     setBusy(true);
     setError(null);
-    let ok = false;
+    let check: PinCheck = { ok: false };
     try {
-      ok = await service.verifyPin(value);
+      check = await service.checkPin(value);
     } catch {
-      ok = false;
+      // Nothing the check could say: the plain refusal below.
     }
     if (!mountedRef.current) return;
-    if (ok) {
+    if (check.ok) {
       onUnlocked();
       return;
     }
@@ -106,7 +120,8 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
     }
     checking.current = false;
     setBusy(false);
-    setError(INVALID_PIN_TEXT);
+    // The backend's own words where it gave them: the attempts left, a lock-out's wait.
+    setError(check.message ?? INVALID_PIN_TEXT);
     setPin('');
   };
 
@@ -119,8 +134,12 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
 
   return (
     <SafeAreaView
+      ref={coverRef}
       style={[styles.fill, { backgroundColor: theme.colors.surface }]}
       accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label="Zenvara is locked"
       testID="lock-screen"
     >
       <View style={styles.column}>
@@ -178,6 +197,33 @@ export function LockScreen({ onUnlocked, onSessionEnded }: LockScreenProps) {
             Use Biometrics
           </Button>
         ) : null}
+        {onForgotPin || onLoggedOut ? (
+          <View style={styles.ways}>
+            {onForgotPin ? (
+              <Button
+                mode="text"
+                textColor={Brand.purple}
+                onPress={onForgotPin}
+                disabled={busy}
+                accessibilityLabel="Forgot PIN?"
+              >
+                Forgot PIN?
+              </Button>
+            ) : null}
+            {onLoggedOut ? (
+              <Button
+                mode="text"
+                textColor={secondaryText}
+                onPress={() => void logout().then(onLoggedOut)}
+                loading={loggingOut}
+                disabled={loggingOut}
+                accessibilityLabel="Log out"
+              >
+                Log out
+              </Button>
+            ) : null}
+          </View>
+        ) : null}
         <View style={styles.gap} />
       </View>
     </SafeAreaView>
@@ -195,5 +241,6 @@ const styles = StyleSheet.create({
   field: { marginTop: Spacing.xxxl, width: 240 },
   error: { marginTop: Spacing.lg, color: Brand.red, fontSize: 14, textAlign: 'center' },
   spinner: { marginTop: Spacing.lg },
+  ways: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Spacing.sm },
   gap: { height: Spacing.xxxl },
 });

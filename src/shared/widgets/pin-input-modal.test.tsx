@@ -21,11 +21,15 @@ function open(subtitle = 'Confirm airtime purchase') {
 const pinField = () => screen.getByLabelText('Transaction PIN');
 
 describe('PinInputModal', () => {
-  it('shows the heading and the caller’s subtitle over the page', () => {
+  it('shows the heading and the caller’s subtitle over the page, which screen readers leave', async () => {
     renderWithApp(<Text>Airtime form</Text>);
-    void open('Confirm data purchase');
+    const result = open('Confirm data purchase');
     expect(screen.getByText('Enter PIN')).toBeTruthy();
     expect(screen.getByText('Confirm data purchase')).toBeTruthy();
+    expect(screen.queryByText('Airtime form')).toBeNull();
+    expect(screen.getByText('Airtime form', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(result).resolves.toBeNull();
     expect(screen.getByText('Airtime form')).toBeTruthy();
   });
 

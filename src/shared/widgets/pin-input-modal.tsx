@@ -26,6 +26,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 const getSnapshot = () => openSheet;
+const getOpen = () => openSheet !== null;
+
+/** Whether a PIN sheet is open; re-renders when one opens or closes. */
+export function usePinSheetOpen(): boolean {
+  return useSyncExternalStore(subscribe, getOpen, getOpen);
+}
 
 /** Closes the sheet `id` (if it is still the open one) with `pin` as its result. */
 function closeSheet(id: number, pin: string | null): void {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -20,6 +20,7 @@ import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
 import { CodeField } from './code-field';
+import { useFocusOnOpen } from './modal-focus';
 import type { PinSheetDetails } from './pin-sheet-details';
 
 const PIN_LENGTH = 4;
@@ -75,6 +76,8 @@ export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
   const [pin, setPin] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [dragY, setDragY] = useState(0);
+  const sheetRef = useRef<View>(null);
+  useFocusOnOpen(sheetRef);
 
   const onCompleted = (value: string) => onClose(value);
   const onCancel = () => onClose(null);
@@ -135,7 +138,11 @@ export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
       <View style={[styles.bottom, { paddingBottom: keyboardInset }]} pointerEvents="box-none">
         <View
           {...pan.panHandlers}
+          ref={sheetRef}
           accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label="Enter PIN"
           testID="pin-sheet"
           style={[
             styles.sheet,

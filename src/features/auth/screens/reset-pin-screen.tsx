@@ -22,14 +22,49 @@ interface ProofForm {
   code: string;
 }
 
+type Say = (text: string, tone: 'success' | 'error') => void;
+
+const snack: Say = (text, tone) =>
+  showSnack(text, { color: tone === 'success' ? SnackColors.success : SnackColors.error });
+
+/** The PIN reset page, reached from the profile. */
 export function ResetPinScreen() {
+  const [busy, setBusy] = useState(false);
+  useLeaveGuard(busy);
+  return (
+    <ResetPinFlow
+      onBusyChange={setBusy}
+      onReset={(text) => {
+        pop(AppRoutes.profile);
+        snack(text, 'success');
+      }}
+    />
+  );
+}
+
+export interface ResetPinFlowProps {
+  /** Told when the reset is sent and when its answer came. */
+  onBusyChange?: (busy: boolean) => void;
+  /** The PIN was reset; `text` is the backend's sentence for it. */
+  onReset: (text: string) => void;
+  /** Where the back arrow leads instead of back (the lock screen's own road). */
+  onBack?: () => void;
+  /** How the flow's messages are shown (snack bars by default). */
+  say?: Say;
+}
+
+/** Password and a code sent by SMS, then a new PIN twice. */
+export function ResetPinFlow({ onBusyChange, onReset, onBack, say = snack }: ResetPinFlowProps) {
   const [service] = useState(() => new AuthService());
   const mounted = useMountedRef();
   const [proven, setProven] = useState(false);
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
   const sending = useRef(false);
-  useLeaveGuard(busy);
+  const setBusy = (next: boolean) => {
+    setBusyState(next);
+    onBusyChange?.(next);
+  };
   const { control, handleSubmit, getValues } = useFormState<ProofForm>({
     defaultValues: { password: '', code: '' },
   });
@@ -41,12 +76,10 @@ export function ResetPinScreen() {
         if (!mounted.current) return false;
         const sentTo = dataOf(body)?.phone;
         if (typeof sentTo === 'string') setPhone(sentTo);
-        showSnack(successText(body, 'We have sent a code to your phone.'), {
-          color: SnackColors.success,
-        });
+        say(successText(body, 'We have sent a code to your phone.'), 'success');
         return true;
       } catch (error) {
-        if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+        if (mounted.current) say(messageOf(error), 'error');
         return false;
       }
     },
@@ -66,12 +99,11 @@ export function ResetPinScreen() {
     try {
       const body = await service.resetPin(password, code, pin, pin);
       if (!mounted.current) return;
-      pop(AppRoutes.profile);
-      showSnack(successText(body, PIN_RESET_TEXT), { color: SnackColors.success });
+      onReset(successText(body, PIN_RESET_TEXT));
     } catch (error) {
       if (!mounted.current) return;
       // Password and code are what the backend checks: back to them, as typed.
-      showSnack(messageOf(error), { color: SnackColors.error });
+      say(messageOf(error), 'error');
       restart();
       setProven(false);
     } finally {
@@ -84,7 +116,7 @@ export function ResetPinScreen() {
 
   if (proven) {
     return (
-      <AuthPage fallback={AppRoutes.profile}>
+      <AuthPage fallback={AppRoutes.profile} onBack={onBack}>
         <View style={styles.top}>
           <AuthTitle
             title={newPin.confirming ? 'Confirm PIN' : 'New PIN'}
@@ -101,7 +133,7 @@ export function ResetPinScreen() {
   }
 
   return (
-    <AuthPage fallback={AppRoutes.profile}>
+    <AuthPage fallback={AppRoutes.profile} onBack={onBack}>
       <AuthTitle
         title="Reset PIN"
         subtitle={`Enter your password and the 6-digit code sent to ${phone || 'your phone'}`}
