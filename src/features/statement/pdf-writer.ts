@@ -1,8 +1,11 @@
-// A small PDF 1.4 writer for text, lines and filled boxes in the built-in Helvetica faces.
-// Built-in faces need no embedded font, so a many-page statement stays a few kilobytes
-// and the writer a few hundred lines instead of a general PDF library.
+// A small PDF 1.4 writer for text, lines and filled boxes. Text is set in Noto Sans, embedded
+// with only the glyphs the document uses: the built-in PDF faces have no ọ, ẹ, ṣ, tone marks or
+// ₦, and names must print as written. The file stays ASCII (fonts as hex), a few tens of kilobytes.
 
 import { Brand } from '@/core/theme/palette';
+
+import { NOTO_SANS_BOLD, NOTO_SANS_REGULAR } from './statement-fonts';
+import { base64Bytes, parseTrueType, type TrueTypeFont } from './truetype';
 
 export type PdfFont = 'regular' | 'bold';
 
@@ -26,83 +29,108 @@ export type PdfOp =
 export const PAGE_WIDTH = 842;
 export const PAGE_HEIGHT = 595;
 
-// Advance widths (per 1000 of the size) of characters 32..126, from the faces' metrics.
-const REGULAR_WIDTHS = [
-  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556,
-  556, 556, 556, 556, 556, 556, 556, 278, 278, 584, 584, 584, 556, 1015, 667, 667, 722, 722, 667,
-  611, 778, 722, 278, 500, 667, 556, 833, 722, 778, 667, 778, 722, 667, 611, 722, 667, 944, 667,
-  667, 611, 278, 278, 278, 469, 556, 333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500,
-  222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
-];
-const BOLD_WIDTHS = [
-  278, 333, 474, 556, 556, 889, 722, 238, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556,
-  556, 556, 556, 556, 556, 556, 556, 333, 333, 584, 584, 584, 611, 975, 722, 722, 722, 722, 667,
-  611, 778, 722, 278, 556, 722, 611, 833, 722, 778, 667, 778, 722, 667, 611, 722, 667, 944, 667,
-  667, 611, 333, 278, 333, 584, 556, 333, 556, 611, 556, 611, 556, 333, 611, 611, 278, 278, 556,
-  278, 889, 611, 611, 611, 611, 389, 556, 333, 611, 556, 778, 556, 556, 500, 389, 280, 389, 584,
-];
-
-// Characters outside Latin-1 that the faces' WinAnsi encoding still has.
-const WIN_ANSI_EXTRA: Record<string, number> = {
-  '€': 0x80,
-  '‚': 0x82,
-  '„': 0x84,
-  '…': 0x85,
-  '‘': 0x91,
-  '’': 0x92,
-  '“': 0x93,
-  '”': 0x94,
-  '•': 0x95,
-  '–': 0x96,
-  '—': 0x97,
-};
-
-/** The WinAnsi code of a character; characters the faces cannot draw become "?". */
-function codeOf(ch: string): number {
-  const c = ch.codePointAt(0) ?? 63;
-  if (c >= 32 && c <= 126) return c;
-  if (c >= 0xa0 && c <= 0xff) return c;
-  // Tabs and line breaks would otherwise vanish: draw them as a space.
-  if (c === 9 || c === 10 || c === 13) return 32;
-  return WIN_ANSI_EXTRA[ch] ?? 63;
+interface EmbeddedFace {
+  font: TrueTypeFont;
+  /** The glyph drawn for a character the font lacks: "?". */
+  fallback: number;
 }
 
-function widthOfCode(code: number, font: PdfFont): number {
-  const table = font === 'bold' ? BOLD_WIDTHS : REGULAR_WIDTHS;
-  if (code >= 32 && code <= 126) return table[code - 32];
-  if (code === 0x85) return 1000;
-  if (code === 0x95) return 350;
-  if (code === 0x97) return 1000;
-  return 556;
+let faces: Record<PdfFont, EmbeddedFace> | null = null;
+
+/** The faces, read on first use (the font data sits in this chunk only). */
+function faceOf(font: PdfFont): EmbeddedFace {
+  if (!faces) {
+    const load = (base64: string): EmbeddedFace => {
+      const parsed = parseTrueType(base64Bytes(base64));
+      return { font: parsed, fallback: parsed.glyphOf(63) };
+    };
+    faces = { regular: load(NOTO_SANS_REGULAR), bold: load(NOTO_SANS_BOLD) };
+  }
+  return faces[font];
+}
+
+interface Glyph {
+  id: number;
+  /** The text the glyph stands for, for copying and searching the PDF. */
+  text: string;
+  /** A letter and the combining marks on it: the base glyph, then the marks'. */
+  parts: number[];
+}
+
+const COMBINING = /^\p{M}$/u;
+
+/**
+ * Text as glyphs: composed first (NFC) so that a letter with its accent is one glyph where
+ * Unicode has one; a letter with marks Unicode does not compose (ọ̀, Ẹ̀) becomes one cluster glyph.
+ */
+function glyphsOf(text: string, font: PdfFont): Glyph[] {
+  const face = faceOf(font);
+  const glyphs: Glyph[] = [];
+  for (const ch of text.normalize('NFC')) {
+    const c = ch.codePointAt(0) ?? 63;
+    // Tabs and line breaks would otherwise vanish: draw them as a space.
+    if (c === 9 || c === 10 || c === 13) {
+      const space = face.font.glyphOf(32);
+      glyphs.push({ id: space, text: ' ', parts: [space] });
+      continue;
+    }
+    if (c < 32 || (c >= 0x7f && c < 0xa0)) continue;
+    const id = face.font.glyphOf(c);
+    const last = glyphs[glyphs.length - 1];
+    if (id !== 0 && COMBINING.test(ch) && last && last.text !== ' ') {
+      const parts = [...last.parts, id];
+      glyphs[glyphs.length - 1] = {
+        id: face.font.cluster(parts[0], parts.slice(1)),
+        text: last.text + ch,
+        parts,
+      };
+      continue;
+    }
+    glyphs.push(
+      id === 0
+        ? { id: face.fallback, text: '?', parts: [face.fallback] }
+        : { id, text: ch, parts: [id] },
+    );
+  }
+  return glyphs;
 }
 
 /** The drawn width of `text` in points. */
 export function textWidth(text: string, size: number, font: PdfFont = 'regular'): number {
+  const face = faceOf(font).font;
   let units = 0;
-  for (const ch of text) units += widthOfCode(codeOf(ch), font);
-  return (units * size) / 1000;
+  for (const g of glyphsOf(text, font)) units += face.advance(g.id);
+  return (units * size) / face.unitsPerEm;
 }
 
 /** `text`, cut with "…" where needed so that it fits in `maxWidth` points. */
 export function fitText(text: string, maxWidth: number, size: number, font: PdfFont = 'regular') {
   if (textWidth(text, size, font) <= maxWidth) return text;
-  const chars = Array.from(text);
+  const chars = Array.from(text.normalize('NFC'));
   let end = chars.length;
   while (end > 0 && textWidth(`${chars.slice(0, end).join('').trimEnd()}…`, size, font) > maxWidth)
     end -= 1;
   return end === 0 ? '' : `${chars.slice(0, end).join('').trimEnd()}…`;
 }
 
-/** A PDF literal string: ASCII only, so one character is one byte of the file. */
-function pdfString(text: string): string {
-  let out = '(';
-  for (const ch of text) {
-    const code = codeOf(ch);
-    if (code === 40 || code === 41 || code === 92) out += `\\${String.fromCharCode(code)}`;
-    else if (code > 126) out += `\\${code.toString(8).padStart(3, '0')}`;
-    else out += String.fromCharCode(code);
+const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+
+/** UTF-16BE code units of `text`, as hex. */
+function utf16Hex(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) out += hex4(text.charCodeAt(i));
+  return out;
+}
+
+/** Bytes as ASCII hex, in lines of 64 bytes, ending with the filter's end mark. */
+function asciiHex(bytes: Uint8Array): string {
+  const lines: string[] = [];
+  for (let i = 0; i < bytes.length; i += 64) {
+    let line = '';
+    for (const b of bytes.subarray(i, i + 64)) line += b.toString(16).padStart(2, '0');
+    lines.push(line);
   }
-  return `${out})`;
+  return `${lines.join('\n')}>`;
 }
 
 function num(n: number): string {
@@ -116,7 +144,10 @@ function rgb(hex: string): string {
   return parts.map((v) => num(v / 255)).join(' ');
 }
 
-function contentOf(ops: readonly PdfOp[]): string {
+/** Glyphs drawn per face, with the text each stands for. */
+type UsedGlyphs = Record<PdfFont, Map<number, string>>;
+
+function contentOf(ops: readonly PdfOp[], used: UsedGlyphs): string {
   const out: string[] = [];
   for (const op of ops) {
     if (op.kind === 'rect') {
@@ -130,31 +161,78 @@ function contentOf(ops: readonly PdfOp[]): string {
     } else {
       const font = op.font ?? 'regular';
       const x = op.align === 'right' ? op.x - textWidth(op.text, op.size, font) : op.x;
+      const glyphs = glyphsOf(op.text, font);
+      for (const g of glyphs) if (!used[font].has(g.id)) used[font].set(g.id, g.text);
       out.push(
-        `BT ${rgb(op.color ?? Brand.black)} rg /${font === 'bold' ? 'F2' : 'F1'} ${num(op.size)} Tf ${num(x)} ${num(PAGE_HEIGHT - op.y)} Td ${pdfString(op.text)} Tj ET`,
+        `BT ${rgb(op.color ?? Brand.black)} rg /${font === 'bold' ? 'F2' : 'F1'} ${num(op.size)} Tf ${num(x)} ${num(PAGE_HEIGHT - op.y)} Td <${glyphs.map((g) => hex4(g.id)).join('')}> Tj ET`,
       );
     }
   }
   return out.join('\n');
 }
 
+/** Maps the face's glyphs back to text, so that the PDF can be searched and copied from. */
+function toUnicode(glyphs: Map<number, string>): string {
+  const entries = [...glyphs].sort(([a], [b]) => a - b);
+  const blocks: string[] = [];
+  for (let i = 0; i < entries.length; i += 100) {
+    const chunk = entries.slice(i, i + 100);
+    blocks.push(
+      `${chunk.length} beginbfchar\n${chunk.map(([id, text]) => `<${hex4(id)}> <${utf16Hex(text)}>`).join('\n')}\nendbfchar`,
+    );
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+    '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+    ...blocks,
+    'endcmap CMapName currentdict /CMap defineresource pop end end',
+  ].join('\n');
+}
+
+/** The objects of one embedded face, numbered from `first`: the font is object `first`. */
+function fontObjects(font: PdfFont, glyphs: Map<number, string>, first: number): string[] {
+  const face = faceOf(font).font;
+  const scale = 1000 / face.unitsPerEm;
+  const name = font === 'bold' ? 'ZNVAAB+NotoSans-Bold' : 'ZNVAAA+NotoSans-Regular';
+  const ids = [...glyphs.keys()].sort((a, b) => a - b);
+  const widths = ids.map((id) => `${id} [${Math.round(face.advance(id) * scale)}]`).join(' ');
+  const file = asciiHex(face.subset(ids));
+  const cmap = toUnicode(glyphs);
+  const [x1, y1, x2, y2] = face.bbox.map((v) => Math.round(v * scale));
+  return [
+    `<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H /DescendantFonts [${first + 1} 0 R] /ToUnicode ${first + 4} 0 R >>`,
+    `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${name} /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> /FontDescriptor ${first + 2} 0 R /CIDToGIDMap /Identity /DW 0 /W [${widths}] >>`,
+    `<< /Type /FontDescriptor /FontName /${name} /Flags 32 /FontBBox [${x1} ${y1} ${x2} ${y2}] /ItalicAngle 0 /Ascent ${Math.round(face.ascent * scale)} /Descent ${Math.round(face.descent * scale)} /CapHeight ${Math.round(face.capHeight * scale)} /StemV ${font === 'bold' ? 140 : 80} /FontFile2 ${first + 3} 0 R >>`,
+    `<< /Length ${file.length} /Filter /ASCIIHexDecode >>\nstream\n${file}\nendstream`,
+    `<< /Length ${cmap.length} >>\nstream\n${cmap}\nendstream`,
+  ];
+}
+
 /** A whole PDF file, as text whose characters are its bytes (all ASCII). */
 export function writePdf(pages: readonly (readonly PdfOp[])[], title: string): string {
+  const used: UsedGlyphs = { regular: new Map(), bold: new Map() };
+  const contents = pages.map((ops) => contentOf(ops, used));
   const objects: string[] = [];
-  const pageIds = pages.map((_p, i) => 6 + i * 2);
+  const pageIds = pages.map((_p, i) => 4 + i * 2);
+  const fontIds: Record<PdfFont, number> = {
+    regular: 4 + pages.length * 2,
+    bold: 4 + pages.length * 2 + 5,
+  };
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
-  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
-  objects[4] =
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
-  objects[5] = `<< /Title ${pdfString(title)} /Producer (Zenvara) >>`;
-  pages.forEach((ops, i) => {
-    const content = contentOf(ops);
+  objects[3] = `<< /Title <FEFF${utf16Hex(title)}> /Producer (Zenvara) >>`;
+  contents.forEach((content, i) => {
     objects[pageIds[i]] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] ` +
-      `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
+      `/Resources << /Font << /F1 ${fontIds.regular} 0 R /F2 ${fontIds.bold} 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
     objects[pageIds[i] + 1] = `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
   });
+  for (const font of ['regular', 'bold'] as const)
+    fontObjects(font, used[font], fontIds[font]).forEach(
+      (o, k) => (objects[fontIds[font] + k] = o),
+    );
 
   let file = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -166,6 +244,6 @@ export function writePdf(pages: readonly (readonly PdfOp[])[], title: string): s
   file += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
   for (let id = 1; id < objects.length; id += 1)
     file += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  file += `trailer\n<< /Size ${objects.length} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  file += `trailer\n<< /Size ${objects.length} /Root 1 0 R /Info 3 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return file;
 }

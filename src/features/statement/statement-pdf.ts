@@ -83,7 +83,7 @@ function summary(ops: PdfOp[], s: Statement, top: number): number {
       kind: 'text',
       x,
       y: top + 33,
-      text: `NGN ${groupedKobo(kobo)}`,
+      text: `₦${groupedKobo(kobo)}`,
       size: 11,
       font: 'bold',
       color: INK,
