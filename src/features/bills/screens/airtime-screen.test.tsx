@@ -80,17 +80,16 @@ describe('airtime page', () => {
         .accessibilityLabel;
     fill('0803', '');
     expect(checked()).toBe('MTN');
-    fill('08031234567', '500');
-    // A ported number: the user's choice holds while the prefix stays.
-    fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
-    fill('0803123456', '500');
-    expect(checked()).toBe('Glo');
     fill('09081234567', '500');
     expect(checked()).toBe('9mobile');
+    // A ported number: the user's own choice then holds, whatever is typed.
+    fireEvent.press(screen.getByRole('radio', { name: 'Glo' }));
+    fill('08031234567', '500');
+    expect(checked()).toBe('Glo');
     buy();
     await successPayload();
     expect(requestsTo(env.server, 'POST', '/bills/airtime')[0].body).toMatchObject({
-      network: '9MOBILE',
+      network: 'GLO',
     });
   });
 

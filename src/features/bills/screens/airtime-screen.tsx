@@ -148,7 +148,10 @@ export function AirtimeScreen() {
             key={n.id}
             network={n}
             selected={n.id === network}
-            onPress={() => setNetwork(n.id)}
+            onPress={() => {
+              prefixNetwork.pickedByHand();
+              setNetwork(n.id);
+            }}
           />
         ))}
       </View>

@@ -46,6 +46,7 @@ describe('data page', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '0805');
     expect(await screen.findByRole('radio', { name: 'Glo 2GB ₦1500' })).toBeTruthy();
     await pick('Select Network', 'MTN Data');
+    // Picked by hand (a ported number): the typed prefix no longer changes it.
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08051234567');
     expect(await screen.findByRole('radio', { name: '1GB 30 days ₦100' })).toBeTruthy();
   });

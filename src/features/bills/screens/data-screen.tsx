@@ -154,7 +154,10 @@ export function DataScreen() {
         label="Select Network"
         placeholder="Select network"
         icon="wifi"
-        onSelect={chooseNetwork}
+        onSelect={(index) => {
+          prefixNetwork.pickedByHand();
+          chooseNetwork(index);
+        }}
         error={networkError}
       />
       <BillPhoneField control={control} name="phone" />
