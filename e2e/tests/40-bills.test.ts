@@ -187,8 +187,9 @@ describe('bill payments', () => {
     assert.match(await receiptRow('Meter').innerText(), new RegExp(meter));
     assert.match(await receiptRow('Customer').innerText(), new RegExp(customer.name));
     const tokenBox = await page.getByTestId('receipt-token').innerText();
-    const token = /\b(\d{20})\b/.exec(tokenBox)?.[1];
-    assert.ok(token, `a 20-digit token in "${tokenBox}"`);
+    // Read off in groups of four; copied and issued as the digits alone.
+    const token = /\b(\d{4}(?: \d{4}){4})\b/.exec(tokenBox)?.[1]?.replace(/ /g, '');
+    assert.ok(token, `a 20-digit token in groups of four in "${tokenBox}"`);
     const reference = /Ref: (\S+)/.exec(await page.getByText(/^Ref: /).innerText())?.[1];
     const ledger = await api<{ data: { data: { reference: string; meta: { token?: string } }[] } }>(
       'GET',
@@ -206,6 +207,13 @@ describe('bill payments', () => {
 
     await page.getByRole('button', { name: 'Copy Token', exact: true }).click();
     await page.getByText('Token copied to clipboard').waitFor();
+    // The snack bar stands above the pinned buttons, not over them.
+    const snack = await page.getByText('Token copied to clipboard').boundingBox();
+    const share = await page.getByRole('button', { name: 'Share Receipt' }).boundingBox();
+    assert.ok(
+      snack && share && snack.y + snack.height <= share.y,
+      'the snack bar clears the buttons',
+    );
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), token);
     assert.equal(await balanceOf(user.phone, user.password), before - 1000);
     await backToHub();

@@ -63,8 +63,10 @@ function ActivityListener({
   }, [locked]);
 
   return (
+    // One landmark holds every page, sheet and dialog, so that nothing stands outside one.
     <View
       style={styles.fill}
+      role="main"
       onStartShouldSetResponderCapture={() => {
         monitor.recordActivity();
         // Signed in: have the lock screen at hand before it is first needed.

@@ -53,11 +53,13 @@ const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
 /**
  * For a text field's decorative icon (`<TextInput.Icon {...decorativeFieldIcon} />`):
  * Paper renders every field icon as a button; one that does nothing is taken
- * out of the tab order and hidden from screen readers.
+ * out of the tab order and hidden from screen readers. The web's pressable
+ * sets its own tab stop unless given one, whatever `focusable` says.
  */
 export const decorativeFieldIcon = {
   accessible: false,
   focusable: false,
+  tabIndex: -1,
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
   'aria-hidden': true,

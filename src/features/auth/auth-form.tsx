@@ -67,8 +67,12 @@ export const PASSWORD_FIELD = {
   kind: 'password',
 } as const satisfies Partial<FormTextFieldProps<{ password: string }>>;
 
-/** The white boxes of the one-time code fields. */
-export const OTP_CELL_COLORS: Partial<CodeFieldColors> = {
+/** The white boxes of the one-time code fields; in the dark theme the field's own dark cells. */
+export function useOtpCellColors(): Partial<CodeFieldColors> | undefined {
+  return useAppTheme().dark ? undefined : OTP_LIGHT;
+}
+
+const OTP_LIGHT: Partial<CodeFieldColors> = {
   emptyBorder: AppColorsExtension.light.border,
   filledFill: Brand.white,
   currentFill: Brand.white,
@@ -76,12 +80,25 @@ export const OTP_CELL_COLORS: Partial<CodeFieldColors> = {
   text: Brand.text,
 };
 
-/** The purple circles of the PIN fields (setting, changing and resetting a PIN). */
-export const PIN_CELL_COLORS: Partial<CodeFieldColors> = {
+/** The purple circles of the PIN fields (setting, changing and resetting a PIN), light or dark. */
+export function usePinCellColors(): Partial<CodeFieldColors> {
+  return useAppTheme().dark ? PIN_DARK : PIN_LIGHT;
+}
+
+const PIN_LIGHT: Partial<CodeFieldColors> = {
   emptyBorder: AppColorsExtension.light.border,
   filledFill: Brand.purple,
   currentFill: withOpacity(Brand.purple, 0.3),
   emptyFill: Brand.white,
+  text: Brand.white,
+};
+
+const PIN_DARK: Partial<CodeFieldColors> = {
+  emptyBorder: AppColorsExtension.dark.mutedText,
+  activeBorder: Brand.purpleLight,
+  filledFill: Brand.purpleLight,
+  currentFill: withOpacity(Brand.purpleLight, 0.3),
+  emptyFill: AppColorsExtension.dark.cardBackground,
   text: Brand.white,
 };
 

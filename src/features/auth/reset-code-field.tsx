@@ -10,7 +10,7 @@ import {
   type FormValues,
 } from '@/shared/widgets/form';
 
-import { CODE_LENGTH, OTP_CELL_COLORS, codeRule } from './auth-form';
+import { CODE_LENGTH, useOtpCellColors, codeRule } from './auth-form';
 
 export interface ResetCodeFieldProps<T extends FormValues<T>> {
   control: FormControl<T>;
@@ -29,6 +29,7 @@ export function ResetCodeField<T extends FormValues<T>>({
   testID,
 }: ResetCodeFieldProps<T>) {
   const field = useFormField(control, name, codeRule);
+  const cellColors = useOtpCellColors();
   return (
     <View style={styles.code}>
       <CodeField
@@ -39,7 +40,7 @@ export function ResetCodeField<T extends FormValues<T>>({
         autoFocus={autoFocus}
         disabled={disabled}
         accessibilityLabel="Reset code"
-        colors={OTP_CELL_COLORS}
+        colors={cellColors}
         testID={testID}
       />
       <FieldError message={field.error} />

@@ -13,6 +13,9 @@ const ACCOUNT_LENGTH = 10;
 export interface BankRecipient {
   banks: Bank[];
   banksLoading: boolean;
+  /** The list could not be loaded (offline); `reloadBanks` asks again. */
+  banksFailed: boolean;
+  reloadBanks: () => void;
   bank: Bank | null;
   /** The holder's name for the bank and number in the fields now; null until checked. */
   verifiedName: string | null;
@@ -63,9 +66,10 @@ export function useBankRecipient(service: TransferService): BankRecipient {
   };
 
   return {
-    // A failed list stays empty: the sheet then says there are no banks.
     banks: banks.data ?? [],
     banksLoading: banks.status === 'loading',
+    banksFailed: banks.status === 'failed',
+    reloadBanks: () => void banks.reload(),
     bank,
     verifiedName,
     verifying,

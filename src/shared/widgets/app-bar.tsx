@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
+import { Brand } from '@/core/theme/palette';
 import { useAppTheme, useAppColors } from '@/core/theme/use-app-theme';
 
 export interface ScreenAppBarProps {
@@ -29,7 +30,12 @@ export function ScreenAppBar({
   return (
     // Centre-aligned: the bar balances the back arrow with an empty slot, so the
     // title sits in the middle of the screen, not of the space beside the arrow.
-    <Appbar.Header mode="center-aligned" style={{ backgroundColor: background }} elevated={false}>
+    <Appbar.Header
+      mode="center-aligned"
+      style={{ backgroundColor: background }}
+      elevated={false}
+      testID={transparent ? undefined : FILLED_BAR_ID}
+    >
       {onBack ? (
         <Appbar.Action
           icon="arrow-left"
@@ -45,6 +51,17 @@ export function ScreenAppBar({
       />
       {actions}
     </Appbar.Header>
+  );
+}
+
+const FILLED_BAR_ID = 'title-bar-filled';
+
+// The browser's focus ring is dark: on the filled bar it would not show. Styles
+// come from the stylesheet, which the page's policy allows to be written to.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const sheet = document.head.appendChild(document.createElement('style')).sheet;
+  sheet?.insertRule(
+    `[data-testid="${FILLED_BAR_ID}"] :focus-visible { outline: 2px solid ${Brand.white}; outline-offset: -2px; }`,
   );
 }
 

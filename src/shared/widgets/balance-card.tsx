@@ -49,7 +49,7 @@ export function BalanceAction({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={20} color={Brand.white} />
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
   );
@@ -87,6 +87,7 @@ export function BalanceCardFrame({
           testID={eyeTestID}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={hidden ? 'eye-off-outline' : 'eye-outline'}
             size={22}
             color={Brand.white}
@@ -142,7 +143,12 @@ export function BalanceCard({
       )}
       {lockedBalance > 0 && !failed ? (
         <View style={styles.locked}>
-          <MaterialCommunityIcons name="lock" size={14} color={withOpacity(Brand.white, 0.7)} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="lock"
+            size={14}
+            color={withOpacity(Brand.white, 0.7)}
+          />
           <Text
             style={styles.lockedText}
           >{`Locked: ${formatCardAmount(lockedBalance, hidden)}`}</Text>

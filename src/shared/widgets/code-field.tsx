@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
-import { Brand, withOpacity } from '@/core/theme/palette';
+import { withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -91,11 +91,12 @@ export function CodeField({
     blur: () => inputRef.current?.blur(),
   }));
 
+  // The dark theme's border colour is for dividers: empty cells take a lighter grey to show.
   const palette: CodeFieldColors = {
-    activeBorder: Brand.purple,
-    emptyBorder: appColors.border,
+    activeBorder: theme.colors.primary,
+    emptyBorder: theme.dark ? appColors.mutedText : appColors.border,
     filledFill: theme.colors.surface,
-    currentFill: withOpacity(Brand.purple, 0.1),
+    currentFill: withOpacity(theme.colors.primary, 0.1),
     emptyFill: theme.colors.surface,
     text: theme.colors.onSurface,
     ...colors,

@@ -26,7 +26,7 @@ export function LoadFailed({
   const tint = onGradient ? Brand.white : colors.mutedText;
   return (
     <View style={[styles.row, onGradient ? null : styles.centred]} testID={testID}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={20} color={tint} />
+      <MaterialCommunityIcons aria-hidden name="cloud-off-outline" size={20} color={tint} />
       <Text style={[styles.message, { color: onGradient ? Brand.white : undefined }]}>
         {message}
       </Text>

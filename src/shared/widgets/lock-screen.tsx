@@ -188,7 +188,12 @@ export function LockScreen({
           <Button
             mode="text"
             icon={({ size }) => (
-              <MaterialCommunityIcons name="fingerprint" size={size} color={Brand.purple} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="fingerprint"
+                size={size}
+                color={Brand.purple}
+              />
             )}
             textColor={Brand.purple}
             onPress={_attemptBiometric}

@@ -155,7 +155,12 @@ export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
         >
           <View style={[styles.handle, { backgroundColor: appColors.border }]} />
           <View style={styles.tile}>
-            <MaterialCommunityIcons name="lock-outline" size={28} color={Brand.purple} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="lock-outline"
+              size={28}
+              color={Brand.purple}
+            />
           </View>
           <Text
             style={[styles.title, { color: theme.colors.onSurface }]}
@@ -213,7 +218,7 @@ function PinSheetSummary({
           accessibilityRole="alert"
           accessibilityLabel={details.notice}
         >
-          <MaterialCommunityIcons name="alert-outline" size={18} color={Brand.orange} />
+          <MaterialCommunityIcons aria-hidden name="alert-outline" size={18} color={Brand.orange} />
           <Text style={[styles.noticeText, { color: theme.colors.onSurface }]}>
             {details.notice}
           </Text>

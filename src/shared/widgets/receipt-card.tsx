@@ -11,6 +11,7 @@ import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { formatReceiptDate, type WallClock } from '@/shared/utils/date-format';
 import { formatCurrency } from '@/shared/utils/money';
+import { groupedToken } from '@/shared/utils/token';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -101,7 +102,7 @@ export function ReceiptCard({
 
       <View style={styles.body}>
         <View style={[styles.badge, { backgroundColor: badgeBackground }]} testID="receipt-badge">
-          <MaterialCommunityIcons name={badge.icon} size={16} color={badge.color} />
+          <MaterialCommunityIcons aria-hidden name={badge.icon} size={16} color={badge.color} />
           <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
         </View>
 
@@ -134,7 +135,7 @@ export function ReceiptCard({
           >
             <Text style={[styles.tokenLabel, { color: secondary }]}>Token</Text>
             <Text selectable style={styles.token}>
-              {token}
+              {groupedToken(token)}
             </Text>
           </View>
         ) : null}

@@ -11,6 +11,7 @@ import type { TransactionDetail } from '@/shared/transaction-receipt';
 import { lagosWallClock } from '@/shared/utils/date-format';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
 import { ReceiptCard, type ReceiptRow } from '@/shared/widgets/receipt-card';
+import { useSnackClearance } from '@/shared/widgets/snackbar';
 
 export interface SuccessReceipt {
   title: string;
@@ -51,6 +52,7 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
   const theme = useAppTheme();
   const colors = useAppColors();
   const receiptRef = useRef<View>(null);
+  const clearance = useSnackClearance();
   // The payment's own time once its record is in; till then the moment the page opened,
   // both as Lagos reads them (as on the details page, whatever the phone's zone).
   const [openedAt] = useState(() => lagosWallClock(new Date()));
@@ -80,7 +82,7 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
         </View>
         {children}
       </ScrollView>
-      <View style={styles.actions}>
+      <View style={styles.actions} ref={clearance}>
         {action}
         <Button
           mode="outlined"

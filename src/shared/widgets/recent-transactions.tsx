@@ -52,7 +52,12 @@ export function RecentTransactions({
   if (!records || records.length === 0) {
     return (
       <SectionBox>
-        <MaterialCommunityIcons name="receipt-text-outline" size={40} color={colors.mutedText} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="receipt-text-outline"
+          size={40}
+          color={colors.mutedText}
+        />
         <Text style={styles.emptyTitle}>No transactions yet</Text>
         <Text style={[styles.emptyHint, { color: colors.mutedText }]}>Pull down to refresh</Text>
       </SectionBox>

@@ -87,7 +87,7 @@ export function RecipientChips({ heading, chips, action }: RecipientChipsProps) 
             style={styles.chip}
           >
             <View style={styles.avatar}>
-              <MaterialCommunityIcons name={chip.icon} size={18} color={Brand.purple} />
+              <MaterialCommunityIcons aria-hidden name={chip.icon} size={18} color={Brand.purple} />
             </View>
             {/* One text, so the name read out holds what is seen, in its order. */}
             <Text style={styles.texts} numberOfLines={2}>

@@ -1,24 +1,24 @@
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
-import { Spacing } from '@/core/theme/spacing';
 
 export interface SnackbarViewProps {
   text: string;
   color: string;
   durationMs: number;
+  /** Its distance from the bottom of the screen. */
+  bottom: number;
   onDismiss: () => void;
 }
 
 /** The drawn snack bar; the host decides what it shows and when. */
-export function SnackbarView({ text, color, durationMs, onDismiss }: SnackbarViewProps) {
+export function SnackbarView({ text, color, durationMs, bottom, onDismiss }: SnackbarViewProps) {
   return (
     <Snackbar
       visible
       onDismiss={onDismiss}
       duration={durationMs}
-      style={[styles.bar, { backgroundColor: color }]}
+      style={{ backgroundColor: color, marginBottom: bottom }}
       theme={{ colors: { inverseOnSurface: Brand.white } }}
       accessibilityLiveRegion="polite"
     >
@@ -26,5 +26,3 @@ export function SnackbarView({ text, color, durationMs, onDismiss }: SnackbarVie
     </Snackbar>
   );
 }
-
-const styles = StyleSheet.create({ bar: { marginBottom: Spacing.lg } });

@@ -147,15 +147,16 @@ function TransactionCardView({
       disabled={!opens}
       onPress={opens ? () => openTransaction(reference) : undefined}
       accessible
-      // A long title shows cut, and a web button's name must hold its visible text: there
-      // the row stays a labelled element that opens on a click or Enter.
-      accessibilityRole={opens && Platform.OS !== 'web' ? 'button' : undefined}
+      accessibilityRole={opens ? 'button' : undefined}
       accessibilityHint={opens ? 'Shows the transaction details' : undefined}
-      accessibilityLabel={`${title}, ${money}, ${status}, ${date}`}
+      // The web names the row by its texts, as shown; phones read one label.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : `${title}, ${money}, ${date}, ${status}`
+      }
       testID="transaction-card"
     >
       <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
-        <MaterialCommunityIcons name={categoryIcon(category)} size={22} color={tint} />
+        <MaterialCommunityIcons aria-hidden name={categoryIcon(category)} size={22} color={tint} />
       </View>
       <View style={styles.middle}>
         {/* The amount shares the title's line: a wide amount cuts the title, never the date. */}

@@ -45,7 +45,7 @@ const NoticeRow = memo(function NoticeRow({ notice }: { notice: Notice }) {
       testID="notice-row"
     >
       <View style={[styles.tile, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={color} />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleLine}>
@@ -68,7 +68,12 @@ const NoticeRow = memo(function NoticeRow({ notice }: { notice: Notice }) {
         ) : null}
       </View>
       {target ? (
-        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.mutedText} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="chevron-right"
+          size={20}
+          color={colors.mutedText}
+        />
       ) : null}
     </Pressable>
   );
@@ -81,7 +86,7 @@ function Empty() {
   const colors = useAppColors();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="bell-outline" size={56} color={colors.mutedText} />
+      <MaterialCommunityIcons aria-hidden name="bell-outline" size={56} color={colors.mutedText} />
       <Text style={styles.emptyTitle}>No notifications yet</Text>
       <Text style={[styles.emptyHint, { color: colors.mutedText }]}>
         Money in and out, verification and security news will appear here

@@ -64,13 +64,15 @@ describe('transaction details', () => {
     expect(screen.getByText('₦2,000.00')).toBeTruthy();
     expect(screen.getByText('Jan 15, 2026 at 10:00 AM')).toBeTruthy();
     expect(screen.getByText(`Ref: ${REF}`)).toBeTruthy();
+    expect(screen.getByText('1234 5678 9012 3456 7890')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Copy Reference' }));
     expect(await screen.findByText('Copied to clipboard')).toBeTruthy();
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(REF);
     fireEvent.press(screen.getByRole('button', { name: 'Copy Token' }));
     expect(await screen.findByText('Token copied to clipboard')).toBeTruthy();
-    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('1234-5678-9012-3456-7890');
+    // Grouped for the eye; a meter takes the digits alone.
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('12345678901234567890');
 
     const share = jest.spyOn(ReceiptShare, 'shareReceipt').mockResolvedValue();
     fireEvent.press(screen.getByRole('button', { name: 'Share Receipt' }));

@@ -11,6 +11,7 @@ import { useTransactionDetail } from '@/shared/hooks/use-transaction-detail';
 import { transactionReceipt } from '@/shared/transaction-receipt';
 import { copyToClipboard } from '@/shared/utils/clipboard';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
+import { tokenDigits } from '@/shared/utils/token';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { ReceiptCard } from '@/shared/widgets/receipt-card';
@@ -78,7 +79,9 @@ export function TransactionDetailsScreen({ reference }: TransactionDetailsScreen
               <Button
                 mode="outlined"
                 icon="content-copy"
-                onPress={() => void copyToClipboard(token, 'Token copied to clipboard')}
+                onPress={() =>
+                  void copyToClipboard(tokenDigits(token), 'Token copied to clipboard')
+                }
                 style={outline}
                 accessibilityLabel="Copy Token"
               >

@@ -11,7 +11,7 @@ import { NoteBox, SubmitButton } from '@/shared/widgets/form';
 import { ResendLine, useCodeResend } from '@/shared/widgets/resend-code';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { AuthPage, AuthTitle, OTP_CELL_COLORS, pathAfterSignIn } from '../auth-form';
+import { AuthPage, AuthTitle, useOtpCellColors, pathAfterSignIn } from '../auth-form';
 
 export const OTP_LENGTH = 6;
 
@@ -69,6 +69,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     }
   };
 
+  const cellColors = useOtpCellColors();
   return (
     <AuthPage>
       <AuthTitle title="Verify Phone" subtitle={`Enter the 6-digit code sent to ${phone}`} />
@@ -81,7 +82,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         animation="fade"
         disabled={verifying}
         accessibilityLabel="Verification code"
-        colors={OTP_CELL_COLORS}
+        colors={cellColors}
         style={styles.field}
         testID="otp-field"
       />

@@ -6,7 +6,7 @@ import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { CodeField } from '@/shared/widgets/code-field';
 
-import { PIN_CELL_COLORS } from '../auth-form';
+import { usePinCellColors } from '../auth-form';
 import { PIN_LENGTH, type NewPinEntry } from '../use-new-pin';
 
 export interface PinStepProps {
@@ -22,6 +22,7 @@ export interface PinStepProps {
 
 /** The four obscured purple circles of one PIN step, and the spinner while it is saved. */
 export function PinStep({ step, label, value, onChange, onComplete, busy, testID }: PinStepProps) {
+  const cellColors = usePinCellColors();
   return (
     <>
       <CodeField
@@ -34,7 +35,7 @@ export function PinStep({ step, label, value, onChange, onComplete, busy, testID
         obscure
         autoFocus
         accessibilityLabel={label}
-        colors={PIN_CELL_COLORS}
+        colors={cellColors}
         style={styles.field}
         testID={testID}
       />

@@ -130,18 +130,20 @@ describe('bill receipt by payload type', () => {
     expect(rowsShown()).toEqual([]);
   });
 
-  it('puts the electricity token in the receipt and copies exactly the token', async () => {
+  it('shows the electricity token in groups of four and copies its digits alone', async () => {
     openWith({
       type: 'electricity',
       provider: 'IKEDC',
       meterNumber: '45',
-      token: '1234-5678-9012',
+      token: '82426163593566575781',
     });
-    expect(within(screen.getByTestId('receipt-token')).getByText('1234-5678-9012')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('receipt-token')).getByText('8242 6163 5935 6657 5781'),
+    ).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Copy Token'));
     });
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('1234-5678-9012');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('82426163593566575781');
     expect(screen.getByText('Token copied to clipboard')).toBeTruthy();
   });
 

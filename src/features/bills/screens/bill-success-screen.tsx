@@ -6,6 +6,7 @@ import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { billTypeOf } from '@/shared/bill-types';
+import { tokenDigits } from '@/shared/utils/token';
 import {
   optionalPayloadAmount,
   optionalPayloadText,
@@ -66,7 +67,7 @@ export function BillSuccessScreen({ payload }: { payload: PayloadMap }) {
         <Button
           mode="outlined"
           icon="content-copy"
-          onPress={() => void _copyToken(token)}
+          onPress={() => void _copyToken(tokenDigits(token))}
           style={[styles.copy, { borderColor: colors.border }]}
           accessibilityLabel="Copy Token"
         >

@@ -37,7 +37,7 @@ function BillCategoryCard({
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={28} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={28} color={color} />
       </View>
       {/* One text with a line break, so the web reads "title subtitle", not "titlesubtitle". */}
       <Text style={styles.texts}>

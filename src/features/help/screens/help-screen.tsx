@@ -80,6 +80,7 @@ function QuestionRow({
           {entry.question}
         </Text>
         <MaterialCommunityIcons
+          aria-hidden
           name={open ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={theme.colors.onSurfaceVariant}
@@ -165,7 +166,12 @@ export function HelpScreen() {
             </>
           ) : (
             <View style={styles.empty} accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="text-search" size={48} color={appColors.faintIcon} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name="text-search"
+                size={48}
+                color={appColors.faintIcon}
+              />
               <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
                 {`No answers for "${query.trim()}"`}
               </Text>
@@ -201,7 +207,12 @@ export function HelpScreen() {
                 <View
                   style={[styles.contactIcon, { backgroundColor: withOpacity(Brand.purple, 0.1) }]}
                 >
-                  <MaterialCommunityIcons name={action.icon} size={22} color={Brand.purple} />
+                  <MaterialCommunityIcons
+                    aria-hidden
+                    name={action.icon}
+                    size={22}
+                    color={Brand.purple}
+                  />
                 </View>
                 <Text style={[styles.contactTitle, { color: theme.colors.onSurface }]}>
                   {action.title}
@@ -211,6 +222,7 @@ export function HelpScreen() {
                   </Text>
                 </Text>
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="open-in-new"
                   size={20}
                   color={theme.colors.onSurfaceVariant}

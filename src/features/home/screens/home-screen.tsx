@@ -66,7 +66,7 @@ function ServiceItem({ label, icon, color, target }: (typeof SERVICES)[number]) 
       accessibilityLabel={label}
     >
       <View style={[styles.serviceTile, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={26} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={26} color={color} />
       </View>
       <Text style={[styles.serviceLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {label}
@@ -222,6 +222,7 @@ export function HomeScreen() {
               testID={`home-tab-${tab.label}`}
             >
               <MaterialCommunityIcons
+                aria-hidden
                 name={selected ? tab.selectedIcon : tab.icon}
                 size={24}
                 color={tint}

@@ -59,4 +59,16 @@ describe('insights screen', () => {
     await waitFor(() => expect(screen.getByText('December 2026')).toBeTruthy());
     expect(screen.queryByText("Couldn't load insights")).toBeNull();
   });
+
+  it('says there is nothing to show yet instead of drawing zeros', async () => {
+    const months = FIGURES.data.months.map((m) => ({ ...m, money_in: 0, money_out: 0 }));
+    const categories = FIGURES.data.this_month.categories.map((c) => ({ ...c, amount: 0 }));
+    server().on('GET', '/wallet/insights', {
+      body: { data: { months, this_month: { month: '2026-12', total_spent: 0, categories } } },
+    });
+    renderAppRouter('/wallet/insights');
+    expect(await screen.findByText(/^Nothing to show yet/)).toBeTruthy();
+    expect(screen.getByText('No spending this month yet.')).toBeTruthy();
+    expect(screen.queryByText('₦0')).toBeNull();
+  });
 });

@@ -38,6 +38,12 @@ function ChartCard({
   );
 }
 
+/** Words in place of a chart that would draw only zeros. */
+function NothingYet({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <Text style={[styles.nothing, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>;
+}
+
 /** Six months of money in and out, and this month's spending by category. */
 export function InsightsScreen() {
   const theme = useAppTheme();
@@ -51,13 +57,21 @@ export function InsightsScreen() {
     body = (
       <>
         <ChartCard title="Money in and out" subtitle="Last six months">
-          <FlowBars months={data.months} />
+          {data.months.some((m) => m.moneyIn > 0 || m.moneyOut > 0) ? (
+            <FlowBars months={data.months} />
+          ) : (
+            <NothingYet text="Nothing to show yet. Money you receive and spend will show here." />
+          )}
         </ChartCard>
         <ChartCard
           title="Spending this month"
           subtitle={thisMonth ? longMonth(thisMonth) : 'This month'}
         >
-          <SpendingRing spending={data.spending} />
+          {data.spending.some((s) => s.amount > 0) ? (
+            <SpendingRing spending={data.spending} />
+          ) : (
+            <NothingYet text="No spending this month yet." />
+          )}
         </ChartCard>
       </>
     );
@@ -98,5 +112,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.xl, gap: Spacing.lg },
   card: { borderRadius: 16, borderWidth: 1, padding: Spacing.lg },
   subtitle: { fontSize: 12, marginBottom: Spacing.lg },
+  nothing: { textAlign: 'center', paddingVertical: Spacing.xxl },
   spinner: { marginTop: Spacing.giant },
 });

@@ -64,6 +64,7 @@ function GenderTile({
       accessibilityLabel={label}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={icon}
         size={22}
         color={selected ? Brand.purple : FormColors.grey}

@@ -13,6 +13,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+// The chevron is drawn for the eye only: hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 const routes = {
   'profile/kyc/bvn': () => <Text>bvn page</Text>,
   'profile/kyc/selfie': () => <Text>selfie page</Text>,
@@ -37,9 +40,9 @@ describe('KYC overview', () => {
     expect(screen.getByText('Daily: ₦50,000 • Per Txn: ₦20,000')).toBeTruthy();
     expect(screen.getByText('Complete BVN verification first')).toBeTruthy();
     expect(screen.getByText('Complete face verification first')).toBeTruthy();
-    expect(screen.queryByTestId('chevron-1')).toBeNull();
-    expect(screen.getByTestId('chevron-2')).toBeTruthy();
-    expect(screen.queryByTestId('chevron-3')).toBeNull();
+    expect(screen.queryByTestId('chevron-1', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('chevron-2', HIDDEN)).toBeTruthy();
+    expect(screen.queryByTestId('chevron-3', HIDDEN)).toBeNull();
 
     fireEvent.press(step(1));
     fireEvent.press(step(3));
@@ -61,7 +64,7 @@ describe('KYC overview', () => {
     await openKyc({ bvn_status: 'pending' });
     expect(screen.getByText('Under Review')).toBeTruthy();
     expect(screen.getByTestId('look-pending')).toBeTruthy();
-    expect(screen.queryByTestId('chevron-2')).toBeNull();
+    expect(screen.queryByTestId('chevron-2', HIDDEN)).toBeNull();
     fireEvent.press(step(2));
     expect(screen.queryByText('bvn page')).toBeNull();
   });

@@ -89,7 +89,7 @@ function _buildVerificationStep({
     >
       <View style={[styles.stepCircle, { backgroundColor: colors.circle }]} testID={`look-${look}`}>
         {colors.icon ? (
-          <MaterialCommunityIcons name={colors.icon} size={20} color={Brand.white} />
+          <MaterialCommunityIcons aria-hidden name={colors.icon} size={20} color={Brand.white} />
         ) : (
           <Text style={[styles.stepNumber, { color: colors.text }]}>{number}</Text>
         )}
@@ -104,6 +104,7 @@ function _buildVerificationStep({
       </View>
       {chevron ? (
         <MaterialCommunityIcons
+          aria-hidden
           name="chevron-right"
           size={22}
           color={FormColors.grey}

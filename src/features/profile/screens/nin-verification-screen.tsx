@@ -55,7 +55,12 @@ export function NinVerificationScreen() {
   return (
     <FormPage title="NIN Verification" busy={busy} busyMessage="Submitting NIN...">
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="card-account-details" size={40} color={Brand.purple} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="card-account-details"
+          size={40}
+          color={Brand.purple}
+        />
       </View>
       <NoteBox text="Your NIN must match the name on your BVN" />
       <FormTextField

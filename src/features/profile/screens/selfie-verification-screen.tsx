@@ -59,7 +59,7 @@ export function SelfieVerificationScreen() {
   return (
     <FormPage title="Face Verification" busy={busy} busyMessage="Submitting selfie...">
       <View style={styles.tips}>
-        <MaterialCommunityIcons name="lightbulb-outline" size={28} color={Brand.blue} />
+        <MaterialCommunityIcons aria-hidden name="lightbulb-outline" size={28} color={Brand.blue} />
         <Text style={styles.tipsHeading}>Tips for a good selfie:</Text>
         <Text style={styles.tipsText}>{TIPS}</Text>
       </View>
@@ -75,7 +75,12 @@ export function SelfieVerificationScreen() {
           />
         ) : (
           <View style={styles.placeholder}>
-            <MaterialCommunityIcons name="face-recognition" size={72} color={FormColors.faint} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="face-recognition"
+              size={72}
+              color={FormColors.faint}
+            />
             <Text style={styles.placeholderText}>Take a selfie</Text>
           </View>
         )}

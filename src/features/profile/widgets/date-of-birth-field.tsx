@@ -49,7 +49,7 @@ export function DateOfBirthField({
         accessibilityLabel={`${label}: ${value ? formatDayMonthYear(value) : placeholder}`}
         testID="date-of-birth"
       >
-        <MaterialCommunityIcons name="calendar" size={22} color={FormColors.grey} />
+        <MaterialCommunityIcons aria-hidden name="calendar" size={22} color={FormColors.grey} />
         <Text style={[styles.dateText, { color: value ? FormColors.text : FormColors.grey }]}>
           {value ? formatDayMonthYear(value) : placeholder}
         </Text>

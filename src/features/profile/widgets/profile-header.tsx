@@ -63,6 +63,7 @@ export function ProfileHeaderCard({ view }: { view: ProfileView }) {
         testID="tier-badge"
       >
         <MaterialCommunityIcons
+          aria-hidden
           name={tierBadgeIcon(kycLevel)}
           size={16}
           color={tierColor}
@@ -86,7 +87,7 @@ export function KycInvite() {
       testID="kyc-invite"
     >
       <View style={styles.inviteHead}>
-        <MaterialCommunityIcons name="shield-check" size={32} color={Brand.white} />
+        <MaterialCommunityIcons aria-hidden name="shield-check" size={32} color={Brand.white} />
         <View style={styles.inviteTexts}>
           <Text style={styles.inviteTitle}>Complete Your KYC</Text>
           <Text style={styles.inviteText}>

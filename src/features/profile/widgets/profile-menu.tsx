@@ -56,7 +56,7 @@ export function MenuItem({
         accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       >
         <View style={[styles.rowIcon, { backgroundColor: withOpacity(tint, 0.1) }]}>
-          <MaterialCommunityIcons name={icon} size={22} color={tint} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={22} color={tint} />
         </View>
         <View style={styles.rowTexts}>
           {/* One text with a line break: the visible words then read like the row's name. */}
@@ -69,7 +69,12 @@ export function MenuItem({
           </Text>
         </View>
         {trailing ? null : (
-          <MaterialCommunityIcons name="chevron-right" size={22} color={iconColor ?? secondary} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="chevron-right"
+            size={22}
+            color={iconColor ?? secondary}
+          />
         )}
       </Pressable>
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}

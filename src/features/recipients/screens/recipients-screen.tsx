@@ -102,6 +102,7 @@ export function RecipientsScreen() {
       return (
         <View style={styles.centred}>
           <MaterialCommunityIcons
+            aria-hidden
             name="account-search-outline"
             size={48}
             color={colors.faintIcon}
@@ -130,6 +131,7 @@ export function RecipientsScreen() {
           >
             <View style={styles.avatar}>
               <MaterialCommunityIcons
+                aria-hidden
                 name={KIND_LOOK[item.kind].icon}
                 size={20}
                 color={theme.colors.primary}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
@@ -22,12 +22,21 @@ import { bankCountLine, filterBanks, type Bank } from '../bank-list';
 
 export interface BankSearchSheetProps {
   banks: readonly Bank[];
+  /** The list could not be loaded: the sheet says so and offers Retry. */
+  failed?: boolean;
+  onRetry?: () => void;
   onSelect: (bank: Bank) => void;
   onClose: () => void;
 }
 
 /** The searchable bank picker, a bottom sheet over the page (closed by a tap outside or back). */
-export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetProps) {
+export function BankSearchSheet({
+  banks,
+  failed = false,
+  onRetry,
+  onSelect,
+  onClose,
+}: BankSearchSheetProps) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const filtered = useMemo(() => filterBanks(banks, query), [banks, query]);
@@ -80,9 +89,29 @@ export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetPro
               style={styles.search}
             />
             <Text style={styles.count}>{bankCountLine(filtered.length)}</Text>
-            {filtered.length === 0 ? (
+            {failed && banks.length === 0 ? (
               <View style={styles.empty}>
                 <MaterialCommunityIcons
+                  aria-hidden
+                  name="cloud-off-outline"
+                  size={48}
+                  color={FixedLightColors.faintIcon}
+                />
+                <Text style={styles.emptyText}>Could not load banks</Text>
+                <Button
+                  mode="outlined"
+                  onPress={onRetry}
+                  style={styles.retry}
+                  accessibilityLabel="Retry"
+                  accessibilityHint="Loads the bank list again"
+                >
+                  Retry
+                </Button>
+              </View>
+            ) : filtered.length === 0 ? (
+              <View style={styles.empty}>
+                <MaterialCommunityIcons
+                  aria-hidden
                   name="magnify-close"
                   size={48}
                   color={FixedLightColors.faintIcon}
@@ -105,7 +134,12 @@ export function BankSearchSheet({ banks, onSelect, onClose }: BankSearchSheetPro
                     accessibilityLabel={item.name}
                   >
                     <View style={styles.rowIcon}>
-                      <MaterialCommunityIcons name="bank" size={20} color={Brand.purple} />
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name="bank"
+                        size={20}
+                        color={Brand.purple}
+                      />
                     </View>
                     <Text style={styles.rowText}>{item.name}</Text>
                   </Pressable>
@@ -146,6 +180,7 @@ const styles = StyleSheet.create({
   },
   search: { backgroundColor: FixedLightColors.fieldFill },
   count: { marginTop: Spacing.md, marginBottom: Spacing.sm, fontSize: 13, color: Brand.grey },
+  retry: { marginTop: Spacing.lg },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: Spacing.giant },
   emptyText: { marginTop: Spacing.md, color: Brand.grey, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.md, gap: Spacing.md },

@@ -191,6 +191,8 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
       {sheetOpen ? (
         <BankSearchSheet
           banks={recipient.banks}
+          failed={recipient.banksFailed}
+          onRetry={recipient.reloadBanks}
           onSelect={recipient.selectBank}
           onClose={() => setSheetOpen(false)}
         />

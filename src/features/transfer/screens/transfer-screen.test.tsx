@@ -270,13 +270,19 @@ describe('bank search sheet', () => {
     expect(screen.queryByTestId('bank-sheet')).toBeNull();
   });
 
-  it('shows an empty list when the banks cannot be loaded', async () => {
+  it('says when the banks could not be loaded, and Retry loads them', async () => {
     server.on('GET', '/transfers/banks', { status: 500, body: { message: 'down' } });
     await openTransferPage();
     fireEvent.press(screen.getByLabelText(/^Select bank:/));
-    expect(screen.getByText('0 banks')).toBeTruthy();
-    expect(screen.getByText('No banks found')).toBeTruthy();
+    expect(screen.getByText('Could not load banks')).toBeTruthy();
+    expect(screen.queryByText('No banks found')).toBeNull();
     expect(screen.queryByText('down')).toBeNull();
+    server.on('GET', '/transfers/banks', {
+      body: { data: [{ name: 'Access Bank', code: '044' }] },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Access Bank')).toBeTruthy();
+    expect(screen.queryByText('Could not load banks')).toBeNull();
   });
 });
 

@@ -265,4 +265,12 @@ describe('transaction history', () => {
     act(() => screen.getByTestId('history-empty-retry').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(listed()).toHaveLength(20));
   });
+
+  it('offers a Retry button too, for those who cannot pull down', async () => {
+    server().on('GET', '/wallet/transactions', { status: 500, body: { message: 'down' } });
+    await open();
+    server().on('GET', '/wallet/transactions', (req) => pageOf(queryOf(req), 1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(listed()).toHaveLength(20));
+  });
 });

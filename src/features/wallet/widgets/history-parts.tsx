@@ -1,6 +1,6 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
@@ -87,11 +87,27 @@ export function HistoryEmpty({
     (filter === 'all' ? 'Your transactions will appear here' : 'No transactions match this filter');
   const body = (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="receipt-text-outline" size={56} color={colors.mutedText} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="receipt-text-outline"
+        size={56}
+        color={colors.mutedText}
+      />
       <Text style={styles.emptyTitle}>
         {failed ? 'Could not load transactions' : 'No transactions found'}
       </Text>
       <Text style={[styles.emptyHint, { color: colors.mutedText }]}>{hint}</Text>
+      {failed ? (
+        <Button
+          mode="outlined"
+          onPress={onRetry}
+          style={styles.retry}
+          accessibilityLabel="Retry"
+          accessibilityHint="Loads the transactions again"
+        >
+          Retry
+        </Button>
+      ) : null}
     </View>
   );
   if (!failed) return body;
@@ -132,4 +148,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   emptyHint: { marginTop: Spacing.xxs, textAlign: 'center' },
+  retry: { marginTop: Spacing.lg },
 });

@@ -82,7 +82,12 @@ export function VirtualAccountSheet({
           {_buildAccountDetailRow('Account Number', textOf(account, 'account_number'), true)}
           {_buildAccountDetailRow('Account Name', textOf(account, 'account_name'))}
           <View style={[styles.note, { backgroundColor: colors.warningLight }]}>
-            <MaterialCommunityIcons name="information-outline" size={20} color={Brand.orange} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="information-outline"
+              size={20}
+              color={Brand.orange}
+            />
             <Text style={styles.noteText}>
               Transfers to this account will reflect in your wallet automatically
             </Text>

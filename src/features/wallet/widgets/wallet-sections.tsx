@@ -72,7 +72,7 @@ export function AccountCard({
           testID="account-card"
         >
           <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
-            <MaterialCommunityIcons name="bank" size={24} color={Brand.green} />
+            <MaterialCommunityIcons aria-hidden name="bank" size={24} color={Brand.green} />
           </View>
           <View style={styles.accountText}>
             <Text style={{ color: colors.mutedText }}>{bankName}</Text>
@@ -91,7 +91,7 @@ export function AccountCard({
   return (
     <SectionBox>
       <View style={[styles.square, { backgroundColor: withOpacity(Brand.blue, 0.1) }]}>
-        <MaterialCommunityIcons name="bank" size={24} color={Brand.blue} />
+        <MaterialCommunityIcons aria-hidden name="bank" size={24} color={Brand.blue} />
       </View>
       <Text variant="titleLarge" style={styles.offerTitle}>
         Get a Virtual Account

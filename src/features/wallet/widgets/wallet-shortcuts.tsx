@@ -46,7 +46,7 @@ export function WalletShortcuts() {
           ]}
         >
           <View style={[styles.icon, { backgroundColor: withOpacity(Brand.purple, 0.1) }]}>
-            <MaterialCommunityIcons name={s.icon} size={22} color={Brand.purple} />
+            <MaterialCommunityIcons aria-hidden name={s.icon} size={22} color={Brand.purple} />
           </View>
           <Text style={styles.label}>{s.label}</Text>
         </Pressable>

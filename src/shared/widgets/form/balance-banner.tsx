@@ -19,7 +19,7 @@ export interface BalanceBannerProps {
 export function BalanceBanner({ balance, caption }: BalanceBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="summary">
-      <MaterialCommunityIcons name="wallet-outline" size={20} color={Brand.blue} />
+      <MaterialCommunityIcons aria-hidden name="wallet-outline" size={20} color={Brand.blue} />
       <Text style={styles.text}>{`${caption}: ${formatPlainNaira(balance)}`}</Text>
     </View>
   );

@@ -35,7 +35,7 @@ export function NoteBox({ text, tone = 'info', icon }: NoteBoxProps) {
       ]}
       accessibilityRole="text"
     >
-      {shown ? <MaterialCommunityIcons name={shown} size={20} color={color} /> : null}
+      {shown ? <MaterialCommunityIcons aria-hidden name={shown} size={20} color={color} /> : null}
       <Text style={[styles.noteText, { color }]}>{text}</Text>
     </View>
   );
@@ -59,7 +59,7 @@ export function VerifiedBox({ name, address, readAs, live = true }: VerifiedBoxP
       accessibilityLiveRegion={live ? 'polite' : undefined}
       accessibilityLabel={readAs}
     >
-      <MaterialCommunityIcons name="check-circle" size={22} color={Brand.green} />
+      <MaterialCommunityIcons aria-hidden name="check-circle" size={22} color={Brand.green} />
       <View style={styles.verifiedTexts}>
         <Text style={styles.verifiedName}>{shown}</Text>
         {address ? <Text style={styles.verifiedAddress}>{address}</Text> : null}

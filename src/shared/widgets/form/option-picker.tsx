@@ -59,6 +59,7 @@ export function PickerBox(props: PickerBoxProps) {
     >
       {props.icon ? (
         <MaterialCommunityIcons
+          aria-hidden
           name={props.icon}
           size={22}
           color={props.accentIcon ? Brand.purple : Brand.grey}
@@ -71,6 +72,7 @@ export function PickerBox(props: PickerBoxProps) {
         {props.text ?? props.placeholder}
       </Text>
       <MaterialCommunityIcons
+        aria-hidden
         name={props.searchable ? 'magnify' : 'menu-down'}
         size={props.searchable ? 22 : 24}
         color={Brand.grey}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { ButtonStyles } from '@/core/theme/component-styles';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
+import { useSnackClearance } from '@/shared/widgets/snackbar';
 
 export interface SubmitButtonProps {
   label: string;
@@ -21,8 +22,10 @@ export function SubmitButton({
   disabled = false,
 }: SubmitButtonProps) {
   const inert = busy || disabled;
+  const clearance = useSnackClearance();
   return (
     <Pressable
+      ref={clearance}
       onPress={inert ? undefined : onPress}
       disabled={inert}
       accessibilityRole="button"
