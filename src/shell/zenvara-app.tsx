@@ -27,6 +27,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { paperSettings } from '@/core/theme/paper-icon';
 import { PaperProvider } from '@/core/theme/paper-opening';
+import { Spacing } from '@/core/theme/spacing';
 import { LockScreenContent, preloadLockScreen } from '@/shared/widgets/deferred-widgets';
 import { Behind } from '@/shared/widgets/modal-focus';
 import { PinInputModalHost, usePinSheetOpen } from '@/shared/widgets/pin-input-modal';
@@ -217,5 +218,5 @@ function startMetrics(): Metrics {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  note: { paddingHorizontal: 24, paddingTop: 48, textAlign: 'center' },
+  note: { paddingHorizontal: Spacing.xxl, paddingTop: Spacing.giant, textAlign: 'center' },
 });
