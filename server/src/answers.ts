@@ -42,6 +42,8 @@ export const TransactionJson = Type.Object({
   narration: Type.String(),
   created_at: Type.String(),
   meta: TransactionMeta,
+  /** In lists, the fee charged with the payment, which `amount` includes. */
+  fee: Type.Optional(Type.Number()),
 });
 
 export const WalletJson = Type.Object({

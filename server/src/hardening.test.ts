@@ -358,7 +358,7 @@ describe('smaller holes', () => {
       assert.equal(sent.status, 200);
       const history = await t.call('GET', `${api}/wallet/transactions`, undefined, peer.token);
       const narration = String(list(history.body.data.data)[0]?.narration);
-      assert.equal(narration, 'renttxt.exe - from Adaeze Okafor');
+      assert.equal(narration, 'Transfer from Adaeze Okafor: renttxt.exe');
     } finally {
       await t.close();
     }

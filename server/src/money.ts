@@ -27,3 +27,10 @@ export function koboToNaira(kobo: number): number {
 export function formatNaira(kobo: number): string {
   return `₦${(kobo / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
+
+/** "incl. ₦10 fee" (whole naira without kobo), said after a payment's text. */
+export function feeNote(feeKobo: number): string {
+  const naira =
+    feeKobo % 100 === 0 ? `₦${(feeKobo / 100).toLocaleString('en-US')}` : formatNaira(feeKobo);
+  return `incl. ${naira} fee`;
+}

@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
 import { lagosIso } from './context';
 import type { AppliedMovement, KycStep } from './domain-types';
+import { withFee } from './fees';
 import { formatNaira } from './money';
 
 export type NotificationKind = 'money_in' | 'money_out' | 'kyc' | 'security';
@@ -100,11 +101,11 @@ export function notifyMovements(ctx: Ctx, reference: string, applied: AppliedMov
       });
       continue;
     }
+    // The fee is said with its payment, as the history shows it.
     const parts = [
-      `${formatNaira(main.amountKobo)} ${incoming ? 'received' : 'paid'}: ${main.narration}.`,
+      `${formatNaira(main.amountKobo + feeKobo)} ${incoming ? 'received' : 'paid'}: ${withFee(main.narration, feeKobo)}.`,
+      `Balance: ${formatNaira(balanceKobo)}.`,
     ];
-    if (feeKobo > 0) parts.push(`Fee: ${formatNaira(feeKobo)}.`);
-    parts.push(`Balance: ${formatNaira(balanceKobo)}.`);
     notify(ctx, {
       userId,
       kind: incoming ? 'money_in' : 'money_out',

@@ -105,6 +105,11 @@ function validPhoneOrRefuse(raw: string): string {
   return phone;
 }
 
+/** A ledger row's text: who was paid (or who paid) first, then what the payer wrote. */
+export function whoThenWhy(who: string, narration: string | null): string {
+  return narration ? `${who}: ${narration}` : who;
+}
+
 export interface BankTransferInput {
   account_number: string;
   bank_code: string;
@@ -149,7 +154,7 @@ export function prepareBankTransfer(
           type: 'debit',
           category: 'transfer',
           amountKobo,
-          narration: narration ?? `Transfer to ${accountName} - ${bank.name}`,
+          narration: whoThenWhy(`Transfer to ${accountName} - ${bank.name}`, narration),
           countsToLimit: true,
           meta: { ...meta, narration, ...extra },
         },
@@ -158,7 +163,7 @@ export function prepareBankTransfer(
           type: 'debit',
           category: 'fee',
           amountKobo: fee,
-          narration: `Transfer fee - ${reference}`,
+          narration: `Fee for the transfer to ${accountName} - ${bank.name}`,
           meta,
         },
       ]);
@@ -216,7 +221,7 @@ export function prepareWalletTransfer(
           type: 'debit',
           category: 'transfer',
           amountKobo,
-          narration: narration ?? `Transfer to ${displayName(recipient)}`,
+          narration: whoThenWhy(`Transfer to ${displayName(recipient)}`, narration),
           countsToLimit: true,
           meta: { recipient: displayName(recipient), phone: recipient.phone, narration, ...extra },
         },
@@ -225,9 +230,7 @@ export function prepareWalletTransfer(
           type: 'credit',
           category: 'transfer',
           amountKobo,
-          narration: narration
-            ? `${narration} - from ${displayName(sender)}`
-            : `Transfer from ${displayName(sender)}`,
+          narration: whoThenWhy(`Transfer from ${displayName(sender)}`, narration),
           meta: { sender: displayName(sender), phone: sender.phone, narration },
         },
       ]);
@@ -340,7 +343,7 @@ export function prepareBill(
       if (typeof customer === 'string') throw new ApiError(422, customer);
       meta.customer_name = customer.name;
       recipientName = `${biller.name} ${customer.name}`;
-      narration = `${biller.name} ${product.name} subscription - ${customerId}`;
+      narration = `${biller.name} ${product.name} subscription for ${customer.name} - ${customerId}`;
     }
   } else if (type === 'electricity') {
     checkBounds('electricity', amountKobo);
@@ -349,12 +352,12 @@ export function prepareBill(
     meta.customer_name = customer.name;
     meta.address = customer.address;
     recipientName = `${biller.name} ${customer.name}`;
-    narration = `${biller.name} prepaid token - meter ${customerId}`;
+    narration = `${biller.name} prepaid token for ${customer.name} - meter ${customerId}`;
   } else {
     checkBounds('betting', amountKobo);
     const customer = resolveBillCustomer(biller, customerId);
     if (typeof customer === 'string') throw new ApiError(422, customer);
-    narration = `${biller.name} wallet funding - ${customerId}`;
+    narration = `${biller.name} wallet funding for ${customer.name} - ${customerId}`;
   }
 
   return {

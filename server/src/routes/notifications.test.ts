@@ -72,7 +72,7 @@ describe('notifications', () => {
     );
     assert.equal(
       mine[2].body,
-      `₦1,000.00 paid: Transfer to ${name} - Access Bank. Fee: ₦10.00. Balance: ₦48,990.00.`,
+      `₦1,010.00 paid: Transfer to ${name} - Access Bank (incl. ₦10 fee). Balance: ₦48,990.00.`,
     );
     assert.deepEqual(
       mine.map((n) => [n.read, n.kyc_step]),

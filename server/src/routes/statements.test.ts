@@ -143,9 +143,16 @@ describe('statements and insights', () => {
 
     const december = (await statement('from=2025-12-01&to=2025-12-31')).body.data;
     const inDecember = ledger.filter((r) => String(r.created_at).startsWith('2025-12'));
+    // The bank transfer's fee is on the transfer's line, as in the history.
     assert.deepEqual(
-      inDecember.map((r) => r.category),
-      ['transfer', 'fee', 'airtime'],
+      inDecember.map((r) => [r.category, r.narration]),
+      [
+        [
+          'transfer',
+          `Transfer to ${String(inDecember[0].meta.recipient)} - Access Bank (incl. ₦25 fee)`,
+        ],
+        ['airtime', 'MTN airtime for 08031234567'],
+      ],
     );
     check(december, inDecember);
     assert.equal(december.opening_balance, 30_000);

@@ -2,6 +2,7 @@ import { displayName, getUser } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosDateStart, lagosDayStart, lagosIso, lagosMonthStart } from '../context';
 import { ApiError } from '../errors';
+import { withFee } from '../fees';
 import { koboToNaira } from '../money';
 import { Answer, Nullable, QueryText, Type, type Api } from '../schema';
 import { findVirtualAccount } from './wallet';
@@ -125,17 +126,27 @@ export function statementRoutes(app: Api, ctx: Ctx): void {
         .all(req.userId, from, end) as LedgerRow[];
       let inKobo = 0;
       let outKobo = 0;
-      const movements = rows.map((r) => {
-        if (r.type === 'credit') inKobo += r.amount_kobo;
-        else outKobo += r.amount_kobo;
+      // A fee row joins the payment of its reference just before it (written together).
+      const folded: (LedgerRow & { fee_kobo: number })[] = [];
+      for (const r of rows) {
+        const last = folded[folded.length - 1];
+        if (r.category === 'fee' && last?.reference === r.reference && last.type === 'debit') {
+          last.fee_kobo += r.amount_kobo;
+          last.balance_after_kobo = r.balance_after_kobo;
+        } else folded.push({ ...r, fee_kobo: 0 });
+      }
+      const movements = folded.map((r) => {
+        const kobo = r.amount_kobo + r.fee_kobo;
+        if (r.type === 'credit') inKobo += kobo;
+        else outKobo += kobo;
         return {
           date: r.created_at,
-          description: r.narration,
+          description: withFee(r.narration, r.fee_kobo),
           reference: r.reference,
           category: r.category,
           type: r.type,
-          money_in: r.type === 'credit' ? koboToNaira(r.amount_kobo) : 0,
-          money_out: r.type === 'debit' ? koboToNaira(r.amount_kobo) : 0,
+          money_in: r.type === 'credit' ? koboToNaira(kobo) : 0,
+          money_out: r.type === 'debit' ? koboToNaira(kobo) : 0,
           balance: koboToNaira(r.balance_after_kobo),
         };
       });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { fund, makeApp, signUp, type Loose, type TestApp } from '../test-support';
+import { fund, list, makeApp, signUp, type Loose, type TestApp } from '../test-support';
 
 const api = '/api/v1';
 
@@ -39,6 +39,21 @@ describe('one transaction by reference', () => {
       narration: 'Rent share',
     });
     await pay('wallet', '/transfers/wallet', { phone: bob.phone, amount: 250.5 });
+    await pay('lunch', '/transfers/wallet', { phone: bob.phone, amount: 100, narration: 'Lunch' });
+    await pay('airtime', '/bills/airtime', { phone: '08031234567', network: 'GLO', amount: 100 });
+    await pay('data', '/bills/pay', {
+      type: 'data',
+      biller_code: 'mtn-data',
+      customer_id: '08031234567',
+      item_code: 'mtn-15gb-7days',
+      amount: 1000,
+    });
+    await pay('betting', '/bills/pay', {
+      type: 'betting',
+      biller_code: 'bet9ja',
+      customer_id: 'U12345',
+      amount: 500,
+    });
     await pay('electricity', '/bills/pay', {
       type: 'electricity',
       biller_code: 'ikeja-electric',
@@ -116,6 +131,47 @@ describe('one transaction by reference', () => {
     assert.deepEqual([tv.plan, tv.counterparty.name], ['Padi', 'DStv']);
     assert.match(String(tv.created_at), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+01:00$/);
     assert.equal(tv.reference, refs.cable);
+  });
+
+  it('says who was paid first in the history, then the narration, with a fee on its payment', async () => {
+    const rows = async (token: string) =>
+      new Map(
+        list(
+          (await t.call('GET', `${api}/wallet/transactions?per_page=50`, undefined, token)).body
+            .data.data,
+        ).map((r) => [String(r.reference), [r.narration, r.amount]]),
+      );
+    const mine = await rows(alice.token);
+    const bank = (await details(refs.bank)).body.data;
+    const power = (await details(refs.electricity)).body.data;
+    const tv = (await details(refs.cable)).body.data;
+    const cases: [string, string, number][] = [
+      [
+        'bank',
+        `Transfer to ${String(bank.counterparty.name)} - Access Bank: Rent share (incl. ₦25 fee)`,
+        6025,
+      ],
+      ['wallet', 'Transfer to Bola Ade', 250.5],
+      ['lunch', 'Transfer to Bola Ade: Lunch', 100],
+      ['airtime', 'Glo airtime for 08031234567', 100],
+      ['data', 'MTN 1.5GB - 7 Days data for 08031234567', 1000],
+      [
+        'electricity',
+        `Ikeja Electric (IKEDC) prepaid token for ${String(power.counterparty.customer_name)} - meter 45678901234`,
+        1360,
+      ],
+      [
+        'cable',
+        `DStv Padi subscription for ${String(tv.counterparty.customer_name)} - 7012345678`,
+        3600,
+      ],
+    ];
+    for (const [name, text, amount] of cases)
+      assert.deepEqual(mine.get(refs[name]), [text, amount], name);
+    assert.match(String(mine.get(refs.betting)?.[0]), /^Bet9ja wallet funding for .+ - U12345$/);
+    assert.equal(mine.size, 9, 'no row of its own for the fee: the deposit and eight payments');
+    const theirs = await rows(bob.token);
+    assert.match(String(theirs.get(refs.lunch)?.[0]), /^Transfer from .+: Lunch$/);
   });
 
   it("answers someone else's reference exactly like an unknown one", async () => {

@@ -100,13 +100,23 @@ describe('bank transfers', () => {
       assert.match(String(res.body.data.reference), /^ZNV-TRF-/);
       assert.equal(res.body.data.fee, fee);
       assert.equal(await balance(t, token), 10_000 - amount - fee);
-      const rows = list(
-        (await t.call('GET', `${api}/wallet/transactions?type=debit`, undefined, token)).body.data
-          .data,
-      );
-      assert.deepEqual(rows.map((r) => [r.category, r.amount]).sort(), [
-        ['fee', fee],
-        ['transfer', amount],
+      const rows = async (query: string) =>
+        list(
+          (await t.call('GET', `${api}/wallet/transactions?${query}`, undefined, token)).body.data
+            .data,
+        ).map((r) => [r.category, r.amount, r.narration, r.balance_after]);
+      // The history shows the fee with its transfer; the fee row is there when fees are asked for.
+      const name = 'Transfer to CHIAMAKA MOHAMMED - Access Bank';
+      assert.deepEqual(await rows('type=debit'), [
+        ['transfer', amount + fee, `${name} (incl. ₦${fee} fee)`, 10_000 - amount - fee],
+      ]);
+      assert.deepEqual(await rows('category=fee'), [
+        [
+          'fee',
+          fee,
+          `Fee for the transfer to ${name.slice('Transfer to '.length)}`,
+          10_000 - amount - fee,
+        ],
       ]);
     });
   }

@@ -3,7 +3,9 @@ import { Paged, TransactionJson, WalletJson } from '../answers';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
+import { feesOf, FOLDED_FEES, withFee, type FeeOf } from '../fees';
 import { getWallet, transactionJson, walletJson, type TransactionRow } from '../ledger';
+import { koboToNaira } from '../money';
 import { Answer, QueryText, Type, type Api } from '../schema';
 import { randomDigits } from '../security';
 import { VIRTUAL_ACCOUNT_BANK } from '../world';
@@ -112,7 +114,7 @@ export function walletRoutes(app: Api, ctx: Ctx): void {
       if (q.category !== undefined && q.category !== '') {
         where.push('category = ?');
         args.push(q.category);
-      }
+      } else where.push(FOLDED_FEES);
       const clause = where.join(' AND ');
       const total = (
         ctx.db.prepare(`SELECT COUNT(*) AS n FROM transactions WHERE ${clause}`).get(...args) as {
@@ -125,9 +127,27 @@ export function walletRoutes(app: Api, ctx: Ctx): void {
         )
         .all(...args, perPage, (page - 1) * perPage) as TransactionRow[];
       const lastPage = Math.max(1, Math.ceil(total / perPage));
+      const fees = q.category
+        ? new Map<string, FeeOf>()
+        : feesOf(
+            ctx,
+            req.userId,
+            rows.filter((r) => r.type === 'debit').map((r) => r.reference),
+          );
       return {
         data: {
-          data: rows.map(transactionJson),
+          data: rows.map((r) => {
+            const fee = fees.get(r.reference);
+            const json = transactionJson(r);
+            if (!fee) return json;
+            return {
+              ...json,
+              amount: koboToNaira(r.amount_kobo + fee.feeKobo),
+              balance_after: koboToNaira(fee.balanceAfterKobo),
+              narration: withFee(r.narration, fee.feeKobo),
+              fee: koboToNaira(fee.feeKobo),
+            };
+          }),
           current_page: page,
           per_page: perPage,
           last_page: lastPage,

@@ -118,7 +118,9 @@ export function findPaymentMatch(
     if (
       r.type === 'debit' &&
       r.category === summary.category &&
-      Number(r.amount) === summary.amount &&
+      // A listed transfer's amount includes its fee.
+      Math.round((Number(r.amount) - (Number(r.fee) || 0)) * 100) ===
+        Math.round(summary.amount * 100) &&
       made >= sinceMs - MATCH_SLACK_MS
     ) {
       return record;
