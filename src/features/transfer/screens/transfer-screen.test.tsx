@@ -12,6 +12,7 @@ import { renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
 
 jest.mock('@/shared/widgets/pin-input-modal', () => ({
+  ...jest.requireActual('@/shared/widgets/pin-input-modal'),
   PinInputModal: { show: jest.fn() },
   PinInputModalHost: () => null,
 }));
