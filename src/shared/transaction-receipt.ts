@@ -31,6 +31,8 @@ export interface TransactionDetail {
   plan: string;
   token: string;
   units: string;
+  /** The schedule that made this payment; 0 for a payment made by hand. */
+  scheduleId: number;
 }
 
 function text(value: unknown): string {
@@ -64,7 +66,13 @@ export function readTransactionDetail(body: unknown): TransactionDetail {
     plan: text(d.plan),
     token: text(d.token),
     units: text(d.units),
+    scheduleId: scheduleIdOf(d.meta),
   };
+}
+
+function scheduleIdOf(meta: unknown): number {
+  const id = isJsonMap(meta) ? meta.schedule_id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
 }
 
 export interface TransactionReceipt {

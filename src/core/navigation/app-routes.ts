@@ -39,6 +39,9 @@ export const AppRoutes = {
   electricity: '/bills/electricity',
   betting: '/bills/betting',
   billSuccess: '/bills/success',
+  schedules: '/schedules',
+  newSchedule: '/schedules/new',
+  scheduleDetail: '/schedules/detail',
   profile: '/profile',
   editProfile: '/profile/edit',
   changePin: '/profile/change-pin',
@@ -57,6 +60,7 @@ const FOLDER_INDEXES = new Set<string>([
   AppRoutes.wallet,
   AppRoutes.transfer,
   AppRoutes.bills,
+  AppRoutes.schedules,
   AppRoutes.profile,
   AppRoutes.kyc,
 ]);

@@ -66,6 +66,7 @@ export function noticeTarget(notice: Notice): NoticeTarget {
     return { path: AppRoutes.transaction, payload: notice.reference };
   }
   if (notice.kind === 'kyc') return { path: AppRoutes.kyc };
+  if (notice.event === 'schedule') return { path: AppRoutes.schedules };
   return null;
 }
 
@@ -74,6 +75,7 @@ export function noticeLook(notice: Notice): { icon: IconName; color: string } {
     case 'money_in':
       return { icon: 'arrow-down', color: Brand.green };
     case 'money_out':
+      if (notice.event === 'schedule') return { icon: 'calendar-clock', color: Brand.orange };
       return { icon: billTypeOf(notice.event)?.icon ?? 'send', color: Brand.red };
     case 'kyc':
       return notice.event === 'approved'

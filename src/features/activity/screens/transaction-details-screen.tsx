@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRoutes, pop } from '@/core/navigation/app-routes';
+import { AppRoutes, pop, push } from '@/core/navigation/app-routes';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
@@ -73,6 +73,17 @@ export function TransactionDetailsScreen({ reference }: TransactionDetailsScreen
                 accessibilityLabel="Copy Reference"
               >
                 Copy Reference
+              </Button>
+            ) : null}
+            {detail.data.scheduleId > 0 ? (
+              <Button
+                mode="outlined"
+                icon="calendar-clock"
+                onPress={() => push(AppRoutes.schedules)}
+                style={outline}
+                accessibilityLabel="Scheduled payments"
+              >
+                Scheduled payments
               </Button>
             ) : null}
             {token !== undefined ? (

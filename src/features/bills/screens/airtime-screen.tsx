@@ -9,6 +9,7 @@ import { Brand, withOpacity, NetworkColors } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -22,6 +23,7 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
@@ -102,7 +104,7 @@ export function AirtimeScreen() {
     }
   };
 
-  const buyAirtime = payment.action(async () => {
+  const buyAirtime = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     if (!network) {
@@ -113,6 +115,17 @@ export function AirtimeScreen() {
     // What was checked is what is paid: the sheet and the cover keep the form still.
     const { phone, amount: typed } = getValues();
     const amount = readTypedAmount(typed) ?? 0;
+    if (later) {
+      const name = AIRTIME_NETWORKS.find((n) => n.id === network)?.name ?? network;
+      scheduleLater({
+        kind: 'airtime',
+        title: `${name} airtime`,
+        recipient: phone,
+        amount,
+        payment: { phone, network, amount },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: 'Confirm airtime purchase',
       summary: {
@@ -170,7 +183,8 @@ export function AirtimeScreen() {
         amounts={AIRTIME_QUICK_AMOUNTS}
         onPick={(amount) => setValue('amount', String(amount))}
       />
-      <SubmitButton label="Buy Airtime" onPress={() => void buyAirtime()} />
+      <SubmitButton label="Buy Airtime" onPress={() => void buyAirtime(false)} />
+      <ScheduleButton onPress={() => void buyAirtime(true)} />
     </FormPage>
   );
 }

@@ -11,6 +11,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useLoad } from '@/shared/hooks/use-load';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -23,6 +24,7 @@ import {
   SubmitButton,
   useFormState,
 } from '@/shared/widgets/form';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
@@ -79,7 +81,7 @@ export function BettingScreen() {
     setProvider({ code, name: first?.label ?? '' });
   };
 
-  const fundBettingAccount = payment.action(async () => {
+  const fundBettingAccount = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     if (!provider) {
@@ -90,6 +92,16 @@ export function BettingScreen() {
     const chosen = provider;
     const { customerId, amount: typed } = getValues();
     const amount = readTypedAmount(typed) ?? 0;
+    if (later) {
+      scheduleLater({
+        kind: 'betting',
+        title: `${chosen.name} wallet funding`,
+        recipient: customerId,
+        amount,
+        payment: { biller_code: chosen.code, customer_id: customerId, amount },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: 'Confirm betting account funding',
       summary: {
@@ -163,9 +175,10 @@ export function BettingScreen() {
       />
       <SubmitButton
         label="Fund Account"
-        onPress={() => void fundBettingAccount()}
+        onPress={() => void fundBettingAccount(false)}
         disabled={payment.busy}
       />
+      <ScheduleButton onPress={() => void fundBettingAccount(true)} disabled={payment.busy} />
     </FormPage>
   );
 }

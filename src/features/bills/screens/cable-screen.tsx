@@ -4,6 +4,7 @@ import type { JsonMap } from '@/core/api/request';
 import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
   BalanceBanner,
@@ -17,6 +18,7 @@ import {
   checkAdornment,
   useFormState,
 } from '@/shared/widgets/form';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
@@ -71,7 +73,7 @@ export function CableScreen() {
     validate(products[index]);
   };
 
-  const payBill = payment.action(async () => {
+  const payBill = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     setProviderError(biller ? undefined : 'Please select a provider');
@@ -84,6 +86,21 @@ export function CableScreen() {
     const itemCode = itemCodeOf(plan);
     const planName = textOf(plan.name) ?? '';
     const customerName = textOf(customer.name);
+    if (later) {
+      scheduleLater({
+        kind: 'cable',
+        title: `${chosen.name} ${planName}`,
+        recipient: customerName ?? smartcard,
+        amount,
+        payment: {
+          biller_code: chosen.code,
+          customer_id: smartcard,
+          item_code: itemCode ?? '',
+          amount,
+        },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: 'Confirm cable subscription',
       summary: {
@@ -161,7 +178,12 @@ export function CableScreen() {
           error={planError}
         />
       ) : null}
-      <SubmitButton label={caption} onPress={() => void payBill()} disabled={!check.customer} />
+      <SubmitButton
+        label={caption}
+        onPress={() => void payBill(false)}
+        disabled={!check.customer}
+      />
+      <ScheduleButton onPress={() => void payBill(true)} disabled={!check.customer} />
     </FormPage>
   );
 }

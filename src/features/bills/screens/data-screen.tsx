@@ -10,6 +10,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
   BalanceBanner,
@@ -23,6 +24,7 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 import { phoneChips, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
@@ -83,7 +85,7 @@ export function DataScreen() {
     void catalogue.load(textOf(billerChoice.billers[index]?.code) ?? '');
   };
 
-  const buyData = payment.action(async () => {
+  const buyData = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     setNetworkError(biller ? undefined : 'Please select a network');
@@ -96,6 +98,21 @@ export function DataScreen() {
     const amount = priceOf(product);
     const itemCode = itemCodeOf(product);
     const plan = textOf(product.name) ?? '';
+    if (later) {
+      scheduleLater({
+        kind: 'data',
+        title: `${chosen.name} ${plan}`,
+        recipient: phone,
+        amount,
+        payment: {
+          biller_code: chosen.code,
+          customer_id: phone,
+          item_code: itemCode ?? '',
+          amount,
+        },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: 'Confirm data purchase',
       summary: {
@@ -178,7 +195,8 @@ export function DataScreen() {
       ) : biller ? (
         <NoteBox tone="warning" text="No data plans available for this network" />
       ) : null}
-      <SubmitButton label={caption} onPress={() => void buyData()} disabled={!product} />
+      <SubmitButton label={caption} onPress={() => void buyData(false)} disabled={!product} />
+      <ScheduleButton onPress={() => void buyData(true)} disabled={!product} />
     </FormPage>
   );
 }

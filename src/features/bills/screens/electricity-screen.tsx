@@ -4,6 +4,7 @@ import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -17,6 +18,7 @@ import {
   checkAdornment,
   useFormState,
 } from '@/shared/widgets/form';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
@@ -58,7 +60,7 @@ export function ElectricityScreen() {
     void check.validate(chosen.code, number);
   };
 
-  const payBill = payment.action(async () => {
+  const payBill = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     setDiscoError(biller ? undefined : 'Please select a disco');
@@ -68,6 +70,16 @@ export function ElectricityScreen() {
     if (!valid || !chosen || !customer) return;
     const amount = readTypedAmount(typed) ?? 0;
     const customerName = textOf(customer.name);
+    if (later) {
+      scheduleLater({
+        kind: 'electricity',
+        title: `${chosen.name} electricity`,
+        recipient: customerName ?? meter,
+        amount,
+        payment: { biller_code: chosen.code, customer_id: meter, amount },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: 'Confirm electricity payment',
       summary: {
@@ -140,7 +152,8 @@ export function ElectricityScreen() {
         enabled
       />
       <NoteBox tone="warning" icon="information-outline" text="Minimum amount is ₦500" />
-      <SubmitButton label="Pay" onPress={() => void payBill()} disabled={!check.customer} />
+      <SubmitButton label="Pay" onPress={() => void payBill(false)} disabled={!check.customer} />
+      <ScheduleButton onPress={() => void payBill(true)} disabled={!check.customer} />
     </FormPage>
   );
 }

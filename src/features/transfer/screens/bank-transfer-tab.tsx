@@ -9,6 +9,7 @@ import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { transferFee } from '@/shared/transfer-fee';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import type { Recipient } from '@/shared/utils/recipients';
@@ -29,6 +30,7 @@ import {
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import {
@@ -67,7 +69,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   const amountText = useFieldValue(form.control, 'amount');
   const fee = amountEdited ? transferFee(readTypedAmount(amountText) ?? 0) : 0;
 
-  const _transfer = payment.action(async (values: BankForm) => {
+  const _transfer = payment.action(async (values: BankForm, later = false) => {
     const { bank, verifiedName: accountName } = recipient;
     if (!bank || !accountName) return;
     // The fee shown when the transfer was confirmed is the one on the receipt.
@@ -75,6 +77,23 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     const amount = readTypedAmount(values.amount) ?? 0;
     const { accountNumber } = values;
     const narration = narrationOf(values.narration);
+    if (later) {
+      scheduleLater({
+        kind: 'bank',
+        title: `Transfer to ${bank.name}`,
+        recipient: accountName,
+        amount,
+        payment: {
+          account_number: accountNumber,
+          bank_code: bank.code,
+          bank_name: bank.name,
+          account_name: accountName,
+          amount,
+          ...(narration ? { narration } : {}),
+        },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: TRANSFER_PIN_PROMPT,
       summary: {
@@ -184,7 +203,11 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
 
         <SubmitButton
           label="Transfer"
-          onPress={() => void form.handleSubmit(_transfer)()}
+          onPress={() => void form.handleSubmit((v) => _transfer(v))()}
+          disabled={!verifiedName}
+        />
+        <ScheduleButton
+          onPress={() => void form.handleSubmit((v) => _transfer(v, true))()}
           disabled={!verifiedName}
         />
       </FormBody>

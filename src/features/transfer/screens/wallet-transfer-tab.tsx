@@ -5,6 +5,7 @@ import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
   AmountInput,
@@ -21,6 +22,7 @@ import {
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
+import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import {
@@ -57,13 +59,24 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const { lookup } = recipient;
   const quick = useQuickRecipients('wallet');
 
-  const _transfer = payment.action(async (values: WalletForm) => {
+  const _transfer = payment.action(async (values: WalletForm, later = false) => {
     // Nothing goes to a number the backend says has no account; the name shows first.
     if (!(await recipient.mayPay(values.phone))) return;
     if (form.getValues('phone') !== values.phone) return;
     const amount = readTypedAmount(values.amount) ?? 0;
     const phone = values.phone;
     const narration = narrationOf(values.narration);
+    if (later) {
+      const name = recipient.lookup?.state === 'found' ? recipient.lookup.name : phone;
+      scheduleLater({
+        kind: 'wallet',
+        title: 'Zenvara transfer',
+        recipient: name,
+        amount,
+        payment: { phone, amount, ...(narration ? { narration } : {}) },
+      });
+      return;
+    }
     await payment.pay({
       subtitle: TRANSFER_PIN_PROMPT,
       summary: {
@@ -142,7 +155,11 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         <NoteBox tone="success" text="Zenvara transfers are instant and free!" />
         <SubmitButton
           label="Transfer"
-          onPress={() => void form.handleSubmit(_transfer)()}
+          onPress={() => void form.handleSubmit((v) => _transfer(v))()}
+          disabled={lookup?.state === 'refused'}
+        />
+        <ScheduleButton
+          onPress={() => void form.handleSubmit((v) => _transfer(v, true))()}
           disabled={lookup?.state === 'refused'}
         />
       </FormBody>

@@ -24,9 +24,15 @@ const SHORTCUTS: { label: string; hint: string; icon: IconName; path: AppPath }[
     icon: 'chart-donut',
     path: AppRoutes.insights,
   },
+  {
+    label: 'Scheduled payments',
+    hint: 'Opens your scheduled and repeating payments',
+    icon: 'calendar-clock',
+    path: AppRoutes.schedules,
+  },
 ];
 
-/** The wallet's ways to look back: the statement and the spending insights. */
+/** The wallet's ways to look back and ahead: statement, insights, scheduled payments. */
 export function WalletShortcuts() {
   const theme = useAppTheme();
   const colors = useAppColors();

@@ -1,0 +1,5 @@
+import { SchedulesScreen } from '@/features/schedules/screens/schedules-screen';
+
+export default function SchedulesRoute() {
+  return <SchedulesScreen />;
+}

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { ScheduleService } from '@/core/services/schedule-service';
+import { FontFamily } from '@/core/theme/app-theme';
+import { Brand, withOpacity } from '@/core/theme/palette';
+import { Spacing } from '@/core/theme/spacing';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { formatCurrency } from '@/shared/utils/money';
+import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { LoadFailed } from '@/shared/widgets/load-failed';
+
+import { formatDay, STATUS_LABELS, type Schedule } from '../schedule-model';
+import { useScheduleList } from '../use-schedules';
+
+export const SCHEDULES_FAILED = 'Could not load your scheduled payments';
+
+/** The line under a schedule's name: when it pays next, or why it does not. */
+export function nextLine(s: Schedule): string {
+  if (s.status === 'active' && s.nextDate) return `Next: ${formatDay(s.nextDate)}`;
+  if (s.status === 'paused') return s.statusReason || STATUS_LABELS.paused;
+  return STATUS_LABELS[s.status];
+}
+
+function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const next = nextLine(s);
+  return (
+    <Pressable
+      onPress={() => push(AppRoutes.scheduleDetail, { id: s.id })}
+      accessibilityRole="button"
+      accessibilityLabel={`${s.title} to ${s.recipient}, ${formatCurrency(s.amount)}, ${s.rhythm}, ${next}`}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: theme.colors.surface, borderColor: colors.border },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.icon, { backgroundColor: withOpacity(Brand.purple, 0.1) }]}>
+        <MaterialCommunityIcons name="calendar-clock" size={22} color={Brand.purple} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>{s.recipient}</Text>
+        <Text style={[styles.meta, { color: colors.mutedText }]}>
+          {s.title} · {s.rhythm}
+        </Text>
+        <Text
+          style={[styles.meta, { color: s.status === 'active' ? colors.mutedText : Brand.orange }]}
+        >
+          {next}
+        </Text>
+      </View>
+      <Text style={styles.amount}>{formatCurrency(s.amount)}</Text>
+    </Pressable>
+  );
+}
+
+/** Every scheduled payment: what, to whom, how much, how often and when next. */
+export function SchedulesScreen() {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const [service] = useState(() => new ScheduleService());
+  const list = useScheduleList(service);
+
+  const body = () => {
+    if (list.status === 'loading')
+      return (
+        <ActivityIndicator
+          style={styles.centred}
+          color={Brand.purple}
+          accessibilityLabel="Loading scheduled payments"
+        />
+      );
+    if (!list.data)
+      return <LoadFailed message={SCHEDULES_FAILED} onRetry={() => void list.reload()} />;
+    if (list.data.length === 0)
+      return (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons
+            name="calendar-blank-outline"
+            size={48}
+            color={colors.faintIcon}
+          />
+          <Text style={styles.emptyTitle}>No scheduled payments yet</Text>
+          <Text style={[styles.emptyText, { color: colors.mutedText }]}>
+            Choose Schedule on a transfer or bill page to pay on a date, once or repeating.
+          </Text>
+        </View>
+      );
+    return list.data.map((s) => <ScheduleRow key={s.id} schedule={s} />);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title="Scheduled payments" />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void list.reload()}
+            colors={[Brand.purple]}
+            tintColor={Brand.purple}
+          />
+        }
+      >
+        {body()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: Spacing.lg, gap: Spacing.md },
+  centred: { marginTop: Spacing.huge },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: Spacing.md,
+    gap: Spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  title: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  meta: { fontSize: 13, marginTop: Spacing.hairline },
+  amount: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  empty: { alignItems: 'center', marginTop: Spacing.huge, gap: Spacing.sm },
+  emptyTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 16 },
+  emptyText: { textAlign: 'center', paddingHorizontal: Spacing.xxl },
+});
