@@ -3,7 +3,15 @@
 // database, starts that sandbox serving the build, and runs the roads in
 // Debian's Chromium. Set E2E_SKIP_BUILD=1 to reuse the last export.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,27 +54,33 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zenvara-e2e-'));
 step(`starting the sandbox on ${origin} (database in ${dataDir})`);
-// Node itself, not npx, so that stopping it stops the server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    ZENVARA_DB_PATH: path.join(dataDir, 'zenvara.db'),
-    ZENVARA_STATIC_DIR: webDir,
-    ZENVARA_SANDBOX_ENDPOINTS: '1',
-    ZENVARA_KYC_DELAY_MS: '500',
-    // The roads move large sums; the cap road turns the cap on through the sandbox.
-    ZENVARA_FIRST_DAY_CAP: '0',
-  },
-});
 let serverLog = '';
-server.stdout.on('data', (chunk) => {
-  serverLog += chunk;
-  if (serverLog.length > 200_000) serverLog = serverLog.slice(-100_000);
-});
+// Node itself, not npx, so that stopping it stops the server.
+function startSandbox(clockOffsetMs = 0) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZENVARA_DB_PATH: path.join(dataDir, 'zenvara.db'),
+      ZENVARA_STATIC_DIR: webDir,
+      ZENVARA_SANDBOX_ENDPOINTS: '1',
+      ZENVARA_KYC_DELAY_MS: '500',
+      // The roads move large sums; the cap road turns the cap on through the sandbox.
+      ZENVARA_FIRST_DAY_CAP: '0',
+      // A restarted sandbox keeps the test clock where the road left it (and past any downtime).
+      ZENVARA_CLOCK_OFFSET_MS: String(clockOffsetMs),
+    },
+  });
+  child.stdout.on('data', (chunk) => {
+    serverLog += chunk;
+    if (serverLog.length > 200_000) serverLog = serverLog.slice(-100_000);
+  });
+  return child;
+}
+let server = startSandbox();
 
 function stopServer() {
   if (server.exitCode === null) server.kill('SIGTERM');
@@ -108,7 +122,28 @@ const files = readdirSync(path.join(root, 'e2e', 'tests'))
   .sort()
   .map((f) => path.join('e2e', 'tests', f));
 step(`running ${files.length} road files`);
-const run = spawnSync(
+// A road restarts the sandbox by writing the test clock's offset to restartFile and sending
+// SIGUSR2; restartDone then holds how many restarts have finished.
+const restartFile = path.join(dataDir, 'restart.json');
+const restartDone = path.join(dataDir, 'restarted');
+let restarts = 0;
+process.on('SIGUSR2', () => {
+  const { clock_offset_ms: offset } = JSON.parse(readFileSync(restartFile, 'utf8'));
+  const old = server;
+  old.once('exit', async () => {
+    server = startSandbox(Math.max(0, Math.floor(Number(offset) || 0)));
+    try {
+      await waitForServer();
+      restarts += 1;
+      writeFileSync(restartDone, String(restarts));
+    } catch (error) {
+      console.error(String(error));
+    }
+  });
+  old.kill('SIGTERM');
+});
+// Not spawnSync: this process keeps serving restarts while the roads run.
+const run = spawn(
   process.execPath,
   [
     '--import',
@@ -127,9 +162,13 @@ const run = spawnSync(
     env: {
       ...process.env,
       E2E_ORIGIN: origin,
+      E2E_RUNNER_PID: String(process.pid),
+      E2E_RESTART_FILE: restartFile,
+      E2E_RESTART_DONE: restartDone,
       ...(updateScreenshots ? { E2E_UPDATE_SCREENSHOTS: '1' } : {}),
     },
   },
 );
-if (run.status !== 0 && process.env.E2E_SHOW_SERVER_LOG === '1') console.log(serverLog);
-process.exit(run.status ?? 1);
+const status = await new Promise((resolve) => run.on('exit', (code) => resolve(code)));
+if (status !== 0 && process.env.E2E_SHOW_SERVER_LOG === '1') console.log(serverLog);
+process.exit(status ?? 1);

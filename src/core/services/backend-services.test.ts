@@ -7,6 +7,7 @@ import { BeneficiaryService } from './beneficiary-service';
 import { BillService } from './bill-service';
 import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
+import { ScheduleService } from './schedule-service';
 import { TransferService } from './transfer-service';
 import { WalletService } from './wallet-service';
 
@@ -347,6 +348,43 @@ const requests: [string, Call, string, string, string | null][] = [
     'POST',
     '/kyc/verify-face',
     '{"selfie":"iVBORw0KGgo="}',
+  ],
+  [
+    'schedule preview',
+    () =>
+      new ScheduleService().preview({ frequency: 'weekly', start_date: '2026-02-02', weekday: 5 }),
+    'POST',
+    '/schedules/preview',
+    '{"frequency":"weekly","start_date":"2026-02-02","weekday":5}',
+  ],
+  [
+    'schedule create',
+    () =>
+      new ScheduleService().create(
+        'airtime',
+        { phone: '08031234567', network: 'MTN', amount: 500 },
+        { frequency: 'monthly', start_date: '2026-02-02', day_of_month: 31, count: 3 },
+        '1234',
+      ),
+    'POST',
+    '/schedules',
+    '{"kind":"airtime","payment":{"phone":"08031234567","network":"MTN","amount":500},"frequency":"monthly","start_date":"2026-02-02","day_of_month":31,"count":3,"pin":"1234"}',
+  ],
+  ['schedule list', () => new ScheduleService().list(), 'GET', '/schedules', null],
+  ['schedule get', () => new ScheduleService().get(7), 'GET', '/schedules/7', null],
+  [
+    'schedule pause',
+    () => new ScheduleService().step(7, 'pause'),
+    'POST',
+    '/schedules/7/pause',
+    null,
+  ],
+  [
+    'schedule change',
+    () => new ScheduleService().change(7, { nextDate: '2026-03-01' }, '1234'),
+    'PUT',
+    '/schedules/7',
+    '{"pin":"1234","next_date":"2026-03-01"}',
   ],
 ];
 

@@ -1,0 +1,296 @@
+// Scheduled payments across several runs: the road moves the sandbox's test clock, and restarts
+// the sandbox once. It runs last: the clock it moved stays moved for the rest of the run.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  api,
+  assertAccessible,
+  enterPin,
+  newFundedUser,
+  newPhone,
+  signIn,
+  useBrowser,
+  type TestUser,
+} from '../support';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Run {
+  date: string;
+  status: string;
+  attempts: number;
+  reason: string | null;
+}
+
+async function sandboxNow(): Promise<number> {
+  const res = await api<{ data: { now: string } }>('GET', '/sandbox/clock');
+  return Date.parse(res.body.data.now);
+}
+
+/** The Lagos date `days` after the sandbox's today. */
+async function lagosDate(days: number): Promise<string> {
+  const lagos = new Date((await sandboxNow()) + 60 * 60 * 1000 + days * DAY_MS);
+  return lagos.toISOString().slice(0, 10);
+}
+
+/** Moves the test clock to a Lagos wall-clock time such as "2027-01-31T09:00". */
+async function moveTo(lagos: string): Promise<void> {
+  const gap = Date.parse(`${lagos}:00+01:00`) - (await sandboxNow());
+  assert.ok(gap >= 0, `the clock is already past ${lagos}`);
+  const res = await api('POST', '/sandbox/clock', { advance_ms: gap });
+  assert.equal(res.status, 200);
+}
+
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * Stops the sandbox and starts it again on the same database, as after `downMs` of downtime:
+ * `e2e/run.mjs` does it when told through its restart file and SIGUSR2.
+ */
+async function restartSandbox(downMs: number): Promise<void> {
+  const pid = Number(process.env.E2E_RUNNER_PID);
+  const file = process.env.E2E_RESTART_FILE;
+  const done = process.env.E2E_RESTART_DONE;
+  assert.ok(pid > 0 && file && done, 'the road runs under e2e/run.mjs');
+  const before = existsSync(done) ? readFileSync(done, 'utf8') : '0';
+  const offset = (await sandboxNow()) + downMs - Date.now();
+  writeFileSync(file, JSON.stringify({ clock_offset_ms: offset }));
+  process.kill(pid, 'SIGUSR2');
+  const deadline = Date.now() + 60_000;
+  while (!existsSync(done) || readFileSync(done, 'utf8') === before) {
+    assert.ok(Date.now() < deadline, 'the sandbox came back in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function runsOf(user: TestUser, id: number): Promise<Run[]> {
+  const res = await api<{ data: { runs: Run[] } }>(
+    'GET',
+    `/schedules/${id}`,
+    undefined,
+    user.token,
+  );
+  return res.body.data.runs;
+}
+
+async function login(user: TestUser): Promise<void> {
+  const res = await api<{ data: { token: string } }>('POST', '/auth/login', {
+    phone: user.phone,
+    password: user.password,
+  });
+  user.token = res.body.data.token;
+}
+
+describe('scheduled payments', () => {
+  const browser = useBrowser();
+  let context: BrowserContext | undefined;
+  let page: Page;
+  let user: TestUser;
+  let start: string;
+  let monthlyId = 0;
+
+  before(async () => {
+    user = await newFundedUser(20_000);
+    start = await lagosDate(1);
+  });
+
+  /** A new phone signed in as `who`: the moved clock has ended every earlier session. */
+  async function signInAs(who: TestUser): Promise<void> {
+    await context?.close();
+    ({ context, page } = await newPhone(browser()));
+    page.setDefaultTimeout(10_000);
+    await signIn(page, who);
+  }
+
+  async function openSchedules(): Promise<void> {
+    await page.getByRole('button', { name: 'Add Money', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Scheduled payments', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/schedules');
+  }
+
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+  it('schedules a monthly transfer on the 31st from the bank tab, reviewing three dates', async () => {
+    await signInAs(user);
+    await page.getByRole('button', { name: 'Transfer', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/transfer');
+    await page.getByRole('button', { name: /^Select bank:/ }).click();
+    await page.getByRole('textbox', { name: 'Search bank name' }).fill('guaranty');
+    await page
+      .getByTestId('bank-sheet')
+      .getByRole('button', { name: 'Guaranty Trust Bank', exact: true })
+      .click();
+    await field('Account Number').fill('0123456789');
+    await page.getByLabel(/^Account name: /).waitFor();
+    await field('Amount').fill('1,000');
+    await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+
+    await page.waitForURL((url) => url.pathname === '/schedules/new');
+    await page.getByText('Transfer to Guaranty Trust Bank', { exact: true }).waitFor();
+    await field('Start date').fill(start);
+    await field('Day of the month (optional)').fill('31');
+    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    const review = page.getByTestId('schedule-review');
+    await review.getByText('Every month on the 31st', { exact: true }).waitFor();
+    const shown = (await review.innerText()).split('\n');
+    // Whatever month the suite starts in, a 31st falls on a shorter month's last day.
+    assert.equal(shown.filter((line) => /^\w{3}, \d{1,2} \w{3} \d{4}$/.test(line)).length, 3);
+    await assertAccessible(page, 'the scheduling page');
+    await page.getByRole('button', { name: 'Schedule Payment', exact: true }).click();
+    await page.getByText('Enter PIN', { exact: true }).waitFor();
+    await enterPin(page, user.pin);
+    await page.waitForURL((url) => url.pathname === '/schedules/detail');
+    await page.getByText('No payment has fallen due yet.', { exact: true }).waitFor();
+
+    const list = await api<{ data: { id: number; upcoming: string[] }[] }>(
+      'GET',
+      '/schedules',
+      undefined,
+      user.token,
+    );
+    monthlyId = list.body.data[0].id;
+    assert.equal(list.body.data[0].upcoming.length, 3);
+  });
+
+  it('pays on the 31st, on the last day of February, and on the 31st after', async () => {
+    const list = await api<{ data: { upcoming: string[] }[] }>(
+      'GET',
+      `/schedules`,
+      undefined,
+      user.token,
+    );
+    let dates = list.body.data[0].upcoming;
+    // Run until a February has been crossed (at most 14 months), one run at a time.
+    const paid: string[] = [];
+    for (let i = 0; i < 14 && !paid.some((d) => d.slice(5, 7) === '02'); i++) {
+      await moveTo(`${dates[0]}T09:01`);
+      await login(user);
+      paid.push(dates[0]);
+      const next = await api<{ data: { upcoming: string[] } }>(
+        'GET',
+        `/schedules/${monthlyId}`,
+        undefined,
+        user.token,
+      );
+      dates = next.body.data.upcoming;
+    }
+    await moveTo(`${dates[0]}T09:01`);
+    await login(user);
+    paid.push(dates[0]);
+    const feb = paid.find((d) => d.slice(5, 7) === '02') ?? '';
+    const year = Number(feb.slice(0, 4));
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    assert.equal(feb.slice(8), leap ? '29' : '28');
+    assert.equal(paid[paid.length - 1].slice(5), '03-31');
+    const runs = await runsOf(user, monthlyId);
+    assert.deepEqual(
+      runs.map((r) => `${r.date} ${r.status}`),
+      [...paid].reverse().map((d) => `${d} paid`),
+    );
+
+    // The page shows the runs with their receipts; the receipt leads back to the schedules.
+    await signInAs(user);
+    await openSchedules();
+    await page.getByRole('button', { name: /^Bank transfer to / }).click();
+    await page.getByText('Past payments', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Paid', { exact: true }).count(), paid.length);
+    await assertAccessible(page, 'a scheduled payment');
+    await page
+      .getByRole('button', { name: /^View receipt of / })
+      .first()
+      .click();
+    await page.waitForURL((url) => url.pathname === '/transaction');
+    await page.getByRole('button', { name: 'Scheduled payments', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/schedules');
+  });
+
+  it('retries a run without money at 17:00, and pauses after three failed dates', async () => {
+    const payer = await newFundedUser(150);
+    const payee = await newFundedUser(0);
+    const first = await lagosDate(1);
+    const made = await api<{ data: { id: number } }>(
+      'POST',
+      '/schedules',
+      {
+        kind: 'wallet',
+        payment: { phone: payee.phone, amount: 200 },
+        frequency: 'daily',
+        start_date: first,
+        pin: payer.pin,
+      },
+      payer.token,
+    );
+    assert.equal(made.status, 201);
+    const id = made.body.data.id;
+
+    await moveTo(`${first}T09:01`);
+    await login(payer);
+    let runs = await runsOf(payer, id);
+    assert.deepEqual([runs[0].status, runs[0].attempts], ['retrying', 1]);
+    await api('POST', '/sandbox/fund', { account_number: payer.accountNumber, amount: 100 });
+    await moveTo(`${first}T17:01`);
+    runs = await runsOf(payer, id);
+    assert.deepEqual([runs[0].status, runs[0].attempts], ['paid', 2]);
+
+    for (const day of [1, 2, 3]) {
+      await moveTo(`${addDays(first, day)}T09:01`);
+      await moveTo(`${addDays(first, day)}T17:01`);
+    }
+    runs = await runsOf(payer, id);
+    assert.deepEqual(
+      runs.map((r) => r.status),
+      ['failed', 'failed', 'failed', 'paid'],
+    );
+
+    await signInAs(payer);
+    await openSchedules();
+    await page.getByText('Paused after 3 payments in a row could not be made.').first().waitFor();
+    await page.getByRole('button', { name: /^Zenvara transfer to / }).click();
+    await page.getByRole('button', { name: 'Resume', exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Not paid: Insufficient balance/).count(), 3);
+  });
+
+  it('catches up a missed run after the sandbox was down, and marks an older one missed', async () => {
+    const buyer = await newFundedUser(5_000);
+    const first = await lagosDate(1);
+    const made = await api<{ data: { id: number } }>(
+      'POST',
+      '/schedules',
+      {
+        kind: 'airtime',
+        payment: { phone: '08031234567', network: 'MTN', amount: 100 },
+        frequency: 'daily',
+        start_date: first,
+        pin: buyer.pin,
+      },
+      buyer.token,
+    );
+    assert.equal(made.status, 201);
+    // Down from now until the fourth day at 10:00: the first run is over 3 days late.
+    const back = Date.parse(`${addDays(first, 3)}T10:00:00+01:00`);
+    await restartSandbox(back - (await sandboxNow()));
+    await login(buyer);
+    const runs = await runsOf(buyer, made.body.data.id);
+    assert.deepEqual(
+      runs.map((r) => `${r.date} ${r.status}`),
+      [
+        `${addDays(first, 3)} paid`,
+        `${addDays(first, 2)} paid`,
+        `${addDays(first, 1)} paid`,
+        `${first} missed`,
+      ],
+    );
+
+    await signInAs(buyer);
+    await openSchedules();
+    await page.getByRole('button', { name: /^Airtime to / }).click();
+    await page.getByText(/^Missed: /).waitFor();
+    assert.equal(await page.getByText('Paid', { exact: true }).count(), 3);
+  });
+});
