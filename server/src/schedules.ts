@@ -389,27 +389,36 @@ function step(ctx: Ctx, id: number): boolean {
   return tx.immediate();
 }
 
-/** Every step due now, oldest date first; answers how many were taken. */
+/** The schedules with a step due now: a run or retry whose time came, or a reminder. */
+function dueIds(ctx: Ctx, now: number): number[] {
+  const today = lagosToday(now);
+  // The newest date whose 09:00 has passed, and the newest whose reminder time has.
+  const dueDate = now >= runTime(today) ? today : lagosToday(now - DAY_MS);
+  const remindDate = lagosToday(runTime(dueDate) + DAY_MS);
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.id FROM schedules s
+       WHERE s.status = 'active' AND s.next_date IS NOT NULL
+         AND (s.next_date <= ? OR (s.next_date <= ? AND (s.reminded_date IS NULL OR s.reminded_date <> s.next_date)))
+         AND NOT EXISTS (SELECT 1 FROM schedule_runs r WHERE r.schedule_id = s.id AND r.run_date = s.next_date
+                         AND r.status = 'retrying' AND r.retry_at_ms > ?)
+       ORDER BY s.next_date, s.id`,
+    )
+    .all(dueDate, remindDate, now) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/**
+ * Every step due now. Each pass takes one step of each schedule, oldest date first, so a
+ * schedule that missed several dates catches up on them in order, one per pass.
+ */
 export function runDue(ctx: Ctx): number {
   let steps = 0;
   for (let pass = 0; pass < 10_000; pass++) {
-    const tomorrow = lagosToday(ctx.now() + DAY_MS);
-    const ids = ctx.db
-      .prepare(
-        `SELECT id FROM schedules WHERE status = 'active' AND next_date IS NOT NULL AND next_date <= ?
-         ORDER BY next_date, id`,
-      )
-      .all(tomorrow) as { id: number }[];
-    let moved = false;
-    for (const { id } of ids) {
-      if (step(ctx, id)) {
-        moved = true;
-        steps += 1;
-        // Re-read after each step, so the oldest date due is always taken first.
-        break;
-      }
-    }
-    if (!moved) break;
+    let moved = 0;
+    for (const id of dueIds(ctx, ctx.now())) if (step(ctx, id)) moved += 1;
+    steps += moved;
+    if (moved === 0) break;
   }
   return steps;
 }

@@ -9,6 +9,8 @@ export interface ScheduleDraft {
   /** Who or what receives it, as the page showed it. */
   recipient: string;
   amount: number;
+  /** The fee of each payment, when it has one (a bank transfer). */
+  fee?: number;
   /** The payment route's fields, without the PIN. */
   payment: Record<string, string | number>;
 }
@@ -30,7 +32,7 @@ export function scheduleLater(draft: ScheduleDraft): void {
 
 /** The draft a scheduling page was opened with, or null when it came without one. */
 export function readDraft(payload: PayloadMap): ScheduleDraft | null {
-  const { kind, title, recipient, amount, payment } = payload;
+  const { kind, title, recipient, amount, fee, payment } = payload;
   if (typeof kind !== 'string' || !KINDS.includes(kind)) return null;
   if (typeof title !== 'string' || typeof recipient !== 'string') return null;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
@@ -39,5 +41,13 @@ export function readDraft(payload: PayloadMap): ScheduleDraft | null {
   for (const [name, value] of Object.entries(payment as Record<string, unknown>)) {
     if (typeof value === 'string' || typeof value === 'number') fields[name] = value;
   }
-  return { kind: kind as ScheduleKind, title, recipient, amount, payment: fields };
+  const draft: ScheduleDraft = {
+    kind: kind as ScheduleKind,
+    title,
+    recipient,
+    amount,
+    payment: fields,
+  };
+  if (typeof fee === 'number' && Number.isFinite(fee) && fee > 0) draft.fee = fee;
+  return draft;
 }

@@ -85,6 +85,17 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
     if (!shown) return;
     await payment.pay({
       subtitle: 'Confirm scheduled payment',
+      summary: {
+        category: 'schedule',
+        amount: draft.amount,
+        fee: draft.fee,
+        to: draft.recipient,
+        lines: [
+          { label: 'Payment', value: draft.title },
+          { label: 'When', value: shown.text },
+          ...(shown.dates[0] ? [{ label: 'First payment', value: formatDay(shown.dates[0]) }] : []),
+        ],
+      },
       send: (pin) => service.create(draft.kind, draft.payment, shown.rhythm, pin),
       payloadOf: (answer) => {
         const data = answer.data as { id?: unknown } | undefined;

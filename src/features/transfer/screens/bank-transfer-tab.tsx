@@ -83,6 +83,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
         title: `Transfer to ${bank.name}`,
         recipient: accountName,
         amount,
+        fee: chargedFee,
         payment: {
           account_number: accountNumber,
           bank_code: bank.code,
