@@ -76,6 +76,8 @@ async function main(): Promise<void> {
       staticDir: null,
       logLevel: 'silent',
       smsToConsole: false,
+      // Large sums from fresh accounts: the 24-hour cap would refuse them.
+      firstDayCap: false,
       port: 0,
     },
   );

@@ -31,6 +31,8 @@ async function run(label: string, overrides: Partial<Settings>): Promise<void> {
       staticDir: null,
       logLevel: 'silent',
       smsToConsole: false,
+      // Large sums from fresh accounts: the 24-hour cap would refuse them.
+      firstDayCap: false,
       sandboxEndpoints: true,
       port: 0,
       // The flood stands for many addresses: the per-address back-off would stop one at once.

@@ -117,6 +117,8 @@ function startSandbox(dbPath: string): Promise<RunningServer> {
       ZENVARA_SMS_CONSOLE: '0',
       ZENVARA_KYC_DELAY_MS: '0',
       ZENVARA_DEMO_SEED: '0',
+      // The soak moves large sums from accounts in their first day.
+      ZENVARA_FIRST_DAY_CAP: '0',
       ZENVARA_LOG_LEVEL: 'error',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
