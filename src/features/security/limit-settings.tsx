@@ -102,10 +102,13 @@ function DailyLimitCard({ limits, settings }: { limits: AccountLimits; settings:
         <CodeStepBox step={step} settings={settings} />
       ) : (
         <View style={styles.form}>
+          {/* The form kit's labels are for its light pages; this card follows the theme. */}
+          <Text style={[styles.label, { color: theme.colors.onSurface }]}>New daily limit</Text>
           <AmountInput
             control={control}
             name="amount"
             label="New daily limit"
+            labelPlacement="none"
             hint="Enter amount"
             minAmount={limits.minDailyLimit}
             maxAmount={limits.maxDailyLimit}
@@ -196,6 +199,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, fontFamily: FontFamily.semiBold, fontWeight: '600' },
   figure: { fontSize: 22, fontFamily: FontFamily.bold, fontWeight: '700' },
   form: { marginTop: Spacing.md },
+  label: {
+    marginBottom: Spacing.sm,
+    fontFamily: FontFamily.medium,
+    fontSize: 14,
+    fontWeight: '500',
+  },
   note: { fontSize: 12, marginTop: Spacing.sm, marginBottom: Spacing.md },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   switchTexts: { flex: 1, gap: Spacing.xxs },

@@ -24,8 +24,11 @@ export interface AmountInputProps<T extends FormValues<T>> {
   validator?: (text: string | undefined) => string | undefined;
   onChanged?: (amount: number) => void;
   enabled?: boolean;
-  /** The label over the field: the form's (default) or the bill forms' semi-bold heading. */
-  labelPlacement?: 'above' | 'strong';
+  /**
+   * The label over the field: the form's (default), the bill forms' semi-bold heading, or
+   * none where the page heads the field itself (a themed card); `label` still names the field.
+   */
+  labelPlacement?: 'above' | 'strong' | 'none';
 }
 
 const INT64_MAX = BigInt('9223372036854775807');
@@ -77,7 +80,9 @@ export function AmountInput<T extends FormValues<T>>({
   );
   return (
     <>
-      <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
+      {labelPlacement === 'none' ? null : (
+        <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
+      )}
       <AmountField
         text={field.value}
         label={label}
