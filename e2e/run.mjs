@@ -70,6 +70,8 @@ function startSandbox(clockOffsetMs = 0) {
       ZENVARA_KYC_DELAY_MS: '500',
       // The roads move large sums; the cap road turns the cap on through the sandbox.
       ZENVARA_FIRST_DAY_CAP: '0',
+      // Every road signs users up from this one address.
+      ZENVARA_REGISTRATIONS_PER_ADDRESS: '100000',
       // A restarted sandbox keeps the test clock where the road left it (and past any downtime).
       ZENVARA_CLOCK_OFFSET_MS: String(clockOffsetMs),
     },

@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 
 import Fastify from 'fastify';
 
-import { createSession, insertUser } from '../src/accounts';
+import { createSession, getUser, insertUser } from '../src/accounts';
 import { buildServer } from '../src/app';
 import type { Ctx } from '../src/context';
 import { fundVirtualAccount } from '../src/funding';
@@ -105,9 +105,9 @@ async function main(): Promise<void> {
     });
     if (id === null) throw new Error(`could not add bench user ${local}`);
     makeRich(app.ctx, id);
-    crowd.push({ token: createSession(app.ctx, id), phone: local });
+    crowd.push({ token: createSession(app.ctx, id, pinHash)!, phone: local });
   }
-  const token = createSession(app.ctx, demo.id);
+  const token = createSession(app.ctx, demo.id, getUser(app.ctx, demo.id).password_hash)!;
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;

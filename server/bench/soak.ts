@@ -120,6 +120,8 @@ function startSandbox(dbPath: string): Promise<RunningServer> {
       // The soak moves large sums from accounts in their first day.
       ZENVARA_FIRST_DAY_CAP: '0',
       ZENVARA_LOG_LEVEL: 'error',
+      // Every simulated user signs up from this one address.
+      ZENVARA_REGISTRATIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -111,22 +111,46 @@ export function codeSentKey(phone: string): string {
   return `code-sent:${phone}`;
 }
 
+/**
+ * Who asks for a code: a client address (public routes) or the signed-in owner. Codes are
+ * counted per requester as well as per phone, so a stranger asking for someone's codes uses up
+ * the stranger's own allowance, not the owner's.
+ */
+export type Requester = { address: string } | { userId: number };
+
+function requesterKey(r: Requester): string {
+  return 'address' in r ? `ip:${r.address}` : `user:${r.userId}`;
+}
+
+function laneOf(r: Requester): Lane {
+  return 'address' in r ? 'public' : { userId: r.userId };
+}
+
 /** The refusal a new code would get now (one per cool-down, a few per hour), if any. */
-export function otpCooldown(ctx: Ctx, user: UserRow): ApiError | null {
+export function otpCooldown(ctx: Ctx, user: UserRow, requester: Requester): ApiError | null {
   const { settings } = ctx;
   const now = ctx.now();
+  const own = requesterKey(requester);
   const recent = ctx.db
     .prepare(
-      'SELECT created_at FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT created_at, requester FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
     )
-    .all(user.id, now - 60 * 60 * 1000) as { created_at: number }[];
-  if (recent.length > 0 && now - recent[0].created_at < settings.otpResendCooldownMs) {
-    const wait = Math.ceil((settings.otpResendCooldownMs - (now - recent[0].created_at)) / 1000);
+    .all(user.id, now - 60 * 60 * 1000) as { created_at: number; requester: string | null }[];
+  // The owner's own requests are spaced and counted apart from everyone else's.
+  const session = own.startsWith('user:');
+  const peers = recent.filter((r) =>
+    session ? r.requester === own : !r.requester?.startsWith('user:'),
+  );
+  if (peers.length > 0 && now - peers[0].created_at < settings.otpResendCooldownMs) {
+    const wait = Math.ceil((settings.otpResendCooldownMs - (now - peers[0].created_at)) / 1000);
     return new ApiError(429, `Please wait ${wait} seconds before requesting a new code.`);
   }
-  if (recent.length >= settings.otpMaxPerHour) {
+  const mine = peers.filter((r) => r.requester === own).length;
+  if (
+    mine >= settings.otpMaxPerHour ||
+    (!session && peers.length >= settings.otpMaxPerHourPerPhone)
+  )
     return new ApiError(429, 'Too many codes requested. Please try again in an hour.');
-  }
   return null;
 }
 
@@ -134,14 +158,14 @@ export function otpCooldown(ctx: Ctx, user: UserRow): ApiError | null {
 export async function issueOtp(
   ctx: Ctx,
   user: UserRow,
-  lane: Lane = 'public',
+  requester: Requester,
   purpose: OtpPurpose = 'verify',
 ): Promise<void> {
   const { settings } = ctx;
-  const refusal = otpCooldown(ctx, user);
+  const refusal = otpCooldown(ctx, user, requester);
   if (refusal) throw refusal;
   const code = newOtp();
-  const hash = await ctx.hashing.hash(lane, code);
+  const hash = await ctx.hashing.hash(laneOf(requester), code);
   const now = ctx.now();
   const expiresAt = now + settings.otpTtlMs;
   ctx.db
@@ -153,9 +177,9 @@ export async function issueOtp(
         .run(now, user.id, purpose);
       ctx.db
         .prepare(
-          'INSERT INTO otps (user_id, code_hash, expires_at, created_at, purpose) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO otps (user_id, code_hash, expires_at, created_at, purpose, requester) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(user.id, hash, expiresAt, now, purpose);
+        .run(user.id, hash, expiresAt, now, purpose, requesterKey(requester));
     })
     .immediate();
   ctx.throttle.stamp(codeSentKey(user.phone));
@@ -166,13 +190,33 @@ export async function issueOtp(
   ctx.sendSms(user.phone, `${OTP_TEXT[purpose]} ${code}. It expires in 10 minutes.`);
 }
 
-/** Checks a code; wrong guesses are counted and the code dies after the limit. */
+const dummyHashes = new WeakMap<Ctx, Promise<string>>();
+
+/**
+ * A hash of nothing anyone knows. Checking a guess against it costs what a real check costs,
+ * so the answer time does not tell whether an account or a code exists.
+ */
+export function dummyHash(ctx: Ctx): Promise<string> {
+  let h = dummyHashes.get(ctx);
+  if (!h) {
+    h = ctx.hashing.hash('public', newOtp() + newSessionToken());
+    dummyHashes.set(ctx, h);
+  }
+  return h;
+}
+
+/**
+ * Checks a code; wrong guesses are counted and the code dies after the limit. A right code is
+ * used up unless `consume` is false (the caller refuses for another reason and the user may
+ * try again with the same code).
+ */
 export async function checkOtp(
   ctx: Ctx,
   user: UserRow,
   code: string,
   lane: Lane = 'public',
   purpose: OtpPurpose = 'verify',
+  consume = true,
 ): Promise<void> {
   const now = ctx.now();
   const otp = ctx.db
@@ -180,11 +224,15 @@ export async function checkOtp(
       'SELECT * FROM otps WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     )
     .get(user.id, purpose) as OtpRow | undefined;
-  if (!otp) throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
-  if (otp.expires_at <= now)
-    throw new ApiError(422, 'This code has expired. Tap Resend to get a new one.');
   if (!/^\d{6}$/.test(code)) throw new ApiError(422, 'The code must be 6 digits.');
+  if (!otp || otp.expires_at <= now) {
+    // The same work as a real check, so the time does not tell whether a code is waiting.
+    await ctx.hashing.verify(lane, code, await dummyHash(ctx));
+    if (!otp) throw new ApiError(422, 'This code is no longer valid. Tap Resend to get a new one.');
+    throw new ApiError(422, 'This code has expired. Tap Resend to get a new one.');
+  }
   const ok = await ctx.hashing.verify(lane, code, otp.code_hash);
+  if (ok && !consume) return;
   if (ok) {
     const claimed = ctx.db
       .prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL')
@@ -212,15 +260,21 @@ export async function checkOtp(
 
 // ---- sessions ----
 
-export function createSession(ctx: Ctx, userId: number): string {
+/**
+ * Opens a session for the user, only while `passwordHash` (the one the caller checked) is still
+ * the user's: a login that checked a password a reset has since replaced makes no session.
+ * Returns null then. Each hash has its own salt, so a reset to the same password changes it too.
+ */
+export function createSession(ctx: Ctx, userId: number, passwordHash: string): string | null {
   const token = newSessionToken();
   const now = ctx.now();
-  ctx.db
+  const made = ctx.db
     .prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ?`,
     )
-    .run(sha256Hex(token), userId, now, now + ctx.settings.sessionTtlMs);
-  return token;
+    .run(sha256Hex(token), now, now + ctx.settings.sessionTtlMs, userId, passwordHash);
+  return made.changes === 1 ? token : null;
 }
 
 export function sessionUser(ctx: Ctx, token: string): number | null {
@@ -281,7 +335,7 @@ export function checkPin(ctx: Ctx, userId: number, pin: string): Promise<void> {
     if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) {
       throw new ApiError(422, 'The PIN must be exactly 4 digits.');
     }
-    if (await ctx.hashing.verify('session', pin, user.pin_hash)) {
+    if (await ctx.hashing.verify({ userId }, pin, user.pin_hash)) {
       if (
         user.pin_failed_attempts !== 0 ||
         user.pin_locked_until !== null ||

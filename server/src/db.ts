@@ -201,6 +201,9 @@ const MIGRATIONS: string[] = [
     UNIQUE (schedule_id, run_date)
   );
   `,
+  `
+  ALTER TABLE otps ADD COLUMN requester TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

@@ -28,7 +28,10 @@ export interface Settings {
   otpTtlMs: number;
   otpMaxAttempts: number;
   otpResendCooldownMs: number;
+  /** Codes per hour for one phone from one requester (a client address, or the owner signed in). */
   otpMaxPerHour: number;
+  /** Codes per hour for one phone from all public requesters together. */
+  otpMaxPerHourPerPhone: number;
   pinMaxAttempts: number;
   pinLockMs: number;
   sessionTtlMs: number;
@@ -45,6 +48,8 @@ export interface Settings {
   /** Failed logins/codes tolerated per phone, and per client address, before back-off starts. */
   throttlePhoneFailures: number;
   throttleAddressFailures: number;
+  /** Registrations (each sends a code) per client address before its back-off starts. */
+  registrationsPerAddress: number;
   /** First back-off; each further one doubles, up to throttleMaxMs. */
   throttleBaseMs: number;
   throttleMaxMs: number;
@@ -140,6 +145,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       'ZENVARA_OTP_RESEND_COOLDOWN_MS',
     ),
     otpMaxPerHour: 5,
+    otpMaxPerHourPerPhone: 15,
     pinMaxAttempts: 5,
     pinLockMs: int(env.ZENVARA_PIN_LOCK_MS, 15 * 60 * 1000, 'ZENVARA_PIN_LOCK_MS'),
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
@@ -170,6 +176,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     unsafeExposeSandbox: flag(env.ZENVARA_UNSAFE_EXPOSE_SANDBOX, false),
     throttlePhoneFailures: 5,
     throttleAddressFailures: 20,
+    registrationsPerAddress: int(
+      env.ZENVARA_REGISTRATIONS_PER_ADDRESS,
+      10,
+      'ZENVARA_REGISTRATIONS_PER_ADDRESS',
+    ),
     throttleBaseMs: 60_000,
     throttleMaxMs: 60 * 60_000,
     unconfirmedTtlMs: 24 * 60 * 60_000,
@@ -231,6 +242,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       smsToConsole: false,
       otpResendCooldownMs: 0,
       firstDayCap: false,
+      // Tests sign many users up from one address; the registration throttle has its own test.
+      registrationsPerAddress: 10_000,
       ...overrides,
     },
   );

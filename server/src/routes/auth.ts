@@ -6,6 +6,7 @@ import {
   checkPin,
   codeSentKey,
   createSession,
+  dummyHash,
   findUserByPhone,
   getUser,
   insertUser,
@@ -21,11 +22,12 @@ import { COMMON_PASSWORDS } from '../common-passwords';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
-import type { ThrottleKey } from '../limits';
+import type { Reservation, ThrottleKey } from '../limits';
 import { notifySecurity } from '../notifications';
 import { normalisePhone } from '../phone';
 import { startAccountCap } from '../safeguards';
 import { Answer, Body, MessageOnly, requireText, Text, Type, type Api } from '../schema';
+import { newOtp } from '../security';
 
 const PhoneBody = Body({ phone: Text() });
 const PhoneAnswer = Answer(Type.Object({ phone: Type.String() }));
@@ -80,16 +82,33 @@ function liveUser(ctx: Ctx, phone: string | null): UserRow | undefined {
   return user && !registrationExpired(ctx, user) ? user : undefined;
 }
 
-function sessionAnswer(ctx: Ctx, user: UserRow, message: string) {
+const BAD_LOGIN = 'Invalid phone number or password.';
+
+/** A session for the user, made only while the password checked is still theirs. */
+function sessionAnswer(ctx: Ctx, user: UserRow, checkedHash: string, message: string) {
+  const token = createSession(ctx, user.id, checkedHash);
+  if (!token) throw new ApiError(401, BAD_LOGIN);
   return {
     message,
     data: {
-      token: createSession(ctx, user.id),
+      token,
       token_type: 'Bearer',
       has_pin: user.pin_hash !== null,
       user: { id: user.id, phone: user.phone, kyc_level: user.kyc_level },
     },
   };
+}
+
+/**
+ * Keys for requests that send an SMS: per phone from this address, per address, and per phone
+ * from everyone (higher), so a stranger's requests use up the stranger's allowance.
+ */
+function sendKeys(ctx: Ctx, phone: string, req: FastifyRequest): ThrottleKey[] {
+  return [
+    { key: `send:phone:${phone}:ip:${req.ip}`, limit: ctx.settings.throttlePhoneFailures },
+    { key: `send:ip:${req.ip}`, limit: ctx.settings.throttleAddressFailures },
+    { key: `send:phone:${phone}`, limit: ctx.settings.otpMaxPerHourPerPhone },
+  ];
 }
 
 /**
@@ -106,40 +125,32 @@ function requestGate(ctx: Ctx, keys: ThrottleKey[], phone: string): void {
 /** Sends a code when there is someone to send it to; the caller's answer is the same either way. */
 async function sendCodeQuietly(
   ctx: Ctx,
+  req: FastifyRequest,
   user: UserRow | undefined,
   purpose: OtpPurpose,
 ): Promise<void> {
-  if (!user) return;
+  if (!user) {
+    // The hashing a real code costs, so the answer time does not tell who has an account.
+    await ctx.hashing.hash('public', newOtp());
+    return;
+  }
   try {
-    await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, 'public', purpose));
+    await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, { address: req.ip }, purpose));
   } catch (err) {
     if (!(err instanceof ApiError)) throw err;
   }
 }
 
-async function withCodeFailuresCounted<T>(
-  ctx: Ctx,
-  keys: ThrottleKey[],
-  task: () => Promise<T>,
-): Promise<T> {
+/** Settles a reserved guess at a code: a wrong code (422) counts, a right one clears the phone. */
+async function judgeCode<T>(guess: Reservation, task: () => Promise<T>): Promise<T> {
   try {
     const result = await task();
-    ctx.throttle.succeed(keys[0].key);
+    guess.succeed();
     return result;
   } catch (err) {
-    if (err instanceof ApiError && err.statusCode === 422) ctx.throttle.fail(keys);
+    if (err instanceof ApiError && err.statusCode === 422) guess.fail();
     throw err;
   }
-}
-
-const dummyHashes = new Map<Ctx, Promise<string>>();
-function dummyHash(ctx: Ctx): Promise<string> {
-  let h = dummyHashes.get(ctx);
-  if (!h) {
-    h = ctx.hashing.hash('public', 'not-a-password');
-    dummyHashes.set(ctx, h);
-  }
-  return h;
 }
 
 const NO_CODE = 'This code is no longer valid. Tap Resend to get a new one.';
@@ -157,12 +168,18 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
     async (req, reply) => {
       const phone = phoneOrRefuse(req.body.phone);
       assertNewPassword(req.body.password, req.body.password_confirmation);
+      // Every registration counts for its address, before it sends a code or says the phone
+      // is taken (which it may, but only at this rate).
+      const keys = [{ key: `register:ip:${req.ip}`, limit: ctx.settings.registrationsPerAddress }];
+      ctx.throttle.check(keys);
+      ctx.throttle.fail(keys);
+      const requester = { address: req.ip };
       const taken = 'This phone number is already registered. Please log in.';
       const existing = findUserByPhone(ctx, phone);
       if (existing?.phone_verified_at) throw new ApiError(422, taken);
       // An unconfirmed registration does not hold the phone: registering again replaces it,
       // and only whoever receives the new code can confirm it.
-      const waitRefusal = existing ? otpCooldown(ctx, existing) : null;
+      const waitRefusal = existing ? otpCooldown(ctx, existing, requester) : null;
       if (waitRefusal) throw waitRefusal;
       const passwordHash = await ctx.hashing.hash('public', req.body.password);
       let id = existing?.id ?? insertUser(ctx, { phone, passwordHash });
@@ -181,7 +198,7 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
         if (replaced.changes !== 1) throw new ApiError(422, taken);
         revokeAllSessions(ctx, userId);
         const fresh = getUser(ctx, userId);
-        await issueOtp(ctx, fresh);
+        await issueOtp(ctx, fresh, requester);
         return fresh;
       });
       reply.code(201);
@@ -205,32 +222,34 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
       if (!req.body.password) throw new ApiError(422, 'The password field is required.');
       const phone = normalisePhone(typed);
       const keys = throttleKeys(ctx, 'login', phone ?? typed, req);
-      ctx.throttle.check(keys);
-      const user = liveUser(ctx, phone);
-      // Hash even for unknown phones so the answer time does not reveal which numbers exist.
-      const ok = await ctx.hashing.verify(
-        'public',
-        req.body.password,
-        user?.password_hash ?? (await dummyHash(ctx)),
-      );
-      if (!user || !ok) {
-        ctx.throttle.fail(keys);
-        throw new ApiError(401, 'Invalid phone number or password.');
-      }
-      ctx.throttle.succeed(keys[0].key);
-      if (!user.phone_verified_at) {
-        let message = 'Please verify your phone number. We sent you a new code.';
-        try {
-          await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user));
-        } catch (err) {
-          if (!(err instanceof ApiError)) throw err;
-          message = 'Please verify your phone number with the code we sent you.';
+      const guess = ctx.throttle.reserve(keys);
+      try {
+        const user = liveUser(ctx, phone);
+        // Hash even for unknown phones so the answer time does not reveal which numbers exist.
+        const stored = user?.password_hash ?? (await dummyHash(ctx));
+        const ok = await ctx.hashing.verify('public', req.body.password, stored);
+        if (!user || !ok) {
+          guess.fail();
+          throw new ApiError(401, BAD_LOGIN);
         }
-        reply.code(403);
-        return { message, data: { requires_verification: true, phone: user.phone } };
+        guess.succeed();
+        if (!user.phone_verified_at) {
+          let message = 'Please verify your phone number. We sent you a new code.';
+          try {
+            await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, { address: req.ip }));
+          } catch (err) {
+            if (!(err instanceof ApiError)) throw err;
+            message = 'Please verify your phone number with the code we sent you.';
+          }
+          reply.code(403);
+          return { message, data: { requires_verification: true, phone: user.phone } };
+        }
+        const answer = sessionAnswer(ctx, user, stored, 'Login successful.');
+        notifySecurity(ctx, user.id, 'new_login');
+        return answer;
+      } finally {
+        guess.release();
       }
-      notifySecurity(ctx, user.id, 'new_login');
-      return sessionAnswer(ctx, user, 'Login successful.');
     },
   );
 
@@ -241,26 +260,34 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
       const phone = phoneOrRefuse(req.body.phone);
       const otp = requireText(req.body.otp, 'otp');
       const keys = throttleKeys(ctx, 'code', phone, req);
-      ctx.throttle.check(keys);
-      const found = liveUser(ctx, phone);
-      if (!found) {
-        ctx.throttle.fail(keys);
-        throw new ApiError(404, 'No account was found for this phone number.');
+      const guess = ctx.throttle.reserve(keys);
+      try {
+        const found = liveUser(ctx, phone);
+        // Both answers tell something about the phone: each counts like a wrong code.
+        if (!found) {
+          guess.fail();
+          throw new ApiError(404, 'No account was found for this phone number.');
+        }
+        return await ctx.locks.run(`otp:${found.id}`, async () => {
+          const user = getUser(ctx, found.id);
+          if (user.phone_verified_at) {
+            guess.fail();
+            throw new ApiError(422, 'This phone number is already verified. Please log in.');
+          }
+          await judgeCode(guess, () => checkOtp(ctx, user, otp));
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
+              .run(lagosIso(ctx.now()), user.id);
+            // The account is open from now: its first 24 hours are capped.
+            startAccountCap(ctx, user.id);
+          })();
+          const verified = getUser(ctx, user.id);
+          return sessionAnswer(ctx, verified, verified.password_hash, 'Phone number verified.');
+        });
+      } finally {
+        guess.release();
       }
-      return ctx.locks.run(`otp:${found.id}`, async () => {
-        const user = getUser(ctx, found.id);
-        if (user.phone_verified_at)
-          throw new ApiError(422, 'This phone number is already verified. Please log in.');
-        await withCodeFailuresCounted(ctx, keys, () => checkOtp(ctx, user, otp));
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
-            .run(lagosIso(ctx.now()), user.id);
-          // The account is open from now: its first 24 hours are capped.
-          startAccountCap(ctx, user.id);
-        })();
-        return sessionAnswer(ctx, getUser(ctx, user.id), 'Phone number verified.');
-      });
     },
   );
 
@@ -269,10 +296,9 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
     { schema: { body: PhoneBody, response: { 200: PhoneAnswer } } },
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
-      const keys = throttleKeys(ctx, 'send', phone, req);
-      requestGate(ctx, keys, phone);
+      requestGate(ctx, sendKeys(ctx, phone, req), phone);
       const user = liveUser(ctx, phone);
-      await sendCodeQuietly(ctx, user && !user.phone_verified_at ? user : undefined, 'verify');
+      await sendCodeQuietly(ctx, req, user && !user.phone_verified_at ? user : undefined, 'verify');
       return {
         message: 'If this phone number is waiting for confirmation, we have sent it a new code.',
         data: { phone },
@@ -285,10 +311,9 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
     { schema: { body: PhoneBody, response: { 200: PhoneAnswer } } },
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
-      const keys = throttleKeys(ctx, 'send', phone, req);
-      requestGate(ctx, keys, phone);
+      requestGate(ctx, sendKeys(ctx, phone, req), phone);
       const user = liveUser(ctx, phone);
-      await sendCodeQuietly(ctx, user?.phone_verified_at ? user : undefined, 'reset_password');
+      await sendCodeQuietly(ctx, req, user?.phone_verified_at ? user : undefined, 'reset_password');
       return {
         message:
           'If this phone number has a Zenvara account, we have sent it a code to reset your password.',
@@ -309,27 +334,33 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
       const phone = phoneOrRefuse(req.body.phone);
       const otp = requireText(req.body.otp, 'otp');
       assertNewPassword(req.body.password, req.body.password_confirmation);
+      if (!/^\d{6}$/.test(otp)) throw new ApiError(422, 'The code must be 6 digits.');
       const keys = throttleKeys(ctx, 'code', phone, req);
-      ctx.throttle.check(keys);
-      const found = liveUser(ctx, phone);
-      if (!found?.phone_verified_at) {
-        ctx.throttle.fail(keys);
-        throw new ApiError(422, NO_CODE);
+      const guess = ctx.throttle.reserve(keys);
+      try {
+        const found = liveUser(ctx, phone);
+        // The same work for every phone (the new password's hash, then the code's check),
+        // so the answer time does not tell which phones have an account.
+        const passwordHash = await ctx.hashing.hash('public', req.body.password);
+        if (!found?.phone_verified_at) {
+          await ctx.hashing.verify('public', otp, await dummyHash(ctx));
+          guess.fail();
+          throw new ApiError(422, NO_CODE);
+        }
+        await ctx.locks.run(`otp:${found.id}`, async () => {
+          const user = getUser(ctx, found.id);
+          await judgeCode(guess, () => checkOtp(ctx, user, otp, 'public', 'reset_password'));
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+              .run(passwordHash, user.id);
+            revokeAllSessions(ctx, user.id);
+            notifySecurity(ctx, user.id, 'password_changed');
+          })();
+        });
+      } finally {
+        guess.release();
       }
-      const passwordHash = await ctx.hashing.hash('public', req.body.password);
-      await ctx.locks.run(`otp:${found.id}`, async () => {
-        const user = getUser(ctx, found.id);
-        await withCodeFailuresCounted(ctx, keys, () =>
-          checkOtp(ctx, user, otp, 'public', 'reset_password'),
-        );
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-            .run(passwordHash, user.id);
-          revokeAllSessions(ctx, user.id);
-          notifySecurity(ctx, user.id, 'password_changed');
-        })();
-      });
       ctx.throttle.succeed(`login:phone:${phone}`);
       return { message: 'Your password has been reset. Please log in with your new password.' };
     },
@@ -347,15 +378,22 @@ export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
       const { pin, pin_confirmation } = req.body;
       assertPinFormat(pin);
       if (pin !== pin_confirmation) throw new ApiError(422, 'The PINs do not match.');
-      const pinHash = await ctx.hashing.hash('session', pin);
-      // A PIN, once set, is not replaced through this route: a stolen session must not be able to change it.
-      const set = ctx.db
-        .prepare(
-          'UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ? AND pin_hash IS NULL',
-        )
-        .run(pinHash, req.userId);
-      if (set.changes !== 1) throw new ApiError(409, 'Your transaction PIN is already set.');
-      return { message: 'Transaction PIN set successfully.', data: { has_pin: true } };
+      const userId = req.userId;
+      // A PIN, once set, is not replaced through this route: a stolen session must not be able
+      // to change it. One at a time per user, and refused before any hashing once set, so a
+      // burst of these costs one hash.
+      return ctx.locks.run(`pin:${userId}`, async () => {
+        const already = new ApiError(409, 'Your transaction PIN is already set.');
+        if (getUser(ctx, userId).pin_hash !== null) throw already;
+        const pinHash = await ctx.hashing.hash({ userId }, pin);
+        const set = ctx.db
+          .prepare(
+            'UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL WHERE id = ? AND pin_hash IS NULL',
+          )
+          .run(pinHash, userId);
+        if (set.changes !== 1) throw already;
+        return { message: 'Transaction PIN set successfully.', data: { has_pin: true } };
+      });
     },
   );
 
@@ -389,7 +427,7 @@ export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
       if (pin === current_pin)
         throw new ApiError(422, 'Your new PIN must be different from your current PIN.');
       await checkPin(ctx, req.userId, current_pin);
-      const pinHash = await ctx.hashing.hash('session', pin);
+      const pinHash = await ctx.hashing.hash({ userId: req.userId }, pin);
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(pinHash, req.userId);
         notifySecurity(ctx, req.userId, 'pin_changed');
@@ -401,7 +439,9 @@ export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
   app.post('/auth/reset-pin/otp', { schema: { response: { 200: PhoneAnswer } } }, async (req) => {
     const user = getUser(ctx, req.userId);
     if (!user.pin_hash) throw new ApiError(422, 'Please set your transaction PIN first.');
-    await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, 'session', 'reset_pin'));
+    await ctx.locks.run(`otp:${user.id}`, () =>
+      issueOtp(ctx, user, { userId: user.id }, 'reset_pin'),
+    );
     return { message: 'We have sent a code to your phone.', data: { phone: user.phone } };
   });
 
@@ -422,27 +462,40 @@ export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
       const keys: ThrottleKey[] = [
         { key: `reset-pin:user:${req.userId}`, limit: ctx.settings.throttlePhoneFailures },
       ];
-      ctx.throttle.check(keys);
-      const user = getUser(ctx, req.userId);
-      if (!(await ctx.hashing.verify('session', password, user.password_hash))) {
-        ctx.throttle.fail(keys);
-        // 422, not 401: a wrong password here must not end the session.
-        throw new ApiError(422, 'The password is incorrect.');
+      const guess = ctx.throttle.reserve(keys);
+      const lane = { userId: req.userId };
+      try {
+        const user = getUser(ctx, req.userId);
+        const passwordOk = await ctx.hashing.verify(lane, password, user.password_hash);
+        await ctx.locks.run(`otp:${user.id}`, async () => {
+          // The code is judged first and the password only for someone holding the right code,
+          // so a session alone cannot learn whether a password is right. A right code stays
+          // usable while the password is wrong.
+          try {
+            await checkOtp(ctx, getUser(ctx, user.id), otp, lane, 'reset_pin', passwordOk);
+          } catch (err) {
+            if (err instanceof ApiError && err.statusCode === 422) guess.fail();
+            throw err;
+          }
+          if (!passwordOk) {
+            guess.fail();
+            // 422, not 401: a wrong password here must not end the session.
+            throw new ApiError(422, 'The password is incorrect.');
+          }
+          guess.succeed();
+          const pinHash = await ctx.hashing.hash(lane, pin);
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare(
+                'UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL, pin_lockouts = 0 WHERE id = ?',
+              )
+              .run(pinHash, user.id);
+            notifySecurity(ctx, user.id, 'pin_changed');
+          })();
+        });
+      } finally {
+        guess.release();
       }
-      const pinHash = await ctx.hashing.hash('session', pin);
-      await ctx.locks.run(`otp:${user.id}`, async () => {
-        await withCodeFailuresCounted(ctx, keys, () =>
-          checkOtp(ctx, getUser(ctx, user.id), otp, 'session', 'reset_pin'),
-        );
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              'UPDATE users SET pin_hash = ?, pin_failed_attempts = 0, pin_locked_until = NULL, pin_lockouts = 0 WHERE id = ?',
-            )
-            .run(pinHash, user.id);
-          notifySecurity(ctx, user.id, 'pin_changed');
-        })();
-      });
       return { message: 'Transaction PIN reset successfully.', data: { has_pin: true } };
     },
   );

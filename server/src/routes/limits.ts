@@ -46,7 +46,9 @@ async function confirmWithCode(
   const user = getUser(ctx, userId);
   const code = (otp ?? '').trim();
   if (code === '') {
-    await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, 'session', 'security'));
+    await ctx.locks.run(`otp:${user.id}`, () =>
+      issueOtp(ctx, user, { userId: user.id }, 'security'),
+    );
     const phone = maskPhone(user.phone);
     return {
       message: `We sent a code to ${phone} to confirm this change.`,
@@ -56,16 +58,21 @@ async function confirmWithCode(
   const keys: ThrottleKey[] = [
     { key: `security-code:user:${user.id}`, limit: ctx.settings.throttlePhoneFailures },
   ];
-  ctx.throttle.check(keys);
-  await ctx.locks.run(`otp:${user.id}`, async () => {
-    try {
-      await checkOtp(ctx, getUser(ctx, user.id), code, 'session', 'security');
-    } catch (err) {
-      if (err instanceof ApiError && err.statusCode === 422) ctx.throttle.fail(keys);
-      throw err;
-    }
-  });
-  ctx.throttle.succeed(keys[0].key);
+  // Counted before it is checked, so codes sent together cannot outrun the back-off.
+  const guess = ctx.throttle.reserve(keys);
+  try {
+    await ctx.locks.run(`otp:${user.id}`, async () => {
+      try {
+        await checkOtp(ctx, getUser(ctx, user.id), code, { userId: user.id }, 'security');
+      } catch (err) {
+        if (err instanceof ApiError && err.statusCode === 422) guess.fail();
+        throw err;
+      }
+    });
+    guess.succeed();
+  } finally {
+    guess.release();
+  }
   return null;
 }
 
