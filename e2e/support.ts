@@ -12,8 +12,8 @@ export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8010';
 export const API = `${ORIGIN}/api/v1`;
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
-export const DEMO = { phone: '08012345678', password: 'Password123', pin: '1234' } as const;
-export const SECOND = { phone: '08087654321', password: 'Password123', pin: '1234' } as const;
+export const DEMO = { phone: '08012345678', password: 'Zenvara-2026', pin: '1234' } as const;
+export const SECOND = { phone: '08087654321', password: 'Zenvara-2026', pin: '1234' } as const;
 
 function chromiumPath(): string {
   const configured = process.env.CHROME_PATH;
@@ -226,7 +226,7 @@ export async function unlockAtStart(page: Page, pin: string = DEMO.pin): Promise
 /** A new user with a PIN, a virtual account and `amount` naira, made through the API. */
 export async function newFundedUser(
   amount: number,
-  password = 'Password123',
+  password = 'Zenvara-2026',
   pin = '1234',
 ): Promise<{ phone: string; password: string; pin: string; token: string; accountNumber: string }> {
   const phone = freshPhone();

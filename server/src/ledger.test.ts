@@ -60,7 +60,7 @@ describe('ledger', () => {
       assert.equal(await seedDemo(t.app.ctx), false, 'a second start keeps the data as used');
       const login = await t.call('POST', '/api/v1/auth/login', {
         phone: '08012345678',
-        password: 'Password123',
+        password: 'Zenvara-2026',
       });
       assert.equal(login.status, 200);
       assert.equal(login.body.data.has_pin, true);
@@ -80,7 +80,7 @@ describe('ledger', () => {
       );
       const peer = await t.call('POST', '/api/v1/auth/login', {
         phone: '08087654321',
-        password: 'Password123',
+        password: 'Zenvara-2026',
       });
       assert.equal(await balance(t, String(peer.body.data.token)), 10_000);
     } finally {

@@ -102,7 +102,7 @@ function nairaToKoboSetting(value: string | undefined, fallback: number, name: s
   return Math.round(n * 100);
 }
 
-const DEFAULT_DEMO_PASSWORD = 'Password123';
+const DEFAULT_DEMO_PASSWORD = 'Zenvara-2026';
 
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dbPathRaw = env.ZENVARA_DB_PATH?.trim() || path.join('.data', 'zenvara.db');

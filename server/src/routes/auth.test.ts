@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadSettings } from '../settings';
 import { makeApp, nextPhone, signUp, type TestApp } from '../test-support';
 
 const api = '/api/v1';
@@ -92,6 +93,42 @@ describe('registration and phone confirmation', () => {
       /too common/,
     ],
     [
+      'a common password dressed up: Password1',
+      { phone: '08031110001', password: 'Password1', password_confirmation: 'Password1' },
+      422,
+      /too common/,
+    ],
+    [
+      'a common password dressed up: P@ssw0rd',
+      { phone: '08031110001', password: 'P@ssw0rd', password_confirmation: 'P@ssw0rd' },
+      422,
+      /too common/,
+    ],
+    [
+      'a common password dressed up: PASSWORD',
+      { phone: '08031110001', password: 'PASSWORD', password_confirmation: 'PASSWORD' },
+      422,
+      /too common/,
+    ],
+    [
+      'a common password dressed up: Pa$$w0rd',
+      { phone: '08031110001', password: 'Pa$$w0rd', password_confirmation: 'Pa$$w0rd' },
+      422,
+      /too common/,
+    ],
+    [
+      'a common password dressed up: Qwerty2024',
+      { phone: '08031110001', password: 'Qwerty2024', password_confirmation: 'Qwerty2024' },
+      422,
+      /too common/,
+    ],
+    [
+      'a common password dressed up: N1geria',
+      { phone: '08031110001', password: 'N1geria', password_confirmation: 'N1geria' },
+      422,
+      /too common/,
+    ],
+    [
       'number as phone',
       { phone: 8031110001, password: 'secret1', password_confirmation: 'secret1' },
       422,
@@ -105,6 +142,16 @@ describe('registration and phone confirmation', () => {
       assert.match(res.message ?? '', message);
     });
   }
+
+  it("accepts the demo user's default password as a new password", async () => {
+    const password = loadSettings({}).demo.password;
+    const res = await t.call('POST', `${api}/auth/register`, {
+      phone: nextPhone(),
+      password,
+      password_confirmation: password,
+    });
+    assert.equal(res.status, 201, res.message);
+  });
 
   it('lets a new registration of an unconfirmed number replace it; a confirmed number stays', async () => {
     const phone = nextPhone();

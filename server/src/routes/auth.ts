@@ -18,7 +18,7 @@ import {
   type OtpPurpose,
   type UserRow,
 } from '../accounts';
-import { COMMON_PASSWORDS } from '../common-passwords';
+import { isCommonPassword } from '../common-passwords';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
@@ -55,7 +55,7 @@ export function phoneOrRefuse(raw: string | undefined, field = 'phone'): string 
 export function assertNewPassword(password: string, confirmation: string): void {
   if (!password) throw new ApiError(422, 'The password field is required.');
   if (password.length < 6) throw new ApiError(422, 'The password must be at least 6 characters.');
-  if (COMMON_PASSWORDS.has(password))
+  if (isCommonPassword(password))
     throw new ApiError(
       422,
       'This password is too common and easy to guess. Please choose a different one.',

@@ -72,7 +72,7 @@ describe('login page', () => {
   ])('answer data %p leads to the %s with monitoring on', async (data, page) => {
     env.server.on('POST', '/auth/login', { body: { success: true, data } });
     const r = openLogin();
-    fill('08012345678', 'Password123');
+    fill('08012345678', 'Zenvara-2026');
     login();
     expect(await screen.findByText(page)).toBeTruthy();
     expect(r.harness.monitor.isEnabled).toBe(true);
@@ -90,7 +90,7 @@ describe('login page', () => {
       },
     });
     const r = openLogin();
-    fill('08012345678', 'Password123');
+    fill('08012345678', 'Zenvara-2026');
     login();
     expect(await screen.findByText('otp page for [08099999999]')).toBeTruthy();
     expect(env.snack).toHaveBeenCalledWith('Please verify your phone number.', {
@@ -120,7 +120,7 @@ describe('login page', () => {
   it('sends one request for a double tap', async () => {
     const release = holdLoginAnswer();
     openLogin();
-    fill('08012345678', 'Password123');
+    fill('08012345678', 'Zenvara-2026');
     login();
     login();
     await settle();
@@ -135,7 +135,7 @@ describe('login page', () => {
     const release = holdLoginAnswer();
     const r = renderAppRouter('/welcome', { routes: destinationPages });
     act(() => push(AppRoutes.login));
-    fill('08012345678', 'Password123');
+    fill('08012345678', 'Zenvara-2026');
     login();
     await settle();
     act(() => pop());
