@@ -38,6 +38,35 @@ export function registrationExpired(ctx: Ctx, user: UserRow): boolean {
   return !Number.isFinite(made) || ctx.now() - made >= ctx.settings.unconfirmedTtlMs;
 }
 
+/** Phones a session may look up per hour, found or not, so it cannot walk the number space. */
+const LOOKUPS_PER_HOUR = 60;
+
+function lookupQuota(userId: number) {
+  return [{ key: `name-lookup:${userId}`, limit: LOOKUPS_PER_HOUR }];
+}
+
+/** Every lookup counts: for pages that show the name they find. */
+export function countLookup(ctx: Ctx, userId: number): void {
+  const quota = lookupQuota(userId);
+  ctx.throttle.check(quota);
+  ctx.throttle.fail(quota);
+}
+
+/**
+ * For payments: refused once the quota is spent, and a phone without an account (404) counts.
+ * A payment that finds its recipient moves money, which costs the asker more than any quota.
+ */
+export function countedLookup<T>(ctx: Ctx, userId: number, look: () => T): T {
+  const quota = lookupQuota(userId);
+  ctx.throttle.check(quota);
+  try {
+    return look();
+  } catch (err) {
+    if (err instanceof ApiError && err.statusCode === 404) ctx.throttle.fail(quota);
+    throw err;
+  }
+}
+
 export function getUser(ctx: Ctx, id: number): UserRow {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!user) throw new ApiError(401, 'Your session has ended. Please log in again.');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { HashGate } from './limits';
 import type { Settings } from './settings';
-import { makeApp, nextPhone, signUp, type TestApp } from './test-support';
+import { fund, makeApp, nextPhone, signUp, type TestApp } from './test-support';
 
 const api = '/api/v1';
 
@@ -342,6 +342,59 @@ describe('routes that could tell which phones have an account', () => {
       t.app.ctx.db.prepare('UPDATE otps SET used_at = 1').run();
       const resets = [withCode, await reset(known), await reset(unknown)];
       assert.deepEqual(resets, [withCode, withCode, withCode], 'reset-password');
+    }),
+  );
+});
+
+describe('wallet transfers and unknown phones', () => {
+  it(
+    'answers a known and an unknown phone alike until the amount and the PIN are right',
+    inApp(async (t) => {
+      const sender = await signUp(t);
+      await fund(t, sender.token, 1_000);
+      const known = (await signUp(t)).phone;
+      const unknown = nextPhone();
+      const cases: [string, object][] = [
+        ['amount 1', { amount: 1, pin: '1234' }],
+        ['a wrong PIN', { amount: 100, pin: '9999' }],
+      ];
+      for (const [name, body] of cases) {
+        const answers = [];
+        for (const phone of [known, unknown]) {
+          const res = await post(
+            t,
+            '/transfers/wallet',
+            { phone, ...body },
+            '10.9.6.1',
+            sender.token,
+          );
+          // The attempts left go down by one each time; the words must not differ.
+          answers.push(`${res.status} ${res.message?.replace(/\d+/g, 'N')}`);
+        }
+        assert.equal(answers[0], answers[1], name);
+      }
+    }),
+  );
+
+  it(
+    'counts unknown recipients under the lookup quota',
+    inApp(async (t) => {
+      const { token } = await signUp(t);
+      await fund(t, token, 1_000);
+      const statuses: number[] = [];
+      for (let i = 0; i < 61; i++)
+        statuses.push(
+          (
+            await post(
+              t,
+              '/transfers/wallet',
+              { phone: nextPhone(), amount: 100, pin: '1234' },
+              '10.9.6.2',
+              token,
+            )
+          ).status,
+        );
+      assert.deepEqual(statuses, [...Array<number>(60).fill(404), 429]);
     }),
   );
 });

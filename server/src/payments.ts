@@ -118,12 +118,19 @@ export interface BankTransferInput {
   narration?: string;
 }
 
+/** A transfer's amount in kobo; refused below the minimum, which reveals nothing about anyone. */
+export function transferAmountKobo(amount: number): number {
+  const amountKobo = nairaToKobo(amount);
+  if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
+  return amountKobo;
+}
+
 export function prepareBankTransfer(
   ctx: Ctx,
   userId: number,
   b: BankTransferInput,
 ): PreparedPayment<Static<typeof BankTransferDone>> {
-  const amountKobo = nairaToKobo(b.amount);
+  const amountKobo = transferAmountKobo(b.amount);
   const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
   // The name the user confirmed must be the holder of this account.
   if (requireText(b.account_name, 'account_name').toUpperCase() !== accountName) {
@@ -132,7 +139,6 @@ export function prepareBankTransfer(
       'The account name does not match this account. Please verify the account again.',
     );
   }
-  if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
   // Refused before the PIN is asked for; the ledger checks again when the money moves.
   assertInstantTransfers(ctx, userId);
   return {
@@ -198,14 +204,13 @@ export function prepareWalletTransfer(
   userId: number,
   b: WalletTransferInput,
 ): PreparedPayment<Static<typeof WalletTransferDone>> {
-  const amountKobo = nairaToKobo(b.amount);
+  const amountKobo = transferAmountKobo(b.amount);
   const phone = phoneOrRefuse(b.phone);
   const recipient = findUserByPhone(ctx, phone);
   if (!recipient || !recipient.phone_verified_at) {
     throw new ApiError(404, 'No Zenvara account was found for this phone number.');
   }
   if (recipient.id === userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
-  if (amountKobo < 10_000) throw new ApiError(422, 'The minimum transfer amount is ₦100.00.');
   // Refused before the PIN is asked for; the ledger checks again when the money moves.
   assertInstantTransfers(ctx, userId);
   return {

@@ -1,4 +1,4 @@
-import { displayName, findUserByPhone } from '../accounts';
+import { countLookup, displayName, findUserByPhone } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
@@ -22,7 +22,6 @@ const MAX_SAVED = 100;
 const MAX_NAME = 60;
 const RECENT_PER_KIND = 5;
 const NO_ACCOUNT = 'No Zenvara account for this number';
-const LOOKUPS_PER_HOUR = 60;
 
 interface BeneficiaryRow {
   id: number;
@@ -184,10 +183,7 @@ function ownBeneficiary(ctx: Ctx, userId: number, idRaw: string): BeneficiaryRow
 
 /** The registered, confirmed Zenvara user behind a phone, other than the caller. */
 function walletRecipient(ctx: Ctx, userId: number, phoneRaw: string | undefined) {
-  // Every lookup counts, so a session cannot walk the number space collecting names.
-  const quota = [{ key: `name-lookup:${userId}`, limit: LOOKUPS_PER_HOUR }];
-  ctx.throttle.check(quota);
-  ctx.throttle.fail(quota);
+  countLookup(ctx, userId);
   const phone = phoneOrRefuse(phoneRaw);
   const user = findUserByPhone(ctx, phone);
   if (!user || !user.phone_verified_at) throw new ApiError(404, NO_ACCOUNT);

@@ -1,8 +1,14 @@
-import { checkPin } from '../accounts';
+import { checkPin, countedLookup } from '../accounts';
 import { BankTransferDone, WalletTransferDone } from '../answers';
 import type { Ctx } from '../context';
 import { idempotent } from '../idempotency';
-import { prepareBankTransfer, prepareWalletTransfer, verifiedAccount } from '../payments';
+import {
+  prepareBankTransfer,
+  prepareWalletTransfer,
+  transferAmountKobo,
+  verifiedAccount,
+} from '../payments';
+import { assertInstantTransfers } from '../safeguards';
 import { Answer, Body, Text, Type, type Api, type RequestWith } from '../schema';
 import { BANKS } from '../world';
 
@@ -66,9 +72,11 @@ export function transferRoutes(app: Api, ctx: Ctx): void {
     '/transfers/bank',
     { schema: { body: BankTransferBody, response: { 200: Answer(BankTransferDone) } } },
     idempotent(ctx, async (req: RequestWith<typeof BankTransferBody>) => {
-      const payment = prepareBankTransfer(ctx, req.userId, req.body);
+      // The amount and the PIN come before the recipient, as on wallet transfers.
+      transferAmountKobo(req.body.amount);
+      assertInstantTransfers(ctx, req.userId);
       await checkPin(ctx, req.userId, req.body.pin);
-      return payment.run();
+      return prepareBankTransfer(ctx, req.userId, req.body).run();
     }),
   );
 
@@ -76,8 +84,14 @@ export function transferRoutes(app: Api, ctx: Ctx): void {
     '/transfers/wallet',
     { schema: { body: WalletTransferBody, response: { 200: Answer(WalletTransferDone) } } },
     idempotent(ctx, async (req: RequestWith<typeof WalletTransferBody>) => {
-      const payment = prepareWalletTransfer(ctx, req.userId, req.body);
+      // The amount and the PIN come before the recipient, and an unknown phone counts under
+      // the session's lookup quota: a payment must not be a free way to ask who is registered.
+      transferAmountKobo(req.body.amount);
+      assertInstantTransfers(ctx, req.userId);
       await checkPin(ctx, req.userId, req.body.pin);
+      const payment = countedLookup(ctx, req.userId, () =>
+        prepareWalletTransfer(ctx, req.userId, req.body),
+      );
       return payment.run();
     }),
   );
