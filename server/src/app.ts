@@ -95,21 +95,42 @@ function allowedOrigins(settings: Settings): string[] {
   return [...origins];
 }
 
-/** Closes a client's sockets beyond `cap` at once, so one client cannot hold every connection. */
-function capConnectionsPerAddress(server: Server, cap: number): void {
-  const open = new Map<string, number>();
+/**
+ * Keeps any one client from holding every socket. A client past its own cap is closed at once.
+ * When all sockets are taken, a newcomer from a client holding fewer is let in and the oldest
+ * socket of the client holding the most is closed instead, so a few clients (slow sockets from
+ * a handful of addresses) can never shut everyone else out.
+ */
+function guardConnections(server: Server, max: number, perAddress: number): void {
+  const open = new Map<string, Set<Socket>>();
+  let total = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
+    const own = open.get(address);
+    const count = own?.size ?? 0;
+    if (count >= perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    if (total >= max) {
+      let busiest: Set<Socket> | undefined;
+      for (const sockets of open.values())
+        if (!busiest || sockets.size > busiest.size) busiest = sockets;
+      if (!busiest || busiest.size <= count + 1) {
+        socket.destroy();
+        return;
+      }
+      const oldest = busiest.values().next().value;
+      oldest?.destroy();
+    }
+    const sockets = own ?? new Set<Socket>();
+    if (!own) open.set(address, sockets);
+    sockets.add(socket);
+    total += 1;
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      if (!sockets.delete(socket)) return;
+      total -= 1;
+      if (sockets.size === 0 && open.get(address) === sockets) open.delete(address);
     });
   });
 }
@@ -145,9 +166,10 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     schemaErrorFormatter: validationError,
     return503OnClosing: false,
   });
-  // Past the cap new sockets are refused at once, well before the process runs out of files.
-  app.server.maxConnections = settings.maxConnections;
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  // A hard stop a little over the cap (sockets being shed take a moment to close), well before
+  // the process runs out of files.
+  app.server.maxConnections = settings.maxConnections + 64;
+  guardConnections(app.server, settings.maxConnections, settings.maxConnectionsPerAddress);
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionToken', null);

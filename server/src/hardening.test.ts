@@ -233,6 +233,7 @@ describe('slow sockets', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
+        signal: AbortSignal.timeout(5_000),
       });
     return { app, open, login };
   }
@@ -254,6 +255,24 @@ describe('slow sockets', () => {
         await new Promise((resolve) => setTimeout(resolve, 10));
       assert.equal((await login()).status, 422, 'another client is served');
       assert.equal(closed, 4, 'the eight within the per-client cap are still open');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('serves a fifth client while four addresses hold every socket there is', async () => {
+    const { app, open, login } = await listening({
+      maxConnections: 20,
+      maxConnectionsPerAddress: 8,
+      headersTimeoutMs: 60_000,
+    });
+    try {
+      // 4 × 6 slow sockets is more than the 20 the server holds.
+      const held = [];
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        for (let i = 0; i < 6; i++) held.push(await open(HALF_REQUEST, address));
+      assert.equal((await login()).status, 422, 'the fifth client is served');
+      for (const s of held) s.socket.destroy();
     } finally {
       await app.close();
     }
