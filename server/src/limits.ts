@@ -183,6 +183,35 @@ export class Throttle {
   }
 }
 
+/**
+ * A token bucket per key: `burst` requests at once, then `perSecond`. For work that is cheap
+ * one at a time but must not pile up for one user (statement pages).
+ */
+export class Pace {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly burst: number,
+    private readonly perSecond: number,
+  ) {}
+
+  /** Takes one request's token, or refuses with 429 and the seconds until the next one. */
+  take(key: string, message: (seconds: number) => string): void {
+    const now = this.now();
+    const b = this.buckets.get(key) ?? { tokens: this.burst, at: now };
+    b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond);
+    b.at = now;
+    if (b.tokens < 1) {
+      const seconds = Math.max(1, Math.ceil((1 - b.tokens) / this.perSecond));
+      throw new ApiError(429, message(seconds), { retry_after: seconds });
+    }
+    b.tokens -= 1;
+    if (this.buckets.size > MAX_ENTRIES) this.buckets.clear();
+    this.buckets.set(key, b);
+  }
+}
+
 /** Who is asking for scrypt work: anyone on the internet, or a signed-in user (by id). */
 export type Lane = 'public' | { userId: number };
 

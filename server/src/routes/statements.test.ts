@@ -235,3 +235,64 @@ describe('statements and insights', () => {
     assert.equal((await t.call('GET', `${api}/wallet/insights`)).status, 401);
   });
 });
+
+describe('long statements', () => {
+  it('come in pages of 200 whose totals cover the whole period, and one user gets a few pages at once', async () => {
+    const t = await makeApp();
+    try {
+      const me = await signUp(t);
+      const account = String(
+        (await t.call('POST', `${api}/wallet/virtual-account`, undefined, me.token)).body.data
+          .account_number,
+      );
+      t.clock.now = lagos('2026-01-02T08:00:00');
+      for (let i = 1; i <= 450; i++) {
+        t.clock.now += 60_000;
+        fundVirtualAccount(t.app.ctx, account, i);
+      }
+      const page = (n: number) =>
+        t.call(
+          'GET',
+          `${api}/wallet/statement?from=2026-01-01&to=2026-01-31&page=${n}`,
+          undefined,
+          me.token,
+        );
+      const pages: Loose[] = [];
+      for (const n of [1, 2, 3, 4]) {
+        t.clock.now += 1000;
+        const res = await page(n);
+        assert.equal(res.status, 200, res.message);
+        pages.push(res.body.data);
+      }
+      const totalIn = (450 * 451) / 2;
+      for (const p of pages) {
+        assert.deepEqual(
+          [p.count, p.last_page, p.per_page, p.total_in, p.closing_balance, p.opening_balance],
+          [450, 3, 200, totalIn, totalIn, 0],
+        );
+      }
+      assert.deepEqual(
+        pages.map((p) => list(p.movements).length),
+        [200, 200, 50, 0],
+      );
+      const amounts = pages.flatMap((p) => list(p.movements).map((m) => Number(m.money_in)));
+      assert.deepEqual(
+        amounts,
+        Array.from({ length: 450 }, (_, i) => i + 1),
+        'in order, none twice',
+      );
+
+      t.clock.now += 60_000;
+      const burst = await Promise.all(Array.from({ length: 10 }, () => page(1)));
+      assert.deepEqual(
+        burst.map((r) => r.status),
+        [...Array<number>(5).fill(200), ...Array<number>(5).fill(429)],
+      );
+      assert.equal(burst[9].body.data.retry_after, 1);
+      t.clock.now += 1000;
+      assert.equal((await page(1)).status, 200, 'a second later the next page is served');
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -3,12 +3,27 @@ import type { Ctx } from '../context';
 import { lagosDateStart, lagosDayStart, lagosIso, lagosMonthStart } from '../context';
 import { ApiError } from '../errors';
 import { withFee } from '../fees';
+import { getWallet } from '../ledger';
+import { Pace } from '../limits';
 import { koboToNaira } from '../money';
 import { Answer, Nullable, QueryText, Type, type Api } from '../schema';
-import { findVirtualAccount } from './wallet';
+import { findVirtualAccount, positiveInt } from './wallet';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_DAYS = 366;
+/** Movements per page: a long statement comes in pages, so no one answer holds the server up. */
+const PAGE_ROWS = 200;
+
+/** Pages per user: a few at once, then a steady rate, so one user's statements cannot crowd out everyone else. */
+const paces = new WeakMap<Ctx, Pace>();
+function statementPace(ctx: Ctx): Pace {
+  let pace = paces.get(ctx);
+  if (!pace) {
+    pace = new Pace(ctx.now, 5, 5);
+    paces.set(ctx, pace);
+  }
+  return pace;
+}
 
 interface LedgerRow {
   reference: string;
@@ -36,6 +51,48 @@ function balanceBefore(ctx: Ctx, userId: number, ms: number): number {
     )
     .get(userId, ms) as { balance_after_kobo: number } | undefined;
   return row?.balance_after_kobo ?? 0;
+}
+
+/** A fee row shown on its payment's line: a bank transfer's fee, written with the transfer. */
+const FOLDED_FEE = `t.category = 'fee' AND EXISTS (
+  SELECT 1 FROM transactions p WHERE p.user_id = t.user_id AND p.reference = t.reference
+    AND p.category != 'fee' AND p.type = 'debit' AND p.status = 'success')`;
+
+interface Totals {
+  count: number;
+  in_kobo: number;
+  out_kobo: number;
+}
+
+/** Totals per user and period, kept while the user's ledger has no newer row: paging needs them on every page. */
+const totalsCache = new WeakMap<Ctx, Map<string, Totals>>();
+
+function periodTotals(ctx: Ctx, userId: number, from: number, end: number): Totals {
+  // A new row changes the newest id; held money released changes the balance.
+  const latest = ctx.db
+    .prepare(
+      'SELECT id FROM transactions WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT 1',
+    )
+    .get(userId) as { id: number } | undefined;
+  const key = `${userId}:${from}:${end}:${latest?.id ?? 0}:${getWallet(ctx, userId).balance_kobo}`;
+  let cache = totalsCache.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    totalsCache.set(ctx, cache);
+  }
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const totals = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN ${FOLDED_FEE} THEN 0 ELSE 1 END), 0) AS count,
+              COALESCE(SUM(CASE WHEN type = 'credit' THEN amount_kobo END), 0) AS in_kobo,
+              COALESCE(SUM(CASE WHEN type = 'debit' THEN amount_kobo END), 0) AS out_kobo
+       FROM transactions t WHERE user_id = ? AND created_ms >= ? AND created_ms < ? AND status = 'success'`,
+    )
+    .get(userId, from, end) as Totals;
+  if (cache.size >= 1000) cache.clear();
+  cache.set(key, totals);
+  return totals;
 }
 
 const SPENDING: [string, string][] = [
@@ -74,6 +131,9 @@ const Statement = Type.Object({
   total_out: Type.Number(),
   count: Type.Integer(),
   movements: Type.Array(Movement),
+  current_page: Type.Integer(),
+  per_page: Type.Integer(),
+  last_page: Type.Integer(),
   generated_at: Type.String(),
 });
 
@@ -100,6 +160,8 @@ export function statementRoutes(app: Api, ctx: Ctx): void {
         querystring: Type.Object({
           from: Type.Optional(QueryText()),
           to: Type.Optional(QueryText()),
+          page: Type.Optional(QueryText()),
+          per_page: Type.Optional(QueryText()),
         }),
         response: { 200: Answer(Statement) },
       },
@@ -113,44 +175,56 @@ export function statementRoutes(app: Api, ctx: Ctx): void {
       if (from > today) throw new ApiError(422, 'The start date cannot be in the future.');
       if ((to - from) / DAY_MS + 1 > MAX_DAYS)
         throw new ApiError(422, `A statement can cover at most ${MAX_DAYS} days.`);
+      const page = positiveInt(req.query.page, 'page', 1, 1_000_000);
+      const perPage = positiveInt(req.query.per_page, 'per_page', PAGE_ROWS, PAGE_ROWS);
+      statementPace(ctx).take(
+        `statement:${req.userId}`,
+        (s) =>
+          `Too many statement requests. Please try again in ${s} ${s === 1 ? 'second' : 'seconds'}.`,
+      );
       // Days still to come have no movements; the statement ends today.
       to = Math.min(to, today);
       const end = to + DAY_MS;
+      // One page at a time for everyone, each after whatever else is waiting, so requests that
+      // arrive with a burst of pages are answered between them, not after all of them.
+      await ctx.locks.run('statement-pages', () => new Promise((resolve) => setImmediate(resolve)));
       const opening = balanceBefore(ctx, req.userId, from);
+      const totals = periodTotals(ctx, req.userId, from, end);
       const rows = ctx.db
         .prepare(
           `SELECT reference, type, category, amount_kobo, balance_after_kobo, narration, created_at
-           FROM transactions WHERE user_id = ? AND created_ms >= ? AND created_ms < ? AND status = 'success'
-           ORDER BY created_ms, id`,
+           FROM transactions t WHERE user_id = ? AND created_ms >= ? AND created_ms < ?
+             AND status = 'success' AND NOT (${FOLDED_FEE})
+           ORDER BY created_ms, id LIMIT ? OFFSET ?`,
         )
-        .all(req.userId, from, end) as LedgerRow[];
-      let inKobo = 0;
-      let outKobo = 0;
-      // A fee row joins the payment of its reference just before it (written together).
-      const folded: (LedgerRow & { fee_kobo: number })[] = [];
+        .all(req.userId, from, end, perPage, (page - 1) * perPage) as LedgerRow[];
+      // A fee row joins the payment of its reference (written together, in the same page).
+      const fees = new Map<string, { kobo: number; balance: number }>();
+      const feeOf = ctx.db.prepare(
+        `SELECT amount_kobo, balance_after_kobo FROM transactions
+         WHERE user_id = ? AND reference = ? AND category = 'fee' AND status = 'success'`,
+      );
       for (const r of rows) {
-        const last = folded[folded.length - 1];
-        if (r.category === 'fee' && last?.reference === r.reference && last.type === 'debit') {
-          last.fee_kobo += r.amount_kobo;
-          last.balance_after_kobo = r.balance_after_kobo;
-        } else folded.push({ ...r, fee_kobo: 0 });
+        if (r.category === 'fee' || r.type !== 'debit') continue;
+        const fee = feeOf.get(req.userId, r.reference) as
+          { amount_kobo: number; balance_after_kobo: number } | undefined;
+        if (fee) fees.set(r.reference, { kobo: fee.amount_kobo, balance: fee.balance_after_kobo });
       }
-      const movements = folded.map((r) => {
-        const kobo = r.amount_kobo + r.fee_kobo;
-        if (r.type === 'credit') inKobo += kobo;
-        else outKobo += kobo;
+      const movements = rows.map((r) => {
+        const fee = r.category === 'fee' ? undefined : fees.get(r.reference);
+        const kobo = r.amount_kobo + (fee?.kobo ?? 0);
         return {
           date: r.created_at,
-          description: withFee(r.narration, r.fee_kobo),
+          description: withFee(r.narration, fee?.kobo ?? 0),
           reference: r.reference,
           category: r.category,
           type: r.type,
           money_in: r.type === 'credit' ? koboToNaira(kobo) : 0,
           money_out: r.type === 'debit' ? koboToNaira(kobo) : 0,
-          balance: koboToNaira(r.balance_after_kobo),
+          balance: koboToNaira(fee?.balance ?? r.balance_after_kobo),
         };
       });
-      const closing = rows.length ? rows[rows.length - 1].balance_after_kobo : opening;
+      const closing = totals.count ? balanceBefore(ctx, req.userId, end) : opening;
       const user = getUser(ctx, req.userId);
       return {
         data: {
@@ -164,10 +238,13 @@ export function statementRoutes(app: Api, ctx: Ctx): void {
           },
           opening_balance: koboToNaira(opening),
           closing_balance: koboToNaira(closing),
-          total_in: koboToNaira(inKobo),
-          total_out: koboToNaira(outKobo),
-          count: movements.length,
+          total_in: koboToNaira(totals.in_kobo),
+          total_out: koboToNaira(totals.out_kobo),
+          count: totals.count,
           movements,
+          current_page: page,
+          per_page: perPage,
+          last_page: Math.max(1, Math.ceil(totals.count / perPage)),
           generated_at: lagosIso(now),
         },
       };

@@ -82,7 +82,7 @@ const requests: [string, Call, string, string, string | null][] = [
     'getStatement',
     () => new WalletService().getStatement('2026-01-01', '2026-01-31'),
     'GET',
-    '/wallet/statement?from=2026-01-01&to=2026-01-31',
+    '/wallet/statement?from=2026-01-01&to=2026-01-31&page=1',
     null,
   ],
   ['getInsights', () => new WalletService().getInsights(), 'GET', '/wallet/insights', null],
@@ -473,5 +473,34 @@ describe('findVirtualAccount', () => {
   it('throws any other failure: an unreachable backend is not "no account"', async () => {
     server.on('GET', '/wallet/virtual-account', { status: 500, body: { message: 'down' } });
     await expect(new WalletService().findVirtualAccount()).rejects.toThrow('down');
+  });
+});
+
+describe('a statement in pages', () => {
+  it('asks for every page in turn, waits out a "slow down" and keeps to page 1\'s count', async () => {
+    const movement = (n: number) => ({ reference: `R${n}`, money_in: n });
+    let refused = false;
+    server.on('GET', '/wallet/statement', (req) => {
+      const page = new URL(req.url, 'http://x').searchParams.get('page');
+      if (page === '1')
+        return {
+          body: { data: { count: 3, last_page: 2, movements: [movement(1), movement(2)] } },
+        };
+      if (!refused) {
+        refused = true;
+        return { status: 429, body: { message: 'Too many', data: { retry_after: 1 } } };
+      }
+      // A movement that arrived after page 1 was counted is not part of this statement.
+      return { body: { data: { count: 4, last_page: 2, movements: [movement(3), movement(4)] } } };
+    });
+    const body = await new WalletService().getStatement('2026-01-01', '2026-01-31');
+    expect(body.data).toEqual({
+      count: 3,
+      last_page: 2,
+      movements: [movement(1), movement(2), movement(3)],
+    });
+    expect(server.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(
+      ['1', '2', '2'],
+    );
   });
 });

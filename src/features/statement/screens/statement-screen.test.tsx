@@ -53,7 +53,7 @@ describe('statement screen', () => {
     const { from, to } = presetRange('this-month', new Date());
     renderAppRouter('/wallet/statement');
     await screen.findByText('₦1,150.50');
-    expect(asked()).toEqual([`?from=${from}&to=${to}`]);
+    expect(asked()).toEqual([`?from=${from}&to=${to}&page=1`]);
     expect(screen.getByText('₦1,000.00')).toBeTruthy();
     expect(screen.getByText('2 movements')).toBeTruthy();
 
@@ -79,7 +79,7 @@ describe('statement screen', () => {
     await screen.findByText('₦1,150.50');
     fireEvent.press(screen.getByRole('button', { name: 'Last month' }));
     await waitFor(() => expect(asked()).toHaveLength(2));
-    expect(asked()[1]).toBe(`?from=${last.from}&to=${last.to}`);
+    expect(asked()[1]).toBe(`?from=${last.from}&to=${last.to}&page=1`);
 
     fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
     fireEvent.changeText(screen.getByLabelText('From'), '31/02/2026');
@@ -97,7 +97,7 @@ describe('statement screen', () => {
     fireEvent.changeText(screen.getByLabelText('To'), '15/03/2026');
     fireEvent.press(screen.getByRole('button', { name: 'View Statement' }));
     await waitFor(() => expect(asked()).toHaveLength(3));
-    expect(asked()[2]).toBe('?from=2026-01-02&to=2026-03-15');
+    expect(asked()[2]).toBe('?from=2026-01-02&to=2026-03-15&page=1');
     expect(await screen.findByText('2 Jan 2026 – 15 Mar 2026')).toBeTruthy();
   });
 
