@@ -77,6 +77,29 @@ async function download(page: Page, button: string): Promise<Buffer> {
   return readFile(where);
 }
 
+/** The text runs of a statement PDF, read as a viewer does: glyphs through each font's ToUnicode map. */
+function pdfTexts(pdf: string): string[] {
+  const objects = new Map(
+    [...pdf.matchAll(/(\d+) 0 obj\n([\s\S]*?)\nendobj/g)].map((m) => [m[1], m[2]]),
+  );
+  const maps = new Map<string, Map<string, string>>();
+  const fonts = /\/Font << ([^>]*) >>/.exec(pdf)?.[1] ?? '';
+  for (const [, name, id] of fonts.matchAll(/\/(F\d) (\d+) 0 R/g)) {
+    const cmap = objects.get(/\/ToUnicode (\d+) 0 R/.exec(objects.get(id) ?? '')?.[1] ?? '') ?? '';
+    const map = new Map<string, string>();
+    for (const [, glyph, utf16] of cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]+)>/g))
+      map.set(
+        glyph,
+        String.fromCharCode(...(utf16.match(/.{4}/g) ?? []).map((u) => parseInt(u, 16))),
+      );
+    maps.set(name, map);
+  }
+  return [...pdf.matchAll(/\/(F\d) [\d.]+ Tf [-\d.]+ [-\d.]+ Td <([0-9A-F]*)> Tj/g)].map(
+    ([, font, hex]) =>
+      (hex.match(/.{4}/g) ?? []).map((g) => maps.get(font)?.get(g) ?? '?').join(''),
+  );
+}
+
 describe('statement and insights', () => {
   const browser = useBrowser();
   let page: Page;
@@ -179,7 +202,12 @@ describe('statement and insights', () => {
 
     const pdf = await download(page, 'Download PDF');
     assert.equal(pdf.subarray(0, 8).toString('latin1'), '%PDF-1.4');
-    assert.match(pdf.toString('latin1'), /\(Page 1 of 1\) Tj/);
+    const texts = pdfTexts(pdf.toString('latin1'));
+    assert.ok(texts.includes('Page 1 of 1'), JSON.stringify(texts));
+    assert.ok(
+      texts.some((t) => t.includes('Chidi "Kay" Eze, Jr')),
+      JSON.stringify(texts),
+    );
   });
 
   it('checks a custom period before asking for it', async () => {

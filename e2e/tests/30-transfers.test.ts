@@ -230,14 +230,15 @@ describe('transfers', () => {
       .waitFor();
     const labels = await page
       .getByTestId('transaction-card')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') || e.textContent || ''));
+    // The fee is on the transfer's row: its amount includes it and its text says so.
     assert.ok(
-      labels.some((l) => l.includes('-₦6,000.00')),
+      labels.some((l) => l.includes('-₦6,025.00') && l.includes('(incl. ₦25 fee)')),
       `the transfer among ${labels.join(' | ')}`,
     );
     assert.ok(
-      labels.some((l) => l.includes('-₦25.00')),
-      `the fee among ${labels.join(' | ')}`,
+      !labels.some((l) => l.includes('-₦25.00')),
+      `no fee row of its own among ${labels.join(' | ')}`,
     );
   });
 
