@@ -277,6 +277,26 @@ describe('making a schedule', () => {
     });
   }
 
+  it('refuses a 51st live schedule', async () => {
+    const ctx = t.app.ctx;
+    const userId = (
+      ctx.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').get() as { id: number }
+    ).id;
+    const insert = ctx.db.prepare(
+      `INSERT INTO schedules (user_id, kind, payment, amount_kobo, recipient_name, frequency, start_date, next_date,
+         status, created_ms, updated_ms) VALUES (?, 'airtime', '{}', 100, 'x', 'once', '2026-02-01', '2026-02-01', ?, 0, 0)`,
+    );
+    for (let i = 0; i < 50; i++) insert.run(userId, i % 2 ? 'active' : 'paused');
+    const res = await schedule(t, token, {
+      ...bank(),
+      frequency: 'once',
+      start_date: '2026-01-20',
+    });
+    assert.equal(res.status, 422);
+    assert.match(res.message ?? '', /up to 50 scheduled payments/);
+    ctx.db.prepare('DELETE FROM schedules WHERE user_id = ?').run(userId);
+  });
+
   it('previews the first three dates with the same rule the runs follow', async () => {
     const res = await t.call(
       'POST',
