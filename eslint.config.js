@@ -152,6 +152,21 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // A failed toBeNull() prints the whole element tree, and waitFor retries it until it passes:
+    // seconds per wait on a busy machine. expectGone() fails cheaply.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name="waitFor"] CallExpression[callee.property.name="toBeNull"]',
+          message: "wait with expectGone() from '@/test/gone', not toBeNull().",
+        },
+      ],
+    },
+  },
+  {
     // Margins, paddings and gaps take a step of the spacing scale.
     files: ['src/core/theme/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -190,7 +190,7 @@ describe('a start that finds a stored session', () => {
     fireEvent.changeText(screen.getByLabelText(/PIN$/), '2468');
     expect(await screen.findByRole('header', { name: 'Confirm PIN' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(/PIN$/), '2468');
-    await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByTestId('lock-overlay')));
     expect(screen.getByText('profile page')).toBeTruthy();
     expect(server.requests.filter((r) => r.url.endsWith('/auth/reset-pin'))).toHaveLength(1);
   });
