@@ -131,6 +131,11 @@ export function useInactivity(): InactivityMonitor {
   return monitor;
 }
 
+/** The monitor where there is one (a hook used in and out of the app's root). */
+export function useInactivityIfAny(): InactivityMonitor | null {
+  return useContext(InactivityContext);
+}
+
 /** Whether pages must stay undrawn (a start behind the lock); re-renders when that changes. */
 export function usePagesHeld(): boolean {
   const monitor = useInactivity();

@@ -16,13 +16,16 @@ export function requiredRule(message: string) {
 
 export const BETTING_MIN_AMOUNT = 50;
 
-/** The betting page's own amount rule: the balance is the only upper bound. */
-export function bettingAmountRule(text: string | undefined, balance: number): string | undefined {
+/** The betting page's own amount rule: the balance, once known, is the only upper bound. */
+export function bettingAmountRule(
+  text: string | undefined,
+  balance: number | undefined,
+): string | undefined {
   if (!text) return 'Please enter amount';
   // Unreadable text reads as 0, which is below the minimum too.
   const amount = readTypedAmount(text) ?? 0;
   if (amount < BETTING_MIN_AMOUNT) return 'Minimum amount is ₦50';
-  if (amount > balance) return 'Insufficient balance';
+  if (balance !== undefined && amount > balance) return 'Insufficient balance';
   return undefined;
 }
 

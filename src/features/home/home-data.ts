@@ -5,7 +5,7 @@ import { LimitsService } from '@/core/services/limits-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { ProfileService } from '@/core/services/profile-service';
 import { readAccountLimits } from '@/shared/account-limits';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
 
@@ -51,7 +51,8 @@ export function useHomeData() {
   const [profiles] = useState(() => new ProfileService());
   const [notices] = useState(() => new NotificationService());
   const [limitsService] = useState(() => new LimitsService());
-  const balance = useBalance({ reloadOnForeground: true });
+  // A light poll while home is shown: money that arrives shows within seconds.
+  const balance = useBalance({ reloadOnForeground: true, pollMs: BALANCE_POLL_MS });
   const name = useLoad(() => profiles.getProfile().then(firstNameOf), {
     reloadOnForeground: true,
   });

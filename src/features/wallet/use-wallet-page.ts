@@ -5,7 +5,7 @@ import { useFocusEffect } from 'expo-router';
 import { dataOf, messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
@@ -52,7 +52,8 @@ function useCreateAccount(wallet: WalletService, account: Loaded<JsonMap | null>
  */
 export function useWalletPage() {
   const [wallet] = useState(() => new WalletService());
-  const balance = useBalance();
+  // A light poll while the wallet is shown: a funding shows within seconds.
+  const balance = useBalance({ pollMs: BALANCE_POLL_MS });
   const account = useVirtualAccount(wallet);
   const recent = useRecentTransactions(RECENT_COUNT);
   const { reload: reloadBalance } = balance;

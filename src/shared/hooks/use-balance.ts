@@ -4,7 +4,10 @@ import { dataOf, type JsonMap } from '@/core/api/request';
 import { WalletService } from '@/core/services/wallet-service';
 import { readAmount } from '@/shared/utils/money';
 
-import { useLoad, type Loaded } from './use-load';
+import { useLoad, usePoll, type Loaded } from './use-load';
+
+/** How often a page that shows the balance asks again: new money shows within seconds. */
+export const BALANCE_POLL_MS = 5000;
 
 export interface BalanceFigures {
   balance: number;
@@ -27,7 +30,11 @@ export function readBalance(body: JsonMap): BalanceFigures {
  * The wallet balance, loaded when the page opens. `data` stays undefined until an answer
  * came: a balance that could not be loaded is never shown as 0.
  */
-export function useBalance(options: { reloadOnForeground?: boolean } = {}): Loaded<BalanceFigures> {
+export function useBalance(
+  options: { reloadOnForeground?: boolean; pollMs?: number } = {},
+): Loaded<BalanceFigures> {
   const [wallet] = useState(() => new WalletService());
-  return useLoad(() => wallet.getBalance().then(readBalance), options);
+  const loaded = useLoad(() => wallet.getBalance().then(readBalance), options);
+  usePoll(loaded.reload, options.pollMs);
+  return loaded;
 }

@@ -26,6 +26,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useFocusEffect } from 'expo-router';
 
+import { useInactivityIfAny } from '@/core/providers/inactivity-provider';
+
 import { useMountedRef } from './use-mounted-ref';
 
 export interface Latest {
@@ -197,6 +199,26 @@ export function useReloadOnFocus(reload: () => unknown): void {
       }
       void reload();
     }, [reload]),
+  );
+}
+
+/**
+ * Runs `reload` every `everyMs` while the page is shown: focused, the app in the
+ * foreground and not locked (nothing is asked for behind the lock).
+ */
+export function usePoll(reload: () => unknown, everyMs: number | undefined): void {
+  const monitor = useInactivityIfAny();
+  useFocusEffect(
+    useCallback(() => {
+      if (!everyMs) return;
+      const timer = setInterval(() => {
+        const state = AppState.currentState;
+        if (state === 'background' || state === 'inactive') return;
+        if (monitor?.getLocked() || monitor?.getPagesHeld()) return;
+        void reload();
+      }, everyMs);
+      return () => clearInterval(timer);
+    }, [everyMs, monitor, reload]),
   );
 }
 

@@ -4,7 +4,8 @@ import { ApiClient } from '@/core/api/api-client';
 import { messageOf, ServiceError, type JsonMap } from '@/core/api/request';
 import { push, useLeaveGuard, type AppPath, type PayloadMap } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
-import { useBalance } from '@/shared/hooks/use-balance';
+import { useBalance, type BalanceFigures } from '@/shared/hooks/use-balance';
+import type { Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { readTransactionPage } from '@/shared/hooks/use-transactions';
 import { formatCurrency } from '@/shared/utils/money';
@@ -56,8 +57,10 @@ export interface UnconfirmedPayment {
 }
 
 export interface Payment {
-  /** The spendable balance (0 until loaded). */
-  balance: number;
+  /** The spendable balance; undefined until a real one came (never a made-up 0). */
+  balance: number | undefined;
+  /** The balance as loaded: the forms show its loading and its failure (with Retry). */
+  wallet: Loaded<BalanceFigures>;
   /** A payment is under way: the busy cover is shown and the page cannot be left. */
   busy: boolean;
   /** `() => true` while the page is shown; answers that arrive later are dropped. */
@@ -269,7 +272,8 @@ export function usePayment({ receipt, onBusyChange }: PaymentOptions): Payment {
   }, [lookForMatch, reloadBalance]);
 
   return {
-    balance: balance.data?.available ?? 0,
+    balance: balance.data?.available,
+    wallet: balance,
     busy,
     isOpen,
     action,

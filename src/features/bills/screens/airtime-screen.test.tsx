@@ -93,6 +93,31 @@ describe('airtime page', () => {
     });
   });
 
+  it('says the balance is loading or could not load, never ₦0.00, and bounds the amount once it is real', async () => {
+    let answer: Reply = { status: 500, body: { message: 'down' } };
+    const held = deferred();
+    env.server.on('GET', '/wallet', () => held.reply.then(() => answer));
+    await openBillPage('/bills/airtime');
+    expect(await screen.findByText('Balance: loading…')).toBeTruthy();
+    expect(screen.queryByText(/₦0\.00/)).toBeNull();
+    // No made-up maximum while the balance is unknown.
+    fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
+    fill('08031234567', '500');
+    held.release(answer);
+    expect(await screen.findByText('Could not load balance')).toBeTruthy();
+    // The sandbox decides: the amount goes to the PIN sheet and is sent.
+    buy();
+    expect(await screen.findByText('Not found')).toBeTruthy();
+    expect(env.pinShow).toHaveBeenCalled();
+    expect(screen.queryByText(/^Maximum amount/)).toBeNull();
+
+    answer = { body: { data: { available_balance: 300 } } };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await balanceShown('Balance: ₦300.00');
+    buy();
+    expect(await screen.findByText('Maximum amount is ₦300')).toBeTruthy();
+  });
+
   it('caps the amount at 50,000 whatever the balance', async () => {
     env.server.on('GET', '/wallet', { body: { data: { available_balance: 80000 } } });
     await openBillPage('/bills/airtime');

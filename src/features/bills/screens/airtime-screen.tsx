@@ -151,7 +151,7 @@ export function AirtimeScreen() {
       busy={payment.busy}
       busyMessage="Processing..."
     >
-      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <BalanceBanner wallet={payment.wallet} caption="Balance" />
       <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>
@@ -176,7 +176,8 @@ export function AirtimeScreen() {
         label="Amount"
         hint="0.00"
         minAmount={50}
-        maxAmount={Math.min(payment.balance, AIRTIME_MAX_AMOUNT)}
+        // The balance bounds the amount once it is known; the cap holds from the start.
+        maxAmount={Math.min(payment.balance ?? AIRTIME_MAX_AMOUNT, AIRTIME_MAX_AMOUNT)}
         enabled
       />
       <QuickAmounts

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageOf, type JsonMap } from '@/core/api/request';
 import { AppRoutes } from '@/core/navigation/app-routes';
@@ -13,6 +13,7 @@ import { useLoad } from '@/shared/hooks/use-load';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
+import { BALANCE_FAILED } from '@/shared/widgets/balance-card';
 import {
   AmountInput,
   FieldLabel,
@@ -24,6 +25,7 @@ import {
   SubmitButton,
   useFormState,
 } from '@/shared/widgets/form';
+import { LoadFailed } from '@/shared/widgets/load-failed';
 import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
@@ -132,7 +134,17 @@ export function BettingScreen() {
         style={styles.card}
       >
         <Text style={styles.cardLabel}>Available Balance</Text>
-        <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
+        {balance !== undefined ? (
+          <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
+        ) : payment.wallet.status === 'failed' ? (
+          <LoadFailed
+            message={BALANCE_FAILED}
+            onRetry={() => void payment.wallet.reload()}
+            onGradient
+          />
+        ) : (
+          <ActivityIndicator color={Brand.white} accessibilityLabel="Loading balance" />
+        )}
       </LinearGradient>
       <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Betting Provider</FieldLabel>

@@ -132,7 +132,7 @@ export function CableScreen() {
       busy={payment.busy}
       busyMessage="Processing payment..."
     >
-      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <BalanceBanner wallet={payment.wallet} caption="Balance" />
       <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Provider</FieldLabel>
       <BillerPicker

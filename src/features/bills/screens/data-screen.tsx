@@ -161,7 +161,7 @@ export function DataScreen() {
       busy={payment.busy}
       busyMessage="Processing..."
     >
-      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <BalanceBanner wallet={payment.wallet} caption="Balance" />
       <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <RecipientChips heading="Buy for" chips={phoneChips(choices, pickPhone)} />
       <FieldLabel strong>Select Network</FieldLabel>

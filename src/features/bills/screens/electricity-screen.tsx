@@ -107,7 +107,7 @@ export function ElectricityScreen() {
       busy={payment.busy}
       busyMessage="Processing payment..."
     >
-      <BalanceBanner balance={payment.balance} caption="Balance" />
+      <BalanceBanner wallet={payment.wallet} caption="Balance" />
       <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
       <FieldLabel strong>Select Distribution Company</FieldLabel>
       <BillerPicker

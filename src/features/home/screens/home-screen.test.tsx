@@ -67,6 +67,26 @@ describe('home screen', () => {
     expect(screen.queryByText('Could not load balance')).toBeNull();
   });
 
+  it('shows new money within seconds while shown, and asks nothing while locked', async () => {
+    let balance = 1000;
+    server.on('GET', '/wallet', () => ({ body: { data: { balance } } }));
+    let now = 0;
+    const harness = createHarness(() => now);
+    renderAppRouter('/home', { routes, harness });
+    await waitFor(() => expect(balanceShown()).toBe('₦1,000.00'));
+    balance = 2500;
+    act(() => jest.advanceTimersByTime(5000));
+    await waitFor(() => expect(balanceShown()).toBe('₦2,500.00'));
+
+    act(() => harness.monitor.enable());
+    now += 30 * 60 * 1000;
+    act(() => harness.monitor.recordActivity());
+    const asked = server.requests.filter((r) => r.url.endsWith('/wallet')).length;
+    act(() => jest.advanceTimersByTime(15_000));
+    await act(() => new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 50)));
+    expect(server.requests.filter((r) => r.url.endsWith('/wallet'))).toHaveLength(asked);
+  });
+
   it('hides the balance, and a refresh keeps it hidden', async () => {
     server.on('GET', '/wallet', { body: { data: { balance: 500 } } });
     renderAppRouter('/home', { routes });

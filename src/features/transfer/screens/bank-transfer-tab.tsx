@@ -146,7 +146,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
   return (
     <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
-        <BalanceBanner balance={balance} caption="Available" />
+        <BalanceBanner wallet={payment.wallet} caption="Available" />
         <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
         <RecipientChips
           heading="Recipients"

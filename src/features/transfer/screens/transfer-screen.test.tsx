@@ -15,6 +15,7 @@ jest.mock('@/shared/widgets/pin-input-modal', () => ({
   ...jest.requireActual('@/shared/widgets/pin-input-modal'),
   PinInputModal: { show: jest.fn() },
   PinInputModalHost: () => null,
+  usePinSheetOpen: () => false,
 }));
 
 const showPin = PinInputModal.show as jest.MockedFunction<typeof PinInputModal.show>;

@@ -109,7 +109,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   return (
     <LoadingOverlay isLoading={payment.busy} message="Processing transfer...">
       <FormBody>
-        <BalanceBanner balance={balance} caption="Available" />
+        <BalanceBanner wallet={payment.wallet} caption="Available" />
         <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
         <RecipientChips
           heading="Recipients"
