@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { rangesText, SYMBOL_RANGES } from './font-ranges.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
@@ -21,16 +23,9 @@ const ranges = [
   [0x2b0, 0x2ff], // modifier letters and tone marks
   [0x300, 0x36f], // combining marks (tones, dot below)
   [0x1e00, 0x1eff], // Latin Extended Additional (ọ ẹ ṣ ị ụ ṅ)
-  [0x2010, 0x2027],
-  [0x2030, 0x203a],
-  [0x20a6, 0x20a6], // ₦
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2212, 0x2212],
+  ...SYMBOL_RANGES,
 ];
-const text = ranges
-  .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)))
-  .join('');
+const text = rangesText(ranges);
 
 const faces = [
   ['NOTO_SANS_REGULAR', '400Regular'],

@@ -10,23 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { rangesText, SYMBOL_RANGES } from './font-ranges.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 
-const ranges = [
-  [0x20, 0x7e],
-  [0xa0, 0xff],
-  [0x2010, 0x2027],
-  [0x2030, 0x203a],
-  [0x20a6, 0x20a6], // ₦
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2212, 0x2212],
-];
-const text = ranges
-  .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)))
-  .join('');
+const ranges = [[0x20, 0x7e], [0xa0, 0xff], ...SYMBOL_RANGES];
+const text = rangesText(ranges);
 
 for (const weight of WEIGHTS) {
   const source = require.resolve(`@expo-google-fonts/poppins/${weight}/Poppins_${weight}.ttf`);
