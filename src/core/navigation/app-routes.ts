@@ -206,10 +206,6 @@ export function pop(fallback?: AppPath): void {
   if (target) go(target);
 }
 
-export function canPop(): boolean {
-  return router.canGoBack();
-}
-
 function useRawPayload(): unknown {
   const params = useLocalSearchParams<{ [PAYLOAD_PARAM]?: string }>();
   const id = params[PAYLOAD_PARAM];

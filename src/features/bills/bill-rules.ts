@@ -46,11 +46,6 @@ export function recordListOf(answer: JsonMap): JsonMap[] {
   return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
 }
 
-/** The spendable balance of a wallet answer; 0 when missing or unreadable. */
-export function availableBalanceOf(answer: JsonMap): number {
-  return readAmount(dataObjectOf(answer)?.available_balance);
-}
-
 export interface Biller {
   code: string;
   name: string;

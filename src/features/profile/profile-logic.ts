@@ -179,10 +179,6 @@ function isStep(step: string): step is KycStep {
   return step === 'bvn' || step === 'face' || step === 'nin';
 }
 
-export function stepEnabled(s: KycStatus, step: KycStep): boolean {
-  return stepFields(s, step).enabled;
-}
-
 export function getStepSubtitle(s: KycStatus, step: string): string {
   if (!isStep(step)) return '';
   const { verified, status, reason } = stepFields(s, step);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -31,50 +31,45 @@ export function useCodeResend(
   const first = countFromStart ? RESEND_SECONDS : 0;
   const [countdown, setCountdown] = useState(first);
   const [resending, setResending] = useState(false);
+  // Each sent code starts a new round of the countdown; round 0 is "nothing sent yet".
+  const [round, setRound] = useState(countFromStart ? 1 : 0);
   const remaining = useRef(first);
   const resendingRef = useRef(false);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const latestSend = useRef(send);
+  useEffect(() => {
+    latestSend.current = send;
+  }, [send]);
 
-  const stopTicker = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-
-  const startTicker = () => {
-    stopTicker();
-    ticker.current = setInterval(() => {
+  // One ticker per round, and it never outlives the page.
+  useEffect(() => {
+    if (round === 0) return;
+    const ticker = setInterval(() => {
       if (remaining.current < 1) {
-        stopTicker();
+        clearInterval(ticker);
         return;
       }
       remaining.current -= 1;
       setCountdown(remaining.current);
     }, 1000);
-  };
+    return () => clearInterval(ticker);
+  }, [round]);
 
-  // The ticker never outlives the page.
-  useEffect(() => {
-    if (remaining.current > 0) startTicker();
-    return stopTicker;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const resend = async () => {
+  const resend = useCallback(async () => {
     if (resendingRef.current || remaining.current > 0) return;
     resendingRef.current = true;
     setResending(true);
     try {
-      const sent = await send();
+      const sent = await latestSend.current();
       if (sent && mounted.current) {
         remaining.current = RESEND_SECONDS;
         setCountdown(RESEND_SECONDS);
-        startTicker();
+        setRound((r) => r + 1);
       }
     } finally {
       resendingRef.current = false;
       if (mounted.current) setResending(false);
     }
-  };
+  }, [mounted]);
 
   return { countdown, resending, resend };
 }

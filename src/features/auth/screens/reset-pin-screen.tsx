@@ -87,10 +87,10 @@ export function ResetPinFlow({ onBusyChange, onReset, onBack, say = snack }: Res
   );
 
   // The code goes out as the page opens: asking for it is why the page was opened.
+  const { resend: sendCode } = resend;
   useEffect(() => {
-    void resend.resend();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void sendCode();
+  }, [sendCode]);
 
   const _reset = async (pin: string, restart: () => void) => {
     const { password, code } = getValues();
