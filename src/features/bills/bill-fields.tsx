@@ -8,7 +8,7 @@ import {
   type IconName,
 } from '@/shared/widgets/form';
 
-import { billerNameOf, phoneRule } from './bill-rules';
+import { phoneRule } from './bill-rules';
 import type { BillerChoice } from './use-bill-catalogue';
 
 export interface BillerPickerProps {
@@ -28,7 +28,7 @@ export function BillerPicker({ choice, loadingLabel, onSelect, ...picker }: Bill
   return (
     <OptionPicker
       {...picker}
-      options={choice.billers.map((b, i) => ({ key: String(i), label: billerNameOf(b) }))}
+      options={choice.billers.map((b, i) => ({ key: String(i), label: b.name }))}
       selectedKey={choice.index === undefined ? undefined : String(choice.index)}
       onSelect={(key) => onSelect(Number(key))}
     />

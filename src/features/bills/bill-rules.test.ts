@@ -1,4 +1,4 @@
-import { bettingAmountRule, billerOf, phoneRule } from './bill-rules';
+import { bettingAmountRule, phoneRule } from './bill-rules';
 
 describe('bill rules', () => {
   it.each([
@@ -25,15 +25,5 @@ describe('bill rules', () => {
     ['1,001', 'Insufficient balance'],
   ])('betting amount %p with ₦1000 → %p', (text, message) => {
     expect(bettingAmountRule(text, 1000)).toBe(message);
-  });
-
-  it.each([
-    [{ code: 'A', name: 'Alpha' }, false, { code: 'A', name: 'Alpha' }],
-    [{ code: 'A' }, false, { code: 'A', name: '' }],
-    [{ biller_code: 'B', biller_name: 'Beta' }, false, undefined],
-    [{ biller_code: 'B', biller_name: 'Beta' }, true, { code: 'B', name: 'Beta' }],
-    [{ code: 'A', biller_code: 'B', biller_name: 'Beta' }, true, { code: 'A', name: 'Beta' }],
-  ])('biller %j (betting keys %p) → %j', (record, withBillerKeys, biller) => {
-    expect(billerOf(record, withBillerKeys)).toEqual(biller);
   });
 });

@@ -1,6 +1,7 @@
-import { isJsonMap, type JsonMap } from '@/core/api/request';
 import type { PayloadMap } from '@/core/navigation/app-routes';
-import { readAmount, readTypedAmount } from '@/shared/utils/money';
+import { readBillPayment } from '@/shared/readers/bills';
+import type { JsonMap } from '@/shared/readers/json';
+import { readTypedAmount } from '@/shared/utils/money';
 
 /** Phone rule of the airtime and data pages: only the length counts, untrimmed. */
 export function phoneRule(text: string | undefined): string | undefined {
@@ -29,50 +30,6 @@ export function bettingAmountRule(
   return undefined;
 }
 
-/** A text value of a record: text as it is, numbers as their digits, anything else absent. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The "data" object of an answer, or undefined. */
-export function dataObjectOf(answer: JsonMap): JsonMap | undefined {
-  return isJsonMap(answer.data) ? answer.data : undefined;
-}
-
-/** The "data" list of an answer as records (missing or malformed: empty). */
-export function recordListOf(answer: JsonMap): JsonMap[] {
-  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
-}
-
-export interface Biller {
-  code: string;
-  name: string;
-}
-
-/** A biller record read for sending back; the betting page also accepts the "biller_" keys. */
-export function billerOf(record: JsonMap, withBillerKeys = false): Biller | undefined {
-  const code = textOf(record.code) ?? (withBillerKeys ? textOf(record.biller_code) : undefined);
-  const name = textOf(record.name) ?? (withBillerKeys ? textOf(record.biller_name) : undefined);
-  return code === undefined ? undefined : { code, name: name ?? '' };
-}
-
-/** The shown name of a biller record ("" when absent). */
-export function billerNameOf(record: JsonMap, withBillerKeys = false): string {
-  return textOf(record.name) ?? (withBillerKeys ? textOf(record.biller_name) : undefined) ?? '';
-}
-
-/** A product's price in naira, exactly as given (0 when unreadable). */
-export function priceOf(product: JsonMap): number {
-  return readAmount(product.amount);
-}
-
-/** The product's code for "item_code", or undefined when it has none. */
-export function itemCodeOf(product: JsonMap): string | undefined {
-  return textOf(product.code);
-}
-
 /** Drops absent values so that a payload only holds the keys that have a value. */
 function compact(map: Record<string, unknown>): PayloadMap {
   const out: PayloadMap = {};
@@ -81,7 +38,7 @@ function compact(map: Record<string, unknown>): PayloadMap {
 }
 
 function referenceOf(answer: JsonMap): string | undefined {
-  return textOf(dataObjectOf(answer)?.reference);
+  return readBillPayment(answer).reference;
 }
 
 export function airtimePayload(
@@ -136,16 +93,16 @@ export function electricityPayload(
   input: { amount: number; meterNumber: string; customerName?: string; provider: string },
   answer: JsonMap,
 ): PayloadMap {
-  const data = dataObjectOf(answer);
+  const { token, units, reference } = readBillPayment(answer);
   return compact({
     type: 'electricity',
     amount: input.amount,
     meterNumber: input.meterNumber,
     customerName: input.customerName,
     provider: input.provider,
-    token: textOf(data?.token),
-    units: textOf(data?.units),
-    reference: referenceOf(answer),
+    token,
+    units,
+    reference,
   });
 }
 

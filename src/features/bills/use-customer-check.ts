@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
 
-import { messageOf, type JsonMap } from '@/core/api/request';
+import { messageOf } from '@/core/api/request';
 import type { BillService } from '@/core/services/bill-service';
 import { useLatest } from '@/shared/hooks/use-load';
+import { readBillCustomer, type BillCustomer } from '@/shared/readers/bills';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { dataObjectOf } from './bill-rules';
-
 export interface VerifiedCustomer {
-  record: JsonMap;
+  record: BillCustomer;
   /** The customer number the backend confirmed. */
   number: string;
 }
@@ -22,7 +21,7 @@ export interface CustomerCheck {
   /** Any edit of the number: the number has to be checked again. */
   numberEdited: (text: string) => void;
   /** The verified customer record, only when it belongs to `number`. */
-  customerFor: (number: string) => JsonMap | undefined;
+  customerFor: (number: string) => BillCustomer | undefined;
 }
 
 /** Validation of a customer number with a biller, keeping only answers for the number shown. */
@@ -47,8 +46,8 @@ export function useCustomerCheck(bills: BillService): CustomerCheck {
       try {
         const answer = await bills.validateCustomer(billerCode, number, { itemCode });
         if (!current()) return;
-        const data = dataObjectOf(answer);
-        setCustomer(data ? { record: data, number } : undefined);
+        const found = readBillCustomer(answer);
+        setCustomer(found ? { record: found, number } : undefined);
         setValidating(false);
       } catch (error) {
         // A failure for a number or choice that has since changed is not news.

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { messageOf, type JsonMap } from '@/core/api/request';
+import { messageOf } from '@/core/api/request';
 import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -11,6 +11,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useLoad } from '@/shared/hooks/use-load';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { readBillers, type Biller } from '@/shared/readers/bills';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import { BALANCE_FAILED } from '@/shared/widgets/balance-card';
@@ -30,15 +31,7 @@ import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
-import {
-  BETTING_MIN_AMOUNT,
-  bettingAmountRule,
-  billerNameOf,
-  billerOf,
-  bettingPayload,
-  recordListOf,
-  requiredRule,
-} from '../bill-rules';
+import { BETTING_MIN_AMOUNT, bettingAmountRule, bettingPayload, requiredRule } from '../bill-rules';
 
 export const BETTING_QUICK_AMOUNTS = [500, 1000, 2000, 5000, 10000, 20000] as const;
 
@@ -48,7 +41,7 @@ interface BettingForm {
 }
 
 const customerIdRule = requiredRule('Please enter customer ID');
-const NO_PROVIDERS: JsonMap[] = [];
+const NO_PROVIDERS: Biller[] = [];
 
 /** Funds a betting account from the wallet. */
 export function BettingScreen() {
@@ -59,20 +52,22 @@ export function BettingScreen() {
     defaultValues: { customerId: '', amount: '' },
   });
 
-  const providerList = useLoad(() => bills.getBillers('betting').then(recordListOf), {
-    onError: (error) =>
-      showSnack(`Failed to load betting providers: ${messageOf(error)}`, {
-        color: SnackColors.error,
-      }),
-  });
+  const providerList = useLoad(
+    () => bills.getBillers('betting').then((answer) => readBillers(answer, true)),
+    {
+      onError: (error) =>
+        showSnack(`Failed to load betting providers: ${messageOf(error)}`, {
+          color: SnackColors.error,
+        }),
+    },
+  );
   const providers = providerList.data ?? NO_PROVIDERS;
   const providersLoading = providerList.status === 'loading';
 
   // Entries stand for their codes; a record without any code cannot be chosen.
-  const entries = providers.flatMap((record) => {
-    const biller = billerOf(record, true);
-    return biller ? [{ code: biller.code, label: billerNameOf(record, true) }] : [];
-  });
+  const entries = providers.flatMap(({ code, name }) =>
+    code === undefined ? [] : [{ code, label: name }],
+  );
   const options = entries.map((e, i) => ({ key: String(i), label: e.label }));
   const selectedIndex = provider ? entries.findIndex((e) => e.code === provider.code) : -1;
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import type { JsonMap } from '@/core/api/request';
 import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { payableBiller, type BillProduct } from '@/shared/readers/bills';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
@@ -22,7 +22,7 @@ import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
-import { billerOf, cablePayload, itemCodeOf, priceOf, requiredRule, textOf } from '../bill-rules';
+import { cablePayload, requiredRule } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { useCustomerCheck } from '../use-customer-check';
 
@@ -52,18 +52,18 @@ export function CableScreen() {
   const planPickerShown = !productsLoading && products.length > 0;
   const { clear: clearCustomer } = check;
 
-  const validate = (chosenPlan: JsonMap | undefined) => {
+  const validate = (chosenPlan: BillProduct | undefined) => {
     const number = getValues('smartcard');
-    const chosen = biller ? billerOf(biller) : undefined;
+    const chosen = payableBiller(biller);
     if (!chosen || !number) return;
-    void check.validate(chosen.code, number, chosenPlan ? itemCodeOf(chosenPlan) : undefined);
+    void check.validate(chosen.code, number, chosenPlan?.code);
   };
 
   const chooseProvider = (index: number) => {
     billerChoice.setIndex(index);
     setPlanIndex(undefined);
     clearCustomer();
-    void catalogue.load(textOf(billerChoice.billers[index]?.code) ?? '');
+    void catalogue.load(billerChoice.billers[index]?.code ?? '');
   };
 
   const choosePlan = (key: string) => {
@@ -78,14 +78,14 @@ export function CableScreen() {
     if (!payment.isOpen()) return;
     setProviderError(biller ? undefined : 'Please select a provider');
     setPlanError(planPickerShown && !plan ? 'Please select a plan' : undefined);
-    const chosen = biller ? billerOf(biller) : undefined;
+    const chosen = payableBiller(biller);
     const smartcard = getValues('smartcard');
     const customer = check.customerFor(smartcard);
     if (!valid || !chosen || !plan || !customer) return;
-    const amount = priceOf(plan);
-    const itemCode = itemCodeOf(plan);
-    const planName = textOf(plan.name) ?? '';
-    const customerName = textOf(customer.name);
+    const amount = plan.price;
+    const itemCode = plan.code;
+    const planName = plan.name;
+    const customerName = customer.name;
     if (later) {
       scheduleLater({
         kind: 'cable',
@@ -123,7 +123,7 @@ export function CableScreen() {
     });
   });
 
-  const caption = plan ? `Pay ${formatRoundedNaira(priceOf(plan))}` : 'Pay';
+  const caption = plan ? `Pay ${formatRoundedNaira(plan.price)}` : 'Pay';
 
   return (
     <FormPage
@@ -160,7 +160,7 @@ export function CableScreen() {
           check: { label: 'Verify smartcard number', onPress: () => validate(plan) },
         })}
       />
-      {check.customer ? <VerifiedBox name={textOf(check.customer.record.name)} /> : null}
+      {check.customer ? <VerifiedBox name={check.customer.record.name} /> : null}
       <FieldLabel strong>Select Plan</FieldLabel>
       {productsLoading ? (
         <SectionSpinner label="Loading plans" />
@@ -171,7 +171,7 @@ export function CableScreen() {
           icon="playlist-check"
           options={products.map((p, i) => ({
             key: String(i),
-            label: `${textOf(p.name) ?? ''} - ${formatRoundedNaira(priceOf(p))}`,
+            label: `${p.name} - ${formatRoundedNaira(p.price)}`,
           }))}
           selectedKey={planIndex === undefined ? undefined : String(planIndex)}
           onSelect={choosePlan}

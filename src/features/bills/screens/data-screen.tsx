@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import type { JsonMap } from '@/core/api/request';
 import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { FontFamily } from '@/core/theme/app-theme';
@@ -10,6 +9,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { usePhoneChoices } from '@/shared/hooks/use-recipients';
+import { payableBiller, type BillProduct } from '@/shared/readers/bills';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { formatRoundedNaira } from '@/shared/utils/money';
 import {
@@ -29,7 +29,7 @@ import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillPhoneField, BillerPicker } from '../bill-fields';
-import { billerNameOf, billerOf, dataPayload, itemCodeOf, priceOf, textOf } from '../bill-rules';
+import { dataPayload } from '../bill-rules';
 import { useBillerChoice, useBillProducts } from '../use-bill-catalogue';
 import { usePhoneNetwork } from '../use-phone-network';
 
@@ -42,12 +42,12 @@ function BundleRow({
   selected,
   onPress,
 }: {
-  bundle: JsonMap;
+  bundle: BillProduct;
   selected: boolean;
   onPress: () => void;
 }) {
-  const name = textOf(bundle.name) ?? '';
-  const price = formatRoundedNaira(priceOf(bundle));
+  const name = bundle.name;
+  const price = formatRoundedNaira(bundle.price);
   return (
     <Pressable
       onPress={onPress}
@@ -70,7 +70,7 @@ export function DataScreen() {
   const billerChoice = useBillerChoice(bills, 'data');
   const catalogue = useBillProducts(bills);
   const { products, loading: productsLoading } = catalogue;
-  const [product, setProduct] = useState<JsonMap | undefined>(undefined);
+  const [product, setProduct] = useState<BillProduct | undefined>(undefined);
   const [networkError, setNetworkError] = useState<string | undefined>(undefined);
   const { control, trigger, getValues, setValue, clearErrors } = useFormState<DataForm>({
     defaultValues: { phone: '' },
@@ -82,22 +82,22 @@ export function DataScreen() {
   const chooseNetwork = (index: number) => {
     billerChoice.setIndex(index);
     setProduct(undefined);
-    void catalogue.load(textOf(billerChoice.billers[index]?.code) ?? '');
+    void catalogue.load(billerChoice.billers[index]?.code ?? '');
   };
 
   const buyData = payment.action(async (later: boolean) => {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     setNetworkError(biller ? undefined : 'Please select a network');
-    const chosen = biller ? billerOf(biller) : undefined;
+    const chosen = payableBiller(biller);
     if (!valid || !chosen || !product) {
       showSnack('Please fill all required fields', { color: SnackColors.error });
       return;
     }
     const { phone } = getValues();
-    const amount = priceOf(product);
-    const itemCode = itemCodeOf(product);
-    const plan = textOf(product.name) ?? '';
+    const amount = product.price;
+    const itemCode = product.code;
+    const plan = product.name;
     if (later) {
       scheduleLater({
         kind: 'data',
@@ -135,7 +135,7 @@ export function DataScreen() {
     if (!network) return;
     const wanted = network.toUpperCase();
     const index = billerChoice.billers.findIndex((b) => {
-      const name = billerNameOf(b).toUpperCase();
+      const name = b.name.toUpperCase();
       return name === wanted || name.startsWith(`${wanted} `);
     });
     if (index >= 0 && index !== billerChoice.index) chooseNetwork(index);
@@ -152,7 +152,7 @@ export function DataScreen() {
     chooseNamed(network);
   };
 
-  const caption = product ? `Buy Data - ${formatRoundedNaira(priceOf(product))}` : 'Buy Data';
+  const caption = product ? `Buy Data - ${formatRoundedNaira(product.price)}` : 'Buy Data';
 
   return (
     <FormPage

@@ -4,6 +4,7 @@ import { AppRoutes } from '@/core/navigation/app-routes';
 import { BillService } from '@/core/services/bill-service';
 import { BillTypes } from '@/shared/bill-types';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { payableBiller } from '@/shared/readers/bills';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
@@ -22,7 +23,7 @@ import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
 
 import { BillerPicker } from '../bill-fields';
-import { billerOf, electricityPayload, requiredRule, textOf } from '../bill-rules';
+import { electricityPayload, requiredRule } from '../bill-rules';
 import { useBillerChoice } from '../use-bill-catalogue';
 import { useCustomerCheck } from '../use-customer-check';
 
@@ -55,7 +56,7 @@ export function ElectricityScreen() {
 
   const validateMeter = () => {
     const number = getValues('meter');
-    const chosen = biller ? billerOf(biller) : undefined;
+    const chosen = payableBiller(biller);
     if (!chosen || !number) return;
     void check.validate(chosen.code, number);
   };
@@ -64,12 +65,12 @@ export function ElectricityScreen() {
     const valid = await trigger();
     if (!payment.isOpen()) return;
     setDiscoError(biller ? undefined : 'Please select a disco');
-    const chosen = biller ? billerOf(biller) : undefined;
+    const chosen = payableBiller(biller);
     const { meter, amount: typed } = getValues();
     const customer = check.customerFor(meter);
     if (!valid || !chosen || !customer) return;
     const amount = readTypedAmount(typed) ?? 0;
-    const customerName = textOf(customer.name);
+    const customerName = customer.name;
     if (later) {
       scheduleLater({
         kind: 'electricity',
@@ -136,10 +137,7 @@ export function ElectricityScreen() {
         })}
       />
       {check.customer ? (
-        <VerifiedBox
-          name={textOf(check.customer.record.name)}
-          address={textOf(check.customer.record.address)}
-        />
+        <VerifiedBox name={check.customer.record.name} address={check.customer.record.address} />
       ) : null}
       <AmountInput
         labelPlacement="strong"
