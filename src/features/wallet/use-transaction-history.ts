@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { WalletService } from '@/core/services/wallet-service';
 import { usePagedList } from '@/shared/hooks/use-paged-list';
-import { readTransactionPage } from '@/shared/hooks/use-transactions';
+import { readTransactionPage } from '@/shared/readers/wallet';
 
 import { getFilterParams, HISTORY_PAGE_SIZE, type FilterKey } from './wallet-data';
 

@@ -2,24 +2,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useFocusEffect } from 'expo-router';
 
-import { dataOf, messageOf, type JsonMap } from '@/core/api/request';
+import { dataOf, messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
 import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
+import { readVirtualAccount, type VirtualAccount } from '@/shared/readers/wallet';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 export const RECENT_COUNT = 10;
 
 /** The user's virtual account: null when there is none yet, undefined until known. */
-export function useVirtualAccount(wallet: WalletService): Loaded<JsonMap | null> {
-  return useLoad(() => wallet.findVirtualAccount());
+export function useVirtualAccount(wallet: WalletService): Loaded<VirtualAccount | null> {
+  return useLoad(() =>
+    wallet.findVirtualAccount().then((data) => (data ? readVirtualAccount(data) : null)),
+  );
 }
 
 /** Creates the account once per tap; the answer replaces whatever a load brings. */
-function useCreateAccount(wallet: WalletService, account: Loaded<JsonMap | null>) {
+function useCreateAccount(wallet: WalletService, account: Loaded<VirtualAccount | null>) {
   const mounted = useMountedRef();
   const [creating, setCreating] = useState(false);
   const running = useRef(false);
@@ -30,7 +33,7 @@ function useCreateAccount(wallet: WalletService, account: Loaded<JsonMap | null>
     try {
       const body = await wallet.createVirtualAccount();
       if (!mounted.current) return;
-      account.set(dataOf(body) ?? {});
+      account.set(readVirtualAccount(dataOf(body) ?? {}));
       showSnack('Virtual account created successfully!', {
         color: SnackColors.success,
         durationMs: 4000,

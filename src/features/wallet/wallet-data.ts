@@ -1,11 +1,3 @@
-import type { JsonMap } from '@/core/api/request';
-
-/** A text member of an account map, "" when missing or not text. */
-export function textOf(map: JsonMap | null, key: string): string {
-  const value = map?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 export type FilterKey = 'all' | 'credit' | 'debit' | 'deposit' | 'transfer';
 
 export const FILTER_CHIPS: readonly { label: string; key: FilterKey }[] = [

@@ -7,7 +7,12 @@ import { WalletService } from '@/core/services/wallet-service';
 import { useBalance, type BalanceFigures } from '@/shared/hooks/use-balance';
 import type { Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { readTransactionPage } from '@/shared/hooks/use-transactions';
+import {
+  readTransactionPage,
+  readTransactionRecord,
+  transactionFeeOf,
+  transactionTimeOf,
+} from '@/shared/readers/wallet';
 import { formatCurrency } from '@/shared/utils/money';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import type { PinSheetDetails, PinSheetLine } from '@/shared/widgets/pin-sheet-details';
@@ -115,16 +120,13 @@ export function findPaymentMatch(
   sinceMs: number,
 ): unknown {
   for (const record of records) {
-    if (record === null || typeof record !== 'object') continue;
-    const r = record as JsonMap;
-    const made = typeof r.created_at === 'string' ? Date.parse(r.created_at) : NaN;
+    const { type, category, amount } = readTransactionRecord(record);
     if (
-      r.type === 'debit' &&
-      r.category === summary.category &&
+      type === 'debit' &&
+      category === summary.category &&
       // A listed transfer's amount includes its fee.
-      Math.round((Number(r.amount) - (Number(r.fee) || 0)) * 100) ===
-        Math.round(summary.amount * 100) &&
-      made >= sinceMs - MATCH_SLACK_MS
+      Math.round((amount - transactionFeeOf(record)) * 100) === Math.round(summary.amount * 100) &&
+      transactionTimeOf(record) >= sinceMs - MATCH_SLACK_MS
     ) {
       return record;
     }

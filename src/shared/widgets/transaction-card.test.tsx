@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Brand } from '@/core/theme/palette';
+import { readTransactionRecord } from '@/shared/readers/wallet';
 import { formatTransactionDate, parseWallClock } from '@/shared/utils/date-format';
 import { renderWithApp } from '@/test/render';
 
@@ -9,7 +10,6 @@ import {
   categoryIcon,
   formattedAmount,
   iconColor,
-  readTransactionRecord,
   statusColor,
   TransactionCard,
   transactionTitle,

@@ -3,7 +3,6 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
-import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily, TextColors } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -11,48 +10,14 @@ import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
 import {
-  formatTransactionDate,
-  parseWallClock,
-  lagosWallClock,
-  type WallClock,
-} from '@/shared/utils/date-format';
-import { formatCurrency, readAmount } from '@/shared/utils/money';
+  readTransactionRecord,
+  transactionReferenceOf,
+  type TransactionCardData,
+} from '@/shared/readers/wallet';
+import { formatTransactionDate } from '@/shared/utils/date-format';
+import { formatCurrency } from '@/shared/utils/money';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** The six values a row shows, read from one transaction record. */
-export interface TransactionCardData {
-  type: string;
-  category: string;
-  amount: number;
-  status: string;
-  narration: string;
-  createdAt: WallClock;
-}
-
-/** Text members may come as numbers or flags; anything else reads as "". */
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** One transaction record with the defaults applied; never throws. */
-export function readTransactionRecord(
-  record: unknown,
-  now: () => Date = () => new Date(),
-): TransactionCardData {
-  const r = isJsonMap(record) ? record : {};
-  return {
-    type: readText(r.type),
-    category: readText(r.category),
-    amount: readAmount(r.amount),
-    status: readText(r.status),
-    narration: readText(r.narration),
-    createdAt: parseWallClock(r.created_at) ?? lagosWallClock(now()),
-  };
-}
 
 export function isCredit(type: string): boolean {
   return type === 'credit';
@@ -204,7 +169,7 @@ TransactionCard.fromJson = (record, key) => (
   <MemoCard
     key={key}
     {...readTransactionRecord(record)}
-    reference={isJsonMap(record) ? readText(record.reference) : ''}
+    reference={transactionReferenceOf(record)}
   />
 );
 

@@ -4,14 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import type { VirtualAccount } from '@/shared/readers/wallet';
 import { copyToClipboard } from '@/shared/utils/clipboard';
-
-import { textOf } from '../wallet-data';
 
 function _buildAccountDetailRow(label: string, value: string, copyable = false) {
   return (
@@ -42,7 +40,7 @@ export function VirtualAccountSheet({
   visible,
   onClose,
 }: {
-  account: JsonMap | null;
+  account: VirtualAccount | null;
   visible: boolean;
   onClose: () => void;
 }) {
@@ -78,9 +76,9 @@ export function VirtualAccountSheet({
           <Text style={[styles.sheetLine, { color: colors.mutedText }]}>
             Transfer to this account to fund your wallet
           </Text>
-          {_buildAccountDetailRow('Bank', textOf(account, 'bank_name'))}
-          {_buildAccountDetailRow('Account Number', textOf(account, 'account_number'), true)}
-          {_buildAccountDetailRow('Account Name', textOf(account, 'account_name'))}
+          {_buildAccountDetailRow('Bank', account?.bankName ?? '')}
+          {_buildAccountDetailRow('Account Number', account?.accountNumber ?? '', true)}
+          {_buildAccountDetailRow('Account Name', account?.accountName ?? '')}
           <View style={[styles.note, { backgroundColor: colors.warningLight }]}>
             <MaterialCommunityIcons
               aria-hidden

@@ -2,17 +2,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import type { JsonMap } from '@/core/api/request';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { LoadStatus } from '@/shared/hooks/use-load';
+import type { VirtualAccount } from '@/shared/readers/wallet';
 import { copyToClipboard } from '@/shared/utils/clipboard';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { SectionBox } from '@/shared/widgets/recent-transactions';
-
-import { textOf } from '../wallet-data';
 
 export const ACCOUNT_FAILED = 'Could not load account';
 
@@ -28,7 +26,7 @@ export function AccountCard({
 }: {
   busy: boolean;
   status: LoadStatus;
-  account: JsonMap | null | undefined;
+  account: VirtualAccount | null | undefined;
   creating: boolean;
   onOpen: () => void;
   onCreate: () => void;
@@ -51,8 +49,8 @@ export function AccountCard({
     );
   }
   if (account) {
-    const bankName = textOf(account, 'bank_name') || 'Virtual Account';
-    const accountNumber = textOf(account, 'account_number');
+    const bankName = account.bankName || 'Virtual Account';
+    const { accountNumber } = account;
     return (
       // The copy button sits beside the card's press area, not inside it: nested
       // buttons are one control to screen readers and browsers.
