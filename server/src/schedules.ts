@@ -383,6 +383,18 @@ function step(ctx: Ctx, id: number): boolean {
       return true;
     }
     if (run && now < (run.retry_at_ms ?? 0)) return false;
+    if (run && now - runAt >= LATE_LIMIT_MS) {
+      // The sandbox was down across the retry: too late to pay now.
+      saveRun(ctx, s, date, { ...run, status: 'missed', retry_at_ms: null });
+      advance(ctx, s, s.failed_in_row);
+      scheduleNotice(
+        ctx,
+        s,
+        'Scheduled payment missed',
+        `${amountTo(s)} due on ${shortDate(date)} was not paid: ${run.reason ?? ''} The second try was missed and will not be made.`,
+      );
+      return true;
+    }
     attempt(ctx, s, date, run ? 2 : 1, now);
     return true;
   });
@@ -406,6 +418,34 @@ function dueIds(ctx: Ctx, now: number): number[] {
     )
     .all(dueDate, remindDate, now) as { id: number }[];
   return rows.map((r) => r.id);
+}
+
+/** A pause or a cancel also ends a retry still waiting for 17:00: it will not be made. */
+export function stopSchedule(
+  ctx: Ctx,
+  id: number,
+  status: 'paused' | 'cancelled',
+  reason: string,
+  from: readonly ScheduleRow['status'][],
+): void {
+  ctx.db
+    .transaction(() => {
+      const now = ctx.now();
+      const changed = ctx.db
+        .prepare(
+          `UPDATE schedules SET status = ?, status_reason = ?, updated_ms = ?
+           WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+        )
+        .run(status, reason, now, id, ...from).changes;
+      if (changed === 0) return;
+      ctx.db
+        .prepare(
+          `UPDATE schedule_runs SET status = 'failed', retry_at_ms = NULL, updated_ms = ?
+           WHERE schedule_id = ? AND status = 'retrying'`,
+        )
+        .run(now, id);
+    })
+    .immediate();
 }
 
 /**

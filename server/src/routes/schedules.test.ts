@@ -445,6 +445,25 @@ describe('a run without enough money', () => {
     assert.equal(list((await detail(t, token, made.id)).runs).length, 4);
     assert.equal(await balance(t, token), 50);
   });
+  it('ends a waiting retry when the schedule is paused', async () => {
+    const made = await schedule(t, token, {
+      kind: 'wallet',
+      payment: { phone: peer, amount: 200 },
+      frequency: 'daily',
+      start_date: '2026-01-21',
+    });
+    assert.equal(made.status, 201, made.message);
+    moveTo(t, '2026-01-21T09:00');
+    assert.equal(list((await detail(t, token, made.id)).runs)[0].status, 'retrying');
+    await t.call('POST', `${api}/schedules/${made.id}/pause`, undefined, token);
+    const resumed = await t.call('POST', `${api}/schedules/${made.id}/resume`, undefined, token);
+    assert.equal(resumed.body.data.next_date, '2026-01-22');
+    await fund(t, token, 500);
+    moveTo(t, '2026-01-21T17:00');
+    const run = list((await detail(t, token, made.id)).runs)[0];
+    assert.deepEqual([run.status, run.attempts], ['failed', 1]);
+    assert.equal(await balance(t, token), 550);
+  });
 });
 
 describe('bundles at the run day price', () => {

@@ -23,6 +23,7 @@ import {
   runTime,
   SCHEDULE_KINDS,
   scheduleJson,
+  stopSchedule,
   type PaymentFields,
   type RunRow,
   type ScheduleKind,
@@ -324,11 +325,7 @@ export function scheduleRoutes(app: Api, ctx: Ctx): void {
     async (req) => {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       if (s.status !== 'active') throw new ApiError(422, 'Only an active schedule can be paused.');
-      ctx.db
-        .prepare(
-          `UPDATE schedules SET status = 'paused', status_reason = 'Paused by you.', updated_ms = ? WHERE id = ? AND status = 'active'`,
-        )
-        .run(ctx.now(), s.id);
+      stopSchedule(ctx, s.id, 'paused', 'Paused by you.', ['active']);
       return { message: 'Scheduled payment paused.', data: detail(ctx, s.id) };
     },
   );
@@ -367,12 +364,7 @@ export function scheduleRoutes(app: Api, ctx: Ctx): void {
       const s = ownSchedule(ctx, req.userId, req.params.id);
       if (s.status !== 'active' && s.status !== 'paused')
         throw new ApiError(422, 'This schedule has already ended.');
-      ctx.db
-        .prepare(
-          `UPDATE schedules SET status = 'cancelled', status_reason = 'Cancelled by you.', updated_ms = ?
-           WHERE id = ? AND status IN ('active', 'paused')`,
-        )
-        .run(ctx.now(), s.id);
+      stopSchedule(ctx, s.id, 'cancelled', 'Cancelled by you.', ['active', 'paused']);
       return { message: 'Scheduled payment cancelled.', data: detail(ctx, s.id) };
     },
   );
