@@ -8,6 +8,8 @@ export interface AppColorsFields {
   border: string;
   subtleBackground: string;
   mutedText: string;
+  /** Small secondary text (dates, captions): `mutedText`'s hue, dark enough to read (4.5:1). */
+  faintText: string;
   cardBackground: string;
   /** The page background behind cards. */
   page: string;
@@ -41,6 +43,7 @@ const COLOR_KEYS = [
   'border',
   'subtleBackground',
   'mutedText',
+  'faintText',
   'cardBackground',
   'page',
   'fieldFill',
@@ -81,6 +84,7 @@ export class AppColorsExtension implements AppColorsFields {
   readonly border: string;
   readonly subtleBackground: string;
   readonly mutedText: string;
+  readonly faintText: string;
   readonly cardBackground: string;
   readonly page: string;
   readonly fieldFill: string;
@@ -103,6 +107,7 @@ export class AppColorsExtension implements AppColorsFields {
     this.border = f.border;
     this.subtleBackground = f.subtleBackground;
     this.mutedText = f.mutedText;
+    this.faintText = f.faintText;
     this.cardBackground = f.cardBackground;
     this.page = f.page;
     this.fieldFill = f.fieldFill;
@@ -137,6 +142,7 @@ export class AppColorsExtension implements AppColorsFields {
     border: '#E0E0E0',
     subtleBackground: '#F0F0F0',
     mutedText: '#999999',
+    faintText: '#696969',
     cardBackground: '#FFFFFF',
     page: '#F5F5F5',
     fieldFill: '#FFFFFF',
@@ -160,6 +166,7 @@ export class AppColorsExtension implements AppColorsFields {
     border: '#333333',
     subtleBackground: '#2A2A2A',
     mutedText: '#888888',
+    faintText: '#888888',
     cardBackground: '#1E1E1E',
     page: '#121212',
     fieldFill: '#2A2A2A',

@@ -16,6 +16,18 @@ export const Brand = {
   black: '#000000',
 } as const;
 
+/**
+ * Darker shades of the brand hues for small text on light backgrounds, where the brand
+ * colour itself reads below 4.5:1 (pale tints, white cards). Each keeps its hue.
+ */
+export const TextShades = {
+  grey: '#696969',
+  blue: '#1D6DA3',
+  green: '#1C7E46',
+  orange: '#9C6308',
+  red: '#C0392B',
+} as const;
+
 /** The mobile networks' own colours, on the airtime and data pages. */
 export const NetworkColors = {
   mtn: '#FFCC00',

@@ -11,6 +11,8 @@ import { useAppColors } from '@/core/theme/use-app-theme';
 import { formatCurrency } from '@/shared/utils/money';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
+import { FittedFigure } from './fitted-figure';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface BalanceCardProps {
@@ -137,9 +139,9 @@ export function BalanceCard({
           />
         </View>
       ) : (
-        <Text style={styles.amount} testID="balance-card-amount">
+        <FittedFigure style={styles.amount} testID="balance-card-amount">
           {formatCardAmount(balance, hidden)}
-        </Text>
+        </FittedFigure>
       )}
       {lockedBalance > 0 && !failed ? (
         <View style={styles.locked}>

@@ -143,7 +143,7 @@ export function ReceiptCard({
         <DashedDivider color={colors.border} />
 
         {reference !== undefined ? (
-          <Text style={[styles.reference, { color: colors.mutedText }]}>Ref: {reference}</Text>
+          <Text style={[styles.reference, { color: colors.faintText }]}>Ref: {reference}</Text>
         ) : null}
         <Text style={[styles.thanks, { color: secondary }]}>Thank you for using Zenvara</Text>
       </View>

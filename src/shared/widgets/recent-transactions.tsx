@@ -59,7 +59,7 @@ export function RecentTransactions({
           color={colors.mutedText}
         />
         <Text style={styles.emptyTitle}>No transactions yet</Text>
-        <Text style={[styles.emptyHint, { color: colors.mutedText }]}>Pull down to refresh</Text>
+        <Text style={[styles.emptyHint, { color: colors.faintText }]}>Pull down to refresh</Text>
       </SectionBox>
     );
   }

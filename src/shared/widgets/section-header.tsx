@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
-import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** A list's title with its "See All" link on the right. */
 export function SectionHeader({
@@ -15,6 +15,7 @@ export function SectionHeader({
   onSeeAll: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const theme = useAppTheme();
   return (
     <View style={[styles.header, style]}>
       <Text variant="titleLarge">{title}</Text>
@@ -24,7 +25,7 @@ export function SectionHeader({
         accessibilityLabel="See All"
         hitSlop={8}
       >
-        <Text style={styles.seeAll}>See All</Text>
+        <Text style={[styles.seeAll, { color: theme.colors.primary }]}>See All</Text>
       </Pressable>
     </View>
   );
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: Spacing.md,
   },
-  seeAll: { color: Brand.purple, fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  seeAll: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

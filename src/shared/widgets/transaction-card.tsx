@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily, TextColors } from '@/core/theme/app-theme';
-import { Brand, withOpacity } from '@/core/theme/palette';
+import { Brand, withOpacity, TextShades } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { BILL_TYPES } from '@/shared/bill-types';
@@ -66,13 +66,28 @@ export function statusColor(status: string): string {
   }
 }
 
+/** The badge's word: on the light theme's pale tint, the darker shade of the status colour. */
+export function statusTextColor(status: string, dark: boolean): string {
+  if (dark) return statusColor(status);
+  switch (status) {
+    case 'success':
+      return TextShades.green;
+    case 'pending':
+      return TextShades.orange;
+    case 'failed':
+      return TextShades.red;
+    default:
+      return Brand.grey;
+  }
+}
+
 /** Green for money in; otherwise near-black, or the dark theme's text colour so it stays readable. */
 export function amountColor(type: string, dark = false): string {
   if (isCredit(type)) return Brand.green;
   return dark ? TextColors.dark.primary : Brand.text;
 }
 
-/** Height of one card; lists add a gap of 12 below each. */
+/** Height of one card, grown when a narrow or zoomed screen wraps its date line. */
 export const TRANSACTION_CARD_HEIGHT = 72;
 
 /** Opens the details page of the transaction with this reference. */
@@ -142,11 +157,14 @@ function TransactionCardView({
           </Text>
         </View>
         <View style={[styles.row, styles.second]}>
-          <Text maxFontSizeMultiplier={1.3} style={[styles.date, { color: colors.mutedText }]}>
+          <Text maxFontSizeMultiplier={1.3} style={[styles.date, { color: colors.faintText }]}>
             {date}
           </Text>
           <View style={[styles.badge, { backgroundColor: withOpacity(badge, 0.1) }]}>
-            <Text maxFontSizeMultiplier={1.3} style={[styles.badgeText, { color: badge }]}>
+            <Text
+              maxFontSizeMultiplier={1.3}
+              style={[styles.badgeText, { color: statusTextColor(status, theme.dark) }]}
+            >
               {status.toUpperCase()}
             </Text>
           </View>
@@ -175,7 +193,8 @@ TransactionCard.fromJson = (record, key) => (
 
 const styles = StyleSheet.create({
   card: {
-    height: TRANSACTION_CARD_HEIGHT,
+    minHeight: TRANSACTION_CARD_HEIGHT,
+    paddingVertical: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.mdPlus,
@@ -191,7 +210,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginLeft: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  second: { marginTop: Spacing.xxs },
+  second: { marginTop: Spacing.xxs, flexWrap: 'wrap' },
   title: { flex: 1, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
   // The amount keeps its whole width and the title gives way; on a very narrow
   // screen the date wraps rather than being cut.

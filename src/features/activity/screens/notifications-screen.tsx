@@ -62,7 +62,7 @@ const NoticeRow = memo(function NoticeRow({ notice }: { notice: Notice }) {
           {notice.body}
         </Text>
         {date !== '' ? (
-          <Text style={[styles.date, { color: colors.mutedText }]} maxFontSizeMultiplier={1.3}>
+          <Text style={[styles.date, { color: colors.faintText }]} maxFontSizeMultiplier={1.3}>
             {date}
           </Text>
         ) : null}
@@ -88,7 +88,7 @@ function Empty() {
     <View style={styles.empty}>
       <MaterialCommunityIcons aria-hidden name="bell-outline" size={56} color={colors.mutedText} />
       <Text style={styles.emptyTitle}>No notifications yet</Text>
-      <Text style={[styles.emptyHint, { color: colors.mutedText }]}>
+      <Text style={[styles.emptyHint, { color: colors.faintText }]}>
         Money in and out, verification and security news will appear here
       </Text>
     </View>

@@ -83,8 +83,12 @@ export function WelcomeScreen() {
         <Text variant="displayLarge" style={styles.centred} accessibilityRole="header">
           Welcome to Zenvara
         </Text>
-        <Text style={[styles.centred, styles.tagline]}>Banking made easy</Text>
-        <Text style={[styles.centred, styles.description]}>
+        <Text style={[styles.centred, styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
+          Banking made easy
+        </Text>
+        <Text
+          style={[styles.centred, styles.description, { color: theme.colors.onSurfaceVariant }]}
+        >
           Seamless payments, transfers, and bill payments at your fingertips.
         </Text>
         <View style={styles.flex} />
@@ -122,14 +126,12 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   tagline: {
     marginTop: Spacing.sm,
-    color: Brand.grey,
     letterSpacing: 1.5,
     fontFamily: FontFamily.regular,
     fontSize: 16,
   },
   description: {
     marginTop: Spacing.md,
-    color: Brand.grey,
     fontFamily: FontFamily.regular,
     fontSize: 14,
     lineHeight: 20,

@@ -191,7 +191,13 @@ export function AirtimeScreen() {
 }
 
 const styles = StyleSheet.create({
-  networks: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Four tiles in a row; on a narrow screen they wrap two by two.
+  networks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: Spacing.sm,
+  },
   tile: {
     width: 76,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
@@ -20,12 +20,14 @@ function BillCategoryCard({
   subtitle,
   color,
   onPress,
+  minHeight,
 }: {
   icon: IconName;
   title: string;
   subtitle: string;
   color: string;
   onPress: () => void;
+  minHeight: number;
 }) {
   return (
     <Pressable
@@ -34,7 +36,7 @@ function BillCategoryCard({
       // The name holds all the card's visible text, so spoken and shown labels agree.
       accessibilityLabel={`${title}, ${subtitle}`}
       android_ripple={{ color: withOpacity(color, 0.15) }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, { minHeight }, pressed ? styles.pressed : null]}
     >
       <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialCommunityIcons aria-hidden name={icon} size={28} color={color} />
@@ -51,6 +53,12 @@ function BillCategoryCard({
 
 /** The bills hub: one card per bill service, two to a row. */
 export function BillsScreen() {
+  // Two cards to a row, each 1.2 times as wide as high, growing when its texts need more;
+  // one to a row on a very narrow screen.
+  const { width } = useWindowDimensions();
+  const columns = width < ONE_COLUMN ? 1 : 2;
+  const cellWidth = (width - 2 * Spacing.xl + 2 * Spacing.sm) / columns;
+  const cardHeight = columns === 2 ? cellWidth / 1.2 - 2 * Spacing.sm : 0;
   return (
     <FixedLightTheme>
       <View style={styles.page}>
@@ -62,13 +70,14 @@ export function BillsScreen() {
           </Text>
           <View style={styles.grid}>
             {BILL_TYPES.map((bill) => (
-              <View key={bill.key} style={styles.cell}>
+              <View key={bill.key} style={[styles.cell, { width: `${100 / columns}%` }]}>
                 <BillCategoryCard
                   icon={bill.icon}
                   title={bill.title}
                   subtitle={bill.subtitle}
                   color={bill.color}
                   onPress={() => push(bill.route)}
+                  minHeight={cardHeight}
                 />
               </View>
             ))}
@@ -78,6 +87,8 @@ export function BillsScreen() {
     </FixedLightTheme>
   );
 }
+
+const ONE_COLUMN = 300;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
@@ -89,8 +100,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Spacing.sm },
-  // Each cell is 1.2 times as wide as it is high.
-  cell: { width: '50%', padding: Spacing.sm, aspectRatio: 1.2 },
+  cell: { padding: Spacing.sm },
   card: {
     flex: 1,
     backgroundColor: Brand.white,

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View, Platform } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Searchbar, Text } from 'react-native-paper';
 
@@ -282,6 +282,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: Spacing.mdPlus,
   },
-  contactTitle: { flex: 1, fontSize: 15, fontFamily: FontFamily.medium, fontWeight: '500' },
+  contactTitle: {
+    flex: 1,
+    fontSize: 15,
+    fontFamily: FontFamily.medium,
+    fontWeight: '500',
+    // A long address breaks where it must on a narrow screen rather than running off it.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+  },
   contactSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },
 });

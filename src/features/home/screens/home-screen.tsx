@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Badge, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { BILL_TYPES } from '@/shared/bill-types';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { formatGroupedNaira } from '@/shared/utils/money';
 import { BALANCE_FAILED, BalanceAction, BalanceCardFrame } from '@/shared/widgets/balance-card';
+import { FittedFigure } from '@/shared/widgets/fitted-figure';
 import { NoteBox } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { RecentTransactions } from '@/shared/widgets/recent-transactions';
@@ -56,8 +57,14 @@ const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName; ta
     },
   ];
 
-function ServiceItem({ label, icon, color, target }: (typeof SERVICES)[number]) {
+// On the dark page the two purples would sink into the black: they take the lighter purple.
+function onDark(color: string): string {
+  return color === Brand.purple || color === Brand.purpleDeep ? Brand.purpleLight : color;
+}
+
+function ServiceItem({ label, icon, color: base, target }: (typeof SERVICES)[number]) {
   const theme = useAppTheme();
+  const color = theme.dark ? onDark(base) : base;
   return (
     <Pressable
       onPress={() => push(target)}
@@ -108,7 +115,7 @@ export function HomeScreen() {
       >
         <View style={styles.header}>
           <View style={styles.greeting}>
-            <Text style={{ color: colors.mutedText }}>Welcome back,</Text>
+            <Text style={{ color: colors.faintText }}>Welcome back,</Text>
             <Text variant="headlineMedium" numberOfLines={1} testID="home-name">
               {greetingName(name.data)}
             </Text>
@@ -157,9 +164,9 @@ export function HomeScreen() {
                 testID="home-balance-failed"
               />
             ) : (
-              <Text style={styles.figure} testID="home-balance">
+              <FittedFigure style={styles.figure} testID="home-balance">
                 {isBalanceVisible ? formatGroupedNaira(balance.data?.balance ?? 0) : HIDDEN_BALANCE}
-              </Text>
+              </FittedFigure>
             )}
           </View>
           <View style={styles.quickRow}>
@@ -210,7 +217,7 @@ export function HomeScreen() {
       >
         {TABS.map((tab, index) => {
           const selected = index === selectedTab;
-          const tint = selected ? Brand.purple : colors.mutedText;
+          const tint = selected ? theme.colors.primary : colors.mutedText;
           return (
             <Pressable
               key={tab.label}
@@ -252,9 +259,6 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontSize: 30,
     fontWeight: '700',
-    // Large text: the figure wraps inside the card instead of running off it.
-    maxWidth: '100%',
-    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null),
   },
   quickRow: { flexDirection: 'row', marginTop: Spacing.xl },
   gap: { width: Spacing.md },

@@ -32,7 +32,7 @@ function ChartCard({
       <Text variant="titleMedium" accessibilityRole="header">
         {title}
       </Text>
-      <Text style={[styles.subtitle, { color: colors.mutedText }]}>{subtitle}</Text>
+      <Text style={[styles.subtitle, { color: colors.faintText }]}>{subtitle}</Text>
       {children}
     </View>
   );

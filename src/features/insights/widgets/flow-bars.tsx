@@ -27,7 +27,7 @@ function Legend({ color, label, amount }: { color: string; label: string; amount
     <View style={styles.legendItem}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <View>
-        <Text style={[styles.legendLabel, { color: colors.mutedText }]}>{label}</Text>
+        <Text style={[styles.legendLabel, { color: colors.faintText }]}>{label}</Text>
         <Text style={styles.legendAmount}>{koboText(amount)}</Text>
       </View>
     </View>
@@ -80,7 +80,7 @@ export function FlowBars({ months }: { months: readonly MonthFlow[] }) {
                 y={Math.max(10, g.y + 3)}
                 fontSize={10}
                 fontFamily={FontFamily.regular}
-                fill={colors.mutedText}
+                fill={colors.faintText}
                 textAnchor="end"
               >
                 {compactNaira(g.value)}
@@ -93,7 +93,7 @@ export function FlowBars({ months }: { months: readonly MonthFlow[] }) {
                 y={PLOT_HEIGHT + 16}
                 fontSize={11}
                 fontFamily={FontFamily.regular}
-                fill={colors.mutedText}
+                fill={colors.faintText}
                 textAnchor="middle"
               >
                 {shortMonth(months[i].month)}

@@ -59,7 +59,7 @@ export function SpendingRing({ spending }: { spending: Insights['spending'] }) {
           ))}
         </Svg>
         <View style={styles.centre} pointerEvents="none">
-          <Text style={[styles.centreLabel, { color: colors.mutedText }]}>Spent</Text>
+          <Text style={[styles.centreLabel, { color: colors.faintText }]}>Spent</Text>
           <Text style={styles.centreAmount} numberOfLines={1} adjustsFontSizeToFit>
             {koboText(total)}
           </Text>
@@ -73,7 +73,7 @@ export function SpendingRing({ spending }: { spending: Insights['spending'] }) {
               {CATEGORY_NAMES[s.category]}
             </Text>
             <Text style={styles.amount}>{koboText(s.amount)}</Text>
-            <Text style={[styles.share, { color: colors.mutedText }]}>
+            <Text style={[styles.share, { color: colors.faintText }]}>
               {percentText(s.amount, total)}
             </Text>
           </View>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   },
   centreLabel: { fontSize: 12 },
   centreAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
-  list: { flexGrow: 1, flexBasis: 160, gap: Spacing.xs },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0, gap: Spacing.xs },
   item: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: Spacing.sm },
   name: { flex: 1, fontSize: 13 },

@@ -41,7 +41,7 @@ export function BvnVerificationScreen() {
 
   return (
     <FormPage title="BVN Verification" busy={busy} busyMessage="Submitting BVN...">
-      <NoteBox text="Your BVN details must match your bank records exactly" />
+      <NoteBox text="Your BVN details must match your bank records exactly" exact />
       <FormTextField
         control={control}
         name="bvn"

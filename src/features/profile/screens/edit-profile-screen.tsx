@@ -227,10 +227,11 @@ function EditProfileForm({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FormColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pair: { flexDirection: 'row', gap: Spacing.md },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   half: { flex: 1 },
   tile: {
     flex: 1,
+    minWidth: 120,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -62,7 +62,7 @@ export function NinVerificationScreen() {
           color={Brand.purple}
         />
       </View>
-      <NoteBox text="Your NIN must match the name on your BVN" />
+      <NoteBox text="Your NIN must match the name on your BVN" exact />
       <FormTextField
         control={control}
         name="nin"

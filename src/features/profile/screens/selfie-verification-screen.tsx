@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   placeholderText: { marginTop: Spacing.md, color: FormColors.grey, fontSize: 14 },
   sources: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: Spacing.md,
     marginBottom: Spacing.sm,

@@ -41,7 +41,7 @@ function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
       ]}
     >
       <View style={[styles.icon, { backgroundColor: withOpacity(Brand.purple, 0.1) }]}>
-        <MaterialCommunityIcons name="calendar-clock" size={22} color={Brand.purple} />
+        <MaterialCommunityIcons aria-hidden name="calendar-clock" size={22} color={Brand.purple} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{s.recipient}</Text>
@@ -81,6 +81,7 @@ export function SchedulesScreen() {
       return (
         <View style={styles.empty}>
           <MaterialCommunityIcons
+            aria-hidden
             name="calendar-blank-outline"
             size={48}
             color={colors.faintIcon}

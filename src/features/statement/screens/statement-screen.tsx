@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, ScrollView } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
@@ -91,7 +91,7 @@ function Figure({ label, amount, strong }: { label: string; amount: number; stro
   const colors = useAppColors();
   return (
     <View style={styles.figure}>
-      <Text style={{ color: colors.mutedText }}>{label}</Text>
+      <Text style={{ color: colors.faintText }}>{label}</Text>
       <Text style={strong ? styles.strongAmount : styles.amount}>₦{groupedKobo(amount)}</Text>
     </View>
   );
@@ -118,7 +118,7 @@ function StatementSummary({
         <View style={[styles.rule, { backgroundColor: colors.border }]} />
         <Figure label="Closing balance" amount={statement.closingBalance} strong />
       </View>
-      <Text style={[styles.count, { color: colors.mutedText }]}>
+      <Text style={[styles.count, { color: colors.faintText }]}>
         {count === 0
           ? 'No movements in this period'
           : `${count} ${count === 1 ? 'movement' : 'movements'}`}
@@ -183,17 +183,24 @@ function StatementBody() {
   return (
     <>
       <FieldLabel>Period</FieldLabel>
-      <SegmentedButtons
-        value={kind}
-        onValueChange={(value) => setKind(value as PeriodKind)}
-        buttons={PERIODS.map((p) => ({
-          ...p,
-          accessibilityLabel: p.label,
-          checkedColor: Brand.white,
-          style: kind === p.value ? styles.chosen : undefined,
-        }))}
-        style={styles.periods}
-      />
+      {/* On a narrow screen the four periods scroll sideways rather than squeeze. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.periodsRow}
+      >
+        <SegmentedButtons
+          value={kind}
+          onValueChange={(value) => setKind(value as PeriodKind)}
+          buttons={PERIODS.map((p) => ({
+            ...p,
+            accessibilityLabel: p.label,
+            checkedColor: Brand.white,
+            style: kind === p.value ? styles.chosen : undefined,
+          }))}
+          style={styles.periods}
+        />
+      </ScrollView>
       {kind === 'custom' ? <CustomRangeForm range={custom} onChosen={setCustom} /> : null}
       {range ? (
         <View
@@ -225,7 +232,8 @@ export function StatementScreen() {
 }
 
 const styles = StyleSheet.create({
-  periods: { marginTop: Spacing.sm, marginBottom: Spacing.xl },
+  periodsRow: { minWidth: '100%' },
+  periods: { flexGrow: 1, minWidth: 320, marginTop: Spacing.sm, marginBottom: Spacing.xl },
   chosen: { backgroundColor: Brand.purple },
   customForm: { marginBottom: Spacing.xl },
   card: { borderRadius: 16, borderWidth: 1, padding: Spacing.lg },

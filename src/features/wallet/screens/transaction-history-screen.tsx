@@ -14,14 +14,13 @@ import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { TRANSACTION_CARD_HEIGHT, TransactionCard } from '@/shared/widgets/transaction-card';
+import { TransactionCard } from '@/shared/widgets/transaction-card';
 
 import { useTransactionHistory } from '../use-transaction-history';
 import { isNearEnd } from '../wallet-data';
 import { FilterBar, HistoryEmpty } from '../widgets/history-parts';
 
 const ROW_GAP = Spacing.md;
-const ROW_HEIGHT = TRANSACTION_CARD_HEIGHT + ROW_GAP;
 
 const HistoryRow = memo(function HistoryRow({ record }: { record: unknown }) {
   return <View style={styles.row}>{TransactionCard.fromJson(record)}</View>;
@@ -30,11 +29,6 @@ const HistoryRow = memo(function HistoryRow({ record }: { record: unknown }) {
 const renderItem = ({ item }: { item: unknown }) => <HistoryRow record={item} />;
 // The list is only ever appended to or replaced whole, so positions are stable keys.
 const keyExtractor = (_item: unknown, index: number) => String(index);
-const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export function TransactionHistoryScreen() {
   const theme = useAppTheme();
@@ -78,7 +72,6 @@ export function TransactionHistoryScreen() {
         data={records}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
         onScroll={_onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
@@ -129,6 +122,7 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
-  row: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  // Rows grow when a narrow screen wraps their date line, so the list measures them.
+  row: { paddingBottom: ROW_GAP },
   moreRow: { paddingVertical: Spacing.lg, alignItems: 'center' },
 });

@@ -36,7 +36,11 @@ function FilterChip({
       aria-selected={selected}
       testID={`chip-${label}`}
     >
-      <Text style={[styles.chipText, { color: selected ? Brand.white : Brand.grey }]}>{label}</Text>
+      <Text
+        style={[styles.chipText, { color: selected ? Brand.white : theme.colors.onSurfaceVariant }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -96,7 +100,7 @@ export function HistoryEmpty({
       <Text style={styles.emptyTitle}>
         {failed ? 'Could not load transactions' : 'No transactions found'}
       </Text>
-      <Text style={[styles.emptyHint, { color: colors.mutedText }]}>{hint}</Text>
+      <Text style={[styles.emptyHint, { color: colors.faintText }]}>{hint}</Text>
       {failed ? (
         <Button
           mode="outlined"

@@ -73,7 +73,7 @@ export function VirtualAccountSheet({
           <Text variant="headlineSmall" style={styles.sheetTitle}>
             Fund Your Account
           </Text>
-          <Text style={[styles.sheetLine, { color: colors.mutedText }]}>
+          <Text style={[styles.sheetLine, { color: colors.faintText }]}>
             Transfer to this account to fund your wallet
           </Text>
           {_buildAccountDetailRow('Bank', account?.bankName ?? '')}

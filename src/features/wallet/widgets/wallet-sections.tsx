@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { LoadStatus } from '@/shared/hooks/use-load';
 import type { VirtualAccount } from '@/shared/readers/wallet';
 import { copyToClipboard } from '@/shared/utils/clipboard';
+import { FittedFigure } from '@/shared/widgets/fitted-figure';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { SectionBox } from '@/shared/widgets/recent-transactions';
 
@@ -33,6 +34,7 @@ export function AccountCard({
   onRetry: () => void;
 }) {
   const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < NARROW;
   const colors = useAppColors();
   if (busy) {
     return (
@@ -69,17 +71,22 @@ export function AccountCard({
           accessibilityHint="Shows the account details"
           testID="account-card"
         >
-          <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
-            <MaterialCommunityIcons aria-hidden name="bank" size={24} color={Brand.green} />
-          </View>
-          <View style={styles.accountText}>
-            <Text style={{ color: colors.mutedText }}>{bankName}</Text>
-            <Text style={styles.accountNumber}>{accountNumber}</Text>
+          {/* A narrow screen keeps its width for the number. */}
+          {narrow ? null : (
+            <View style={[styles.square, { backgroundColor: withOpacity(Brand.green, 0.1) }]}>
+              <MaterialCommunityIcons aria-hidden name="bank" size={24} color={Brand.green} />
+            </View>
+          )}
+          <View style={[styles.accountText, narrow ? null : styles.besideSquare]}>
+            <Text style={{ color: colors.faintText }}>{bankName}</Text>
+            <FittedFigure style={[styles.accountNumber, { color: theme.colors.primary }]}>
+              {accountNumber}
+            </FittedFigure>
           </View>
         </Pressable>
         <IconButton
           icon="content-copy"
-          iconColor={Brand.purple}
+          iconColor={theme.colors.primary}
           onPress={() => void copyToClipboard(accountNumber)}
           accessibilityLabel="Copy account number"
         />
@@ -94,7 +101,7 @@ export function AccountCard({
       <Text variant="titleLarge" style={styles.offerTitle}>
         Get a Virtual Account
       </Text>
-      <Text style={[styles.offerText, { color: colors.mutedText }]}>
+      <Text style={[styles.offerText, { color: colors.faintText }]}>
         Create a virtual account to receive money directly into your bank account
       </Text>
       <Button
@@ -117,6 +124,9 @@ export function AccountCard({
   );
 }
 
+// Below this width the bank square gives its room to the account number.
+const NARROW = 300;
+
 const styles = StyleSheet.create({
   box: { borderRadius: 16, padding: Spacing.xl },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
@@ -129,9 +139,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accountText: { flex: 1, marginLeft: Spacing.md },
+  accountText: { flex: 1 },
+  besideSquare: { marginLeft: Spacing.md },
   accountNumber: {
-    color: Brand.purple,
     fontFamily: FontFamily.semiBold,
     fontSize: 18,
     fontWeight: '600',

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
-import { Brand } from '@/core/theme/palette';
+import { Brand, TextShades } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import type { BalanceFigures } from '@/shared/hooks/use-balance';
 import type { Loaded } from '@/shared/hooks/use-load';
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   failed: { justifyContent: 'center' },
-  text: { color: Brand.blue, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
+  text: { color: TextShades.blue, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },
 });

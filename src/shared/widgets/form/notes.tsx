@@ -3,29 +3,32 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
 import { FontFamily } from '@/core/theme/app-theme';
-import { Brand, withOpacity } from '@/core/theme/palette';
+import { Brand, TextShades, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 
 import { FormColors } from './form-colors';
 import type { IconName } from './form-text-field';
 
+// The tint and icon take the brand colour; the text its darker shade, to be read on the tint.
 const tones = {
-  info: { color: Brand.blue, icon: 'information-outline' },
-  success: { color: Brand.green, icon: 'information-outline' },
-  warning: { color: Brand.orange, icon: undefined },
+  info: { color: Brand.blue, text: TextShades.blue, icon: 'information-outline' },
+  success: { color: Brand.green, text: TextShades.green, icon: 'information-outline' },
+  warning: { color: Brand.orange, text: TextShades.orange, icon: undefined },
 } as const;
 
 export interface NoteBoxProps {
   text: string;
   /** Blue information (default), green good news, or a yellow box with orange text. */
   tone?: keyof typeof tones;
+  /** The text in the tone's own brand colour, where the page's design names it. */
+  exact?: boolean;
   /** Replaces the tone's icon. */
   icon?: IconName;
 }
 
 /** A pale box with an icon and a short text, tinted by its tone. */
-export function NoteBox({ text, tone = 'info', icon }: NoteBoxProps) {
-  const { color, icon: toneIcon } = tones[tone];
+export function NoteBox({ text, tone = 'info', icon, exact = false }: NoteBoxProps) {
+  const { color, text: textColor, icon: toneIcon } = tones[tone];
   const shown = icon ?? toneIcon;
   return (
     <View
@@ -36,7 +39,7 @@ export function NoteBox({ text, tone = 'info', icon }: NoteBoxProps) {
       accessibilityRole="text"
     >
       {shown ? <MaterialCommunityIcons aria-hidden name={shown} size={20} color={color} /> : null}
-      <Text style={[styles.noteText, { color }]}>{text}</Text>
+      <Text style={[styles.noteText, { color: exact ? color : textColor }]}>{text}</Text>
     </View>
   );
 }
