@@ -197,6 +197,7 @@ describe('scheduled payments', () => {
     // The page shows the runs with their receipts; the receipt leads back to the schedules.
     await signInAs(user);
     await openSchedules();
+    await assertAccessible(page, 'the scheduled payments list');
     await page.getByRole('button', { name: /^Bank transfer to / }).click();
     await page.getByText('Past payments', { exact: true }).waitFor();
     assert.equal(await page.getByText('Paid', { exact: true }).count(), paid.length);
@@ -292,5 +293,16 @@ describe('scheduled payments', () => {
     await page.getByRole('button', { name: /^Airtime to / }).click();
     await page.getByText(/^Missed: /).waitFor();
     assert.equal(await page.getByText('Paid', { exact: true }).count(), 3);
+
+    // The same pages in the dark theme.
+    await context?.close();
+    ({ context, page } = await newPhone(browser(), { colorScheme: 'dark' }));
+    page.setDefaultTimeout(10_000);
+    await signIn(page, buyer);
+    await openSchedules();
+    await assertAccessible(page, 'the scheduled payments list, dark');
+    await page.getByRole('button', { name: /^Airtime to / }).click();
+    await page.getByText(/^Missed: /).waitFor();
+    await assertAccessible(page, 'a scheduled payment, dark');
   });
 });

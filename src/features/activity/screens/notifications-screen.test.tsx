@@ -91,6 +91,27 @@ describe('notifications', () => {
     expect(marks()).toHaveLength(1);
   });
 
+  it('opens the scheduled payments from a notice about a schedule', async () => {
+    server().on(
+      'GET',
+      '/notifications',
+      pageOf([
+        notice(7, {
+          kind: 'money_out',
+          event: 'schedule',
+          title: 'Scheduled payment tomorrow',
+          body: 'Tomorrow: ₦5,000.00 to ADA OBI',
+        }),
+      ]),
+    );
+    const r = renderAppRouter('/home', {
+      routes: { ...routes, 'schedules/index': () => <Text>schedules page</Text> },
+    });
+    act(() => push(AppRoutes.notifications));
+    fireEvent.press(await screen.findByTestId('notice-row'));
+    expect(r.getPathname()).toBe('/schedules');
+  });
+
   it('marks nothing when every notice is read already', async () => {
     server().on('GET', '/notifications', pageOf([notice(2), notice(1)]));
     open();
