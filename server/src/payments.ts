@@ -348,7 +348,8 @@ export function prepareBill(
       if (typeof customer === 'string') throw new ApiError(422, customer);
       meta.customer_name = customer.name;
       recipientName = `${biller.name} ${customer.name}`;
-      narration = `${biller.name} ${product.name} subscription for ${customer.name} - ${customerId}`;
+      // The smartcard number is not printed on receipts: the subscriber's name says who.
+      narration = `${biller.name} ${product.name} subscription for ${customer.name}`;
     }
   } else if (type === 'electricity') {
     checkBounds('electricity', amountKobo);

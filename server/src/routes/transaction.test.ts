@@ -160,11 +160,7 @@ describe('one transaction by reference', () => {
         `Ikeja Electric (IKEDC) prepaid token for ${String(power.counterparty.customer_name)} - meter 45678901234`,
         1360,
       ],
-      [
-        'cable',
-        `DStv Padi subscription for ${String(tv.counterparty.customer_name)} - 7012345678`,
-        3600,
-      ],
+      ['cable', `DStv Padi subscription for ${String(tv.counterparty.customer_name)}`, 3600],
     ];
     for (const [name, text, amount] of cases)
       assert.deepEqual(mine.get(refs[name]), [text, amount], name);
