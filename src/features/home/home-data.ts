@@ -4,10 +4,10 @@ import { isJsonMap } from '@/core/api/request';
 import { LimitsService } from '@/core/services/limits-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { ProfileService } from '@/core/services/profile-service';
-import { readAccountLimits } from '@/shared/account-limits';
 import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
+import { readAccountLimits } from '@/shared/readers/limits';
 
 export const HOME_RECENT_COUNT = 5;
 

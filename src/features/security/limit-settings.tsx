@@ -6,7 +6,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
-import type { AccountLimits } from '@/shared/account-limits';
+import type { AccountLimits } from '@/shared/readers/limits';
 import { formatCurrency, readTypedAmount } from '@/shared/utils/money';
 import { CodeField } from '@/shared/widgets/code-field';
 import { AmountInput, SubmitButton, useFormState } from '@/shared/widgets/form';

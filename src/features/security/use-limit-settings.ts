@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { isJsonMap, messageOf, type JsonMap } from '@/core/api/request';
+import { messageOf, type JsonMap } from '@/core/api/request';
 import { LimitsService } from '@/core/services/limits-service';
-import { readAccountLimits, type AccountLimits } from '@/shared/account-limits';
 import { useLoad, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { readAccountLimits, readCodeRequest, type AccountLimits } from '@/shared/readers/limits';
 import { formatCurrency } from '@/shared/utils/money';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -22,13 +22,6 @@ export function pinSubtitle(change: LimitChange): string {
   return change.kind === 'daily'
     ? `Set your daily limit to ${formatCurrency(change.amount)}`
     : `Turn instant transfers ${change.enabled ? 'on' : 'off'}`;
-}
-
-/** The phone a code went to, when the answer asks for one. */
-export function codeRequestOf(answer: JsonMap): { phone: string } | null {
-  const data = isJsonMap(answer.data) ? answer.data : null;
-  if (data?.requires_otp !== true) return null;
-  return { phone: typeof data.phone === 'string' ? data.phone : 'your phone' };
 }
 
 function doneText(answer: JsonMap, change: LimitChange): string {
@@ -113,7 +106,7 @@ export function useLimitSettings(): LimitSettings {
       await request(async () => {
         const answer = await send(next, entered);
         if (!mounted.current) return;
-        const asked = codeRequestOf(answer);
+        const asked = readCodeRequest(answer);
         if (asked) {
           pin.current = entered;
           setCodeStep({ change: next, phone: asked.phone });
@@ -145,7 +138,7 @@ export function useLimitSettings(): LimitSettings {
     let sent = false;
     await request(async () => {
       const answer = await send(step.change, withPin);
-      sent = codeRequestOf(answer) !== null;
+      sent = readCodeRequest(answer) !== null;
       if (sent && mounted.current)
         showSnack('A new code has been sent to your phone', { color: SnackColors.success });
     });

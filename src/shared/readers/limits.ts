@@ -1,7 +1,9 @@
-// The account's limits as the sandbox states them. Pure functions only.
-import { isJsonMap } from '@/core/api/request';
+// The limits service's answers as typed values: the daily limit, the instant-transfers switch,
+// the 24-hour cap, and a change that waits for its code. Nothing here throws.
 import { formatReceiptDate, parseWallClock } from '@/shared/utils/date-format';
 import { formatCurrency, readAmount } from '@/shared/utils/money';
+
+import { dataOf, isJsonMap, textOrEmpty, type JsonMap } from './json';
 
 /** The 24-hour cap after a new account or a new device, while it holds. */
 export interface FirstDayCap {
@@ -26,7 +28,7 @@ export interface AccountLimits {
 function readCap(value: unknown): FirstDayCap | null {
   if (!isJsonMap(value)) return null;
   const ends = parseWallClock(value.ends_at);
-  const label = typeof value.label === 'string' ? value.label.trim() : '';
+  const label = textOrEmpty(value.label).trim();
   if (!ends || label === '') return null;
   return {
     label,
@@ -39,7 +41,7 @@ function readCap(value: unknown): FirstDayCap | null {
 
 /** The "data" of a limits answer; a switch that is not plainly off reads as on. */
 export function readAccountLimits(body: unknown): AccountLimits {
-  const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
+  const d = dataOf(body) ?? {};
   return {
     dailyLimit: readAmount(d.daily_limit),
     minDailyLimit: readAmount(d.min_daily_limit),
@@ -48,6 +50,13 @@ export function readAccountLimits(body: unknown): AccountLimits {
     instantTransfers: d.instant_transfers !== false,
     cap: readCap(d.first_day_cap),
   };
+}
+
+/** The phone a code went to, when a change's answer asks for one. */
+export function readCodeRequest(answer: JsonMap): { phone: string } | null {
+  const data = dataOf(answer);
+  if (data?.requires_otp !== true) return null;
+  return { phone: textOrEmpty(data.phone) || 'your phone' };
 }
 
 /** Home's notice while the cap holds, in the words of the sandbox's refusal. */
