@@ -1,26 +1,8 @@
-import { isJsonMap, type JsonMap } from '@/core/api/request';
+import type { Bank } from '@/shared/readers/transfers';
 
 import { BANK_ALIASES } from './bank-aliases';
 
-export interface Bank {
-  name: string;
-  code: string;
-}
-
-/** The banks of a `getBanks` answer; a missing list is empty, odd entries are skipped. */
-export function readBanks(body: JsonMap): Bank[] {
-  const list = body.data;
-  if (!Array.isArray(list)) return [];
-  const banks: Bank[] = [];
-  for (const item of list) {
-    if (!isJsonMap(item)) continue;
-    const code =
-      typeof item.code === 'string' || typeof item.code === 'number' ? String(item.code) : '';
-    if (!code) continue; // a bank without a code cannot be sent to
-    banks.push({ name: typeof item.name === 'string' ? item.name : '', code });
-  }
-  return banks;
-}
+export type { Bank };
 
 /**
  * Banks whose name, or a name people call it by (`BANK_ALIASES`), contains the query, ignoring

@@ -1,11 +1,7 @@
 import type { PayloadMap } from '@/core/navigation/app-routes';
+import { optionalAmount, optionalText, textOrEmpty } from '@/shared/readers/json';
 import { formatPlainNaira } from '@/shared/utils/money';
-import {
-  optionalPayloadAmount,
-  optionalPayloadText,
-  payloadText,
-  type ReceiptRow,
-} from '@/shared/widgets/receipt-card';
+import { type ReceiptRow } from '@/shared/widgets/receipt-card';
 
 export interface TransferReceipt {
   title: string;
@@ -20,25 +16,25 @@ export function transferReceipt(payload: PayloadMap): TransferReceipt {
   const isBank = payload.type === 'bank';
   const common = {
     title: 'Transfer Successful!',
-    amount: optionalPayloadAmount(payload.amount),
-    reference: optionalPayloadText(payload.reference),
+    amount: optionalAmount(payload.amount),
+    reference: optionalText(payload.reference),
   };
   if (!isBank) {
     return {
       ...common,
       subtitle: 'Money sent successfully',
       details: [
-        ['Recipient', payloadText(payload.recipient)],
-        ['Phone', payloadText(payload.phone)],
+        ['Recipient', textOrEmpty(payload.recipient)],
+        ['Phone', textOrEmpty(payload.phone)],
       ],
     };
   }
   const details: ReceiptRow[] = [
-    ['Recipient', payloadText(payload.recipient)],
-    ['Bank', payloadText(payload.bank)],
-    ['Account', payloadText(payload.accountNumber)],
+    ['Recipient', textOrEmpty(payload.recipient)],
+    ['Bank', textOrEmpty(payload.bank)],
+    ['Account', textOrEmpty(payload.accountNumber)],
   ];
-  const fee = optionalPayloadAmount(payload.fee);
+  const fee = optionalAmount(payload.fee);
   if (fee !== undefined && fee > 0) details.push(['Fee', formatPlainNaira(fee)]);
   return { ...common, subtitle: 'Your bank transfer has been initiated', details };
 }

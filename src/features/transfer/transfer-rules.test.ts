@@ -1,8 +1,7 @@
 import { transferFee } from '@/shared/transfer-fee';
 
-import { bankCountLine, filterBanks, readBanks, type Bank } from './bank-list';
+import { bankCountLine, filterBanks, type Bank } from './bank-list';
 import { transferReceipt } from './transfer-receipt';
-import { verifiedNameOf } from './verification';
 
 const banks: Bank[] = [
   { name: 'ACCESS BANK', code: '044' },
@@ -68,17 +67,6 @@ describe('bank search', () => {
   ])('count %d reads %s', (count, line) => {
     expect(bankCountLine(count)).toBe(line);
   });
-
-  it('reads the bank list, empty when missing, skipping entries without a code', () => {
-    expect(readBanks({})).toEqual([]);
-    expect(readBanks({ data: 'x' })).toEqual([]);
-    expect(
-      readBanks({ data: [{ name: 'A', code: '1' }, { code: 2 }, { name: 'No code' }, 'junk'] }),
-    ).toEqual([
-      { name: 'A', code: '1' },
-      { name: '', code: '2' },
-    ]);
-  });
 });
 
 describe('transfer fee', () => {
@@ -91,17 +79,6 @@ describe('transfer fee', () => {
     [1_000_000, 25],
   ])('amount %d costs %d', (amount, fee) => {
     expect(transferFee(amount)).toBe(fee);
-  });
-});
-
-describe('verification answers', () => {
-  it.each([
-    [{ data: { account_name: 'ADA OBI' } }, 'ADA OBI'],
-    [{ data: { account_name: '' } }, null],
-    [{ data: {} }, null],
-    [{}, null],
-  ])('name of %j is %j', (body, name) => {
-    expect(verifiedNameOf(body)).toBe(name);
   });
 });
 

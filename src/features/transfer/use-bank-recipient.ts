@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { messageOf } from '@/core/api/request';
 import type { TransferService } from '@/core/services/transfer-service';
 import { useLatest, useLoad } from '@/shared/hooks/use-load';
+import { readBanks, readVerifiedName } from '@/shared/readers/transfers';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { readBanks, type Bank } from './bank-list';
-import { verifiedNameOf } from './verification';
+import type { Bank } from './bank-list';
 
 const ACCOUNT_LENGTH = 10;
 
@@ -50,7 +50,7 @@ export function useBankRecipient(service: TransferService): BankRecipient {
     try {
       const body = await service.verifyAccount(number, forBank.code);
       if (!current()) return;
-      setVerifiedName(verifiedNameOf(body));
+      setVerifiedName(readVerifiedName(body));
       setVerifying(false);
     } catch (error) {
       if (!current()) return;

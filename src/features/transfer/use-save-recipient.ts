@@ -5,9 +5,8 @@ import type { PayloadMap } from '@/core/navigation/app-routes';
 import { BeneficiaryService, type NewBeneficiary } from '@/core/services/beneficiary-service';
 import { TransferService } from '@/core/services/transfer-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { readBanks } from '@/shared/readers/transfers';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
-import { readBanks } from './bank-list';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { dataOf, messageOf, ServiceError, type JsonMap } from '@/core/api/request';
+import { messageOf, ServiceError, type JsonMap } from '@/core/api/request';
 import type { TransferService } from '@/core/services/transfer-service';
 import { useLatest } from '@/shared/hooks/use-load';
+import { readWalletName } from '@/shared/readers/transfers';
 
 /**
  * A phone number typed in full: eleven digits from 0, or ten without it. Ten digits from 0
@@ -27,8 +28,8 @@ export type LookupOutcome =
 export type WalletLookup = ({ state: 'checking' } | LookupOutcome) & { phone: string };
 
 export function lookupOutcomeOf(body: JsonMap): LookupOutcome {
-  const name = dataOf(body)?.name;
-  return typeof name === 'string' && name.trim() !== ''
+  const name = readWalletName(body);
+  return name !== null
     ? { state: 'found', name }
     : { state: 'unchecked', message: 'No name came back.' };
 }

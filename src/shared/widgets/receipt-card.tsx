@@ -248,23 +248,3 @@ const styles = StyleSheet.create({
   reference: { fontFamily: FontFamily.medium, fontWeight: '500', fontSize: 13 },
   thanks: { marginTop: Spacing.sm, fontStyle: 'italic', fontSize: 13 },
 });
-
-// Readers for success-page payloads: values are used only when they have the expected kind.
-
-/** A text value of a payload; numbers are written out, anything else is "". */
-export function payloadText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** An optional text value: undefined when absent or empty. */
-export function optionalPayloadText(value: unknown): string | undefined {
-  const text = payloadText(value);
-  return text === '' ? undefined : text;
-}
-
-/** An optional amount: a finite number, else undefined. */
-export function optionalPayloadAmount(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}

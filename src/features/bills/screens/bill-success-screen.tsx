@@ -6,12 +6,8 @@ import { AppRoutes, type PayloadMap } from '@/core/navigation/app-routes';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors } from '@/core/theme/use-app-theme';
 import { billTypeOf } from '@/shared/bill-types';
+import { optionalAmount, optionalText, textOrEmpty } from '@/shared/readers/json';
 import { tokenDigits } from '@/shared/utils/token';
-import {
-  optionalPayloadAmount,
-  optionalPayloadText,
-  payloadText,
-} from '@/shared/widgets/receipt-card';
 import { ReceiptSuccessLayout, type SuccessReceipt } from '@/shared/widgets/receipt-success-layout';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
@@ -21,14 +17,14 @@ export type BillReceipt = SuccessReceipt;
 export function billReceipt(payload: PayloadMap): BillReceipt {
   const known = billTypeOf(payload.type)?.success;
   const common = {
-    amount: optionalPayloadAmount(payload.amount),
-    reference: optionalPayloadText(payload.reference),
+    amount: optionalAmount(payload.amount),
+    reference: optionalText(payload.reference),
   };
   if (!known) {
     return {
       ...common,
-      title: optionalPayloadText(payload.title) ?? 'Payment Successful!',
-      subtitle: optionalPayloadText(payload.message) ?? 'Your transaction was completed',
+      title: optionalText(payload.title) ?? 'Payment Successful!',
+      subtitle: optionalText(payload.message) ?? 'Your transaction was completed',
       details: [],
     };
   }
@@ -36,9 +32,9 @@ export function billReceipt(payload: PayloadMap): BillReceipt {
     ...common,
     title: known.title,
     subtitle: known.subtitle,
-    details: known.rows.map(([label, key]) => [label, payloadText(payload[key])] as const),
-    token: known.hasToken ? optionalPayloadText(payload.token) : undefined,
-    units: known.hasToken ? optionalPayloadText(payload.units) : undefined,
+    details: known.rows.map(([label, key]) => [label, textOrEmpty(payload[key])] as const),
+    token: known.hasToken ? optionalText(payload.token) : undefined,
+    units: known.hasToken ? optionalText(payload.units) : undefined,
   };
 }
 

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { readTransferAnswer } from '@/shared/readers/transfers';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { transferFee } from '@/shared/transfer-fee';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
@@ -28,7 +28,6 @@ import {
   useFieldValue,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
@@ -119,7 +118,6 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           narration,
         ),
       payloadOf: (body) => {
-        const data = isJsonMap(body.data) ? body.data : {};
         return {
           type: 'bank',
           amount,
@@ -127,7 +125,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           recipient: accountName,
           bank: bank.name,
           accountNumber,
-          reference: optionalPayloadText(data.reference),
+          reference: readTransferAnswer(body).reference,
         };
       },
     });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { isJsonMap } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { readTransferAnswer } from '@/shared/readers/transfers';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
 import {
@@ -20,7 +20,6 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
-import { optionalPayloadText } from '@/shared/widgets/receipt-card';
 import { recipientChip, RecipientChips } from '@/shared/widgets/recipient-chips';
 import { ScheduleButton } from '@/shared/widgets/schedule-button';
 import { UnconfirmedPaymentNotice } from '@/shared/widgets/unconfirmed-payment';
@@ -91,16 +90,13 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
       },
       send: (pin) => transferService.transferToWallet(phone, amount, pin, narration),
       payloadOf: (body) => {
-        const data = isJsonMap(body.data) ? body.data : {};
-        const answeredName = isJsonMap(data.recipient)
-          ? optionalPayloadText(data.recipient.name)
-          : undefined;
+        const { reference, recipientName } = readTransferAnswer(body);
         return {
           type: 'wallet',
           amount,
-          recipient: answeredName ?? phone,
+          recipient: recipientName ?? phone,
           phone,
-          reference: optionalPayloadText(data.reference),
+          reference,
         };
       },
     });
