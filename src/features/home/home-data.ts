@@ -8,17 +8,9 @@ import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
 import { readAccountLimits } from '@/shared/readers/limits';
+import { readFirstName } from '@/shared/readers/profile';
 
 export const HOME_RECENT_COUNT = 5;
-
-/** The profile's first name ("data" → "user" → "profile" → "first_name"), trimmed; "" if none. */
-export function firstNameOf(body: unknown): string {
-  const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
-  const user = data && isJsonMap(data.user) ? data.user : null;
-  const profile = user && isJsonMap(user.profile) ? user.profile : null;
-  const name = profile?.first_name;
-  return typeof name === 'string' ? name.trim() : '';
-}
 
 /** The greeting's name: "User" only while no first name is known. */
 export function greetingName(firstName: string | undefined): string {
@@ -53,7 +45,7 @@ export function useHomeData() {
   const [limitsService] = useState(() => new LimitsService());
   // A light poll while home is shown: money that arrives shows within seconds.
   const balance = useBalance({ reloadOnForeground: true, pollMs: BALANCE_POLL_MS });
-  const name = useLoad(() => profiles.getProfile().then(firstNameOf), {
+  const name = useLoad(() => profiles.getProfile().then(readFirstName), {
     reloadOnForeground: true,
   });
   const unread = useLoad(() => notices.getUnreadCount().then(readUnreadCount), {

@@ -3,10 +3,7 @@ import { useCallback, useState } from 'react';
 import { ProfileService } from '@/core/services/profile-service';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useLogout } from '@/shared/hooks/use-logout';
-
-import { readProfileView, type ProfileView } from './profile-logic';
-
-const EMPTY_VIEW: ProfileView = { user: null, profile: null, kycLevel: 1 };
+import { EMPTY_PROFILE_VIEW, readProfileView } from '@/shared/readers/profile';
 
 /**
  * The profile page's state: the profile (a pull-to-refresh turns the whole body into the
@@ -28,7 +25,7 @@ export function useProfilePage() {
   }, [logout]);
 
   return {
-    view: profile.data ?? EMPTY_VIEW,
+    view: profile.data ?? EMPTY_PROFILE_VIEW,
     loading: profile.status === 'loading' || refreshing,
     failed: profile.status === 'failed',
     refresh: onRefresh,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
-import { toIsoDate } from '../profile-logic';
+import { toIsoDate } from '../birth-date';
 import { openProfilePage, requestsTo, startProfileServer } from '../profile-test-kit';
 
 // The phone's date dialog as Android shows it: the library's Android code, with the

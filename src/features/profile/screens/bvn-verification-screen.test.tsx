@@ -4,7 +4,7 @@ import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
-import { toIsoDate } from '../profile-logic';
+import { toIsoDate } from '../birth-date';
 import {
   openProfilePage,
   pickBirthDate,

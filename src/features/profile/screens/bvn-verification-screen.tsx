@@ -11,7 +11,8 @@ import {
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { toIsoDate, validateBvn, validateFirstName, validateLastName } from '../profile-logic';
+import { toIsoDate } from '../birth-date';
+import { validateBvn, validateFirstName, validateLastName } from '../profile-validators';
 import { useReviewSubmit } from '../use-review-submit';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
 

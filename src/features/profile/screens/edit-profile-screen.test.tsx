@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 
-import { toIsoDate } from '../profile-logic';
+import { toIsoDate } from '../birth-date';
 import {
   openEditProfile,
   requestsTo,

@@ -29,12 +29,10 @@ import {
   buildProfileUpdate,
   EMPTY_PROFILE_FORM,
   readProfilePrefill,
-  validateEmail,
-  validateFirstName,
-  validateLastName,
   type ProfileFormValues,
   type ProfilePrefill,
-} from '../profile-logic';
+} from '../edit-profile';
+import { validateEmail, validateFirstName, validateLastName } from '../profile-validators';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';
 
 function GenderTile({

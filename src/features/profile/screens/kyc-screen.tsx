@@ -12,21 +12,14 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
+import { DEFAULT_KYC_STATUS, readKycStatus } from '@/shared/readers/profile';
 import { TIER_LIMITS } from '@/shared/tier-limits';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { FormColors, type IconName } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
-import {
-  canTapStep,
-  DEFAULT_KYC_STATUS,
-  getLevelDescription,
-  getStepSubtitle,
-  limitLine,
-  readKycStatus,
-  stepLook,
-  type StepLook,
-} from '../profile-logic';
+import { canTapStep, getStepSubtitle, stepLook, type StepLook } from '../kyc-steps';
+import { getLevelDescription, limitLine } from '../profile-display';
 
 export const KYC_FAILED = 'Could not load verification status';
 

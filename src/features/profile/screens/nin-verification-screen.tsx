@@ -17,7 +17,7 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 
-import { validateNin } from '../profile-logic';
+import { validateNin } from '../profile-validators';
 import { useReviewSubmit } from '../use-review-submit';
 
 interface NinForm {

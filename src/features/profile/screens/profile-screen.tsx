@@ -10,7 +10,7 @@ import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 
-import { kycStatusText, showsKycInvite } from '../profile-logic';
+import { kycStatusText, showsKycInvite } from '../profile-display';
 import { useProfilePage } from '../use-profile-page';
 import { ProfileDialogs } from '../widgets/profile-dialogs';
 import { KycInvite, ProfileHeaderCard } from '../widgets/profile-header';

@@ -9,7 +9,7 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 
-import { localDay } from '../profile-logic';
+import { localDay } from '../birth-date';
 import type { BirthDateCalendarProps } from './calendar-props';
 
 /**

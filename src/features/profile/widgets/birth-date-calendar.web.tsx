@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { localDay } from '../profile-logic';
+import { localDay } from '../birth-date';
 import type { BirthDateCalendarProps } from './calendar-props';
 
 registerTranslation('en', en);

@@ -1,4 +1,4 @@
-import type { DateBounds } from '../profile-logic';
+import { type DateBounds } from '../birth-date';
 
 export interface BirthDateCalendarProps {
   visible: boolean;

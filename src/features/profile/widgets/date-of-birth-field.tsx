@@ -9,7 +9,7 @@ import { Brand } from '@/core/theme/palette';
 import { FIELD_TEXT_AFTER_ICON, Spacing } from '@/core/theme/spacing';
 import { FieldLabel, FormColors } from '@/shared/widgets/form';
 
-import { birthDateRange, formatDayMonthYear, type BirthDateRange } from '../profile-logic';
+import { birthDateRange, formatDayMonthYear, type BirthDateRange } from '../birth-date';
 import { CalendarModal } from './calendar-modal';
 import type { BirthDateCalendarProps } from './calendar-props';
 

@@ -9,16 +9,9 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { type ProfileView } from '@/shared/readers/profile';
 
-import {
-  avatarInitial,
-  fullNameOf,
-  kycStatusColor,
-  kycStatusText,
-  photoUrlOf,
-  tierBadgeIcon,
-  type ProfileView,
-} from '../profile-logic';
+import { avatarInitial, kycStatusColor, kycStatusText, tierBadgeIcon } from '../profile-display';
 
 function Avatar({ photoUrl, initial }: { photoUrl: string | null; initial: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -44,19 +37,16 @@ function Avatar({ photoUrl, initial }: { photoUrl: string | null; initial: strin
 /** Photo or initial, name, phone, e-mail and the tier badge. */
 export function ProfileHeaderCard({ view }: { view: ProfileView }) {
   const theme = useAppTheme();
-  const { user, profile, kycLevel } = view;
-  const fullName = fullNameOf(profile);
+  const { fullName, phone, email, photoUrl, kycLevel } = view;
   const tierColor = kycStatusColor(kycLevel);
-  const phone = typeof user?.phone === 'string' ? user.phone : '';
-  const email = user?.email;
   const secondary = theme.colors.onSurfaceVariant;
   return (
     <View style={[styles.card, styles.header, { backgroundColor: theme.colors.surface }]}>
-      <Avatar photoUrl={photoUrlOf(profile)} initial={avatarInitial(fullName)} />
+      <Avatar photoUrl={photoUrl} initial={avatarInitial(fullName)} />
       <Text style={[styles.name, { color: theme.colors.onSurface }]}>{fullName}</Text>
       <Text style={[styles.contact, { color: secondary }]}>{phone}</Text>
-      {email !== undefined && email !== null ? (
-        <Text style={[styles.contact, { color: secondary }]}>{String(email)}</Text>
+      {email !== undefined ? (
+        <Text style={[styles.contact, { color: secondary }]}>{email}</Text>
       ) : null}
       <View
         style={[styles.badge, { backgroundColor: withOpacity(tierColor, 0.1) }]}

@@ -1,29 +1,28 @@
 import {
-  avatarInitial,
-  birthDateRange,
-  buildProfileUpdate,
-  canTapStep,
   DEFAULT_KYC_STATUS,
-  EMPTY_PROFILE_FORM,
+  readKycStatus,
+  readProfileView,
+  type KycStatus,
+} from '@/shared/readers/profile';
+
+import {
+  birthDateRange,
   formatDayMonthYear,
-  fullNameOf,
-  getLevelDescription,
-  getStepSubtitle,
-  kycStatusColor,
-  kycStatusText,
   localDay,
   parseIsoDate,
-  readKycStatus,
-  readProfilePrefill,
-  showsKycInvite,
-  stepLook,
-  tierBadgeIcon,
   toIsoDate,
-  validateBvn,
-  validateEmail,
-  validateNin,
-  type KycStatus,
-} from './profile-logic';
+} from './birth-date';
+import { buildProfileUpdate, EMPTY_PROFILE_FORM, readProfilePrefill } from './edit-profile';
+import { canTapStep, getStepSubtitle, stepLook } from './kyc-steps';
+import {
+  avatarInitial,
+  getLevelDescription,
+  kycStatusColor,
+  kycStatusText,
+  showsKycInvite,
+  tierBadgeIcon,
+} from './profile-display';
+import { validateBvn, validateEmail, validateNin } from './profile-validators';
 
 const kyc = (fields: Partial<KycStatus>): KycStatus => ({ ...DEFAULT_KYC_STATUS, ...fields });
 
@@ -37,7 +36,7 @@ describe('profile header', () => {
     [{ first_name: '   ' }, '', 'U'],
     [{ first_name: null, last_name: 42 }, 'User', 'U'],
   ])('profile %j gives the name %j and initial %j', (profile, name, initial) => {
-    const fullName = fullNameOf(profile);
+    const { fullName } = readProfileView({ data: { user: { profile } } });
     expect(fullName).toBe(name);
     expect(avatarInitial(fullName)).toBe(initial);
   });
