@@ -105,7 +105,7 @@ export function AirtimeScreen() {
   };
 
   const buyAirtime = payment.action(async (later: boolean) => {
-    const valid = await trigger();
+    const valid = await trigger(later ? 'later' : 'now');
     if (!payment.isOpen()) return;
     if (!network) {
       showSnack('Please select a network', { color: SnackColors.error });
@@ -177,7 +177,8 @@ export function AirtimeScreen() {
         hint="0.00"
         minAmount={50}
         // The balance bounds the amount once it is known; the cap holds from the start.
-        maxAmount={Math.min(payment.balance ?? AIRTIME_MAX_AMOUNT, AIRTIME_MAX_AMOUNT)}
+        maxAmount={AIRTIME_MAX_AMOUNT}
+        balance={payment.balance}
         enabled
       />
       <QuickAmounts

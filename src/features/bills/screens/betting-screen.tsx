@@ -79,7 +79,7 @@ export function BettingScreen() {
   };
 
   const fundBettingAccount = payment.action(async (later: boolean) => {
-    const valid = await trigger();
+    const valid = await trigger(later ? 'later' : 'now');
     if (!payment.isOpen()) return;
     if (!provider) {
       showSnack('Please select a betting provider', { color: SnackColors.error });
@@ -172,7 +172,9 @@ export function BettingScreen() {
         label="Amount"
         hint="Enter amount"
         minAmount={BETTING_MIN_AMOUNT}
-        validator={(text) => bettingAmountRule(text, balance)}
+        validator={(text, purpose) =>
+          bettingAmountRule(text, purpose === 'now' ? balance : undefined)
+        }
         enabled
       />
       <QuickAmounts

@@ -74,7 +74,7 @@ export function CableScreen() {
   };
 
   const payBill = payment.action(async (later: boolean) => {
-    const valid = await trigger();
+    const valid = await trigger(later ? 'later' : 'now');
     if (!payment.isOpen()) return;
     setProviderError(biller ? undefined : 'Please select a provider');
     setPlanError(planPickerShown && !plan ? 'Please select a plan' : undefined);

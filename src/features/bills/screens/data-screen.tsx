@@ -86,7 +86,7 @@ export function DataScreen() {
   };
 
   const buyData = payment.action(async (later: boolean) => {
-    const valid = await trigger();
+    const valid = await trigger(later ? 'later' : 'now');
     if (!payment.isOpen()) return;
     setNetworkError(biller ? undefined : 'Please select a network');
     const chosen = payableBiller(biller);

@@ -62,7 +62,7 @@ export function ElectricityScreen() {
   };
 
   const payBill = payment.action(async (later: boolean) => {
-    const valid = await trigger();
+    const valid = await trigger(later ? 'later' : 'now');
     if (!payment.isOpen()) return;
     setDiscoError(biller ? undefined : 'Please select a disco');
     const chosen = payableBiller(biller);
@@ -146,7 +146,7 @@ export function ElectricityScreen() {
         label="Amount"
         hint="Enter amount"
         minAmount={ELECTRICITY_MIN_AMOUNT}
-        maxAmount={payment.balance}
+        balance={payment.balance}
         enabled
       />
       <NoteBox tone="warning" icon="information-outline" text="Minimum amount is ₦500" />

@@ -116,6 +116,26 @@ describe('scheduling a payment', () => {
     expect(made.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it.each([
+    // Paying now is bounded by today's balance; a schedule finds its money on the day.
+    ['5,000', 'Maximum amount is ₦3,000', '₦5,000.00'],
+    // The network's own cap holds whenever the airtime is bought.
+    ['60,000', 'Maximum amount is ₦3,000', 'Maximum amount is ₦50,000'],
+  ])('airtime of %s: paying now says %j, Schedule shows %j', async (typed, now, later) => {
+    renderAppRouter('/bills', { routes: { 'bills/index': () => <Text>hub page</Text> } });
+    act(() => push('/bills/airtime'));
+    expect(await screen.findByText('Balance: ₦3000.00')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('radio', { name: 'MTN' }));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
+    fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy Airtime' }));
+    expect(await screen.findByText(now)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
+    expect(await screen.findByText(later)).toBeTruthy();
+    expect(pinShow).not.toHaveBeenCalled();
+    await settle();
+  });
+
   it('shows the refusal of a rhythm and opens no PIN sheet', async () => {
     server.on('POST', '/schedules/preview', {
       status: 422,

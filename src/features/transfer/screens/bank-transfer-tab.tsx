@@ -192,7 +192,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           control={form.control}
           name="amount"
           {...TRANSFER_AMOUNT}
-          maxAmount={balance}
+          balance={balance}
           onChanged={() => setAmountEdited(true)}
           enabled
         />
@@ -206,7 +206,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
           disabled={!verifiedName}
         />
         <ScheduleButton
-          onPress={() => void form.handleSubmit((v) => _transfer(v, true))()}
+          onPress={() => void form.handleSubmit((v) => _transfer(v, true), 'later')()}
           disabled={!verifiedName}
         />
       </FormBody>

@@ -144,7 +144,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
           control={form.control}
           name="amount"
           {...TRANSFER_AMOUNT}
-          maxAmount={balance}
+          balance={balance}
           enabled
         />
         <FormTextField control={form.control} name="narration" {...NARRATION_FIELD} />
@@ -155,7 +155,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
           disabled={lookup?.state === 'refused'}
         />
         <ScheduleButton
-          onPress={() => void form.handleSubmit((v) => _transfer(v, true))()}
+          onPress={() => void form.handleSubmit((v) => _transfer(v, true), 'later')()}
           disabled={lookup?.state === 'refused'}
         />
       </FormBody>

@@ -145,6 +145,6 @@ describe('AmountInput', () => {
     fireEvent.changeText(field(), '10');
     fireEvent.press(screen.getByText('Pay'));
     await waitFor(() => expect(onValid).toHaveBeenCalled());
-    expect(validator).toHaveBeenLastCalledWith('10');
+    expect(validator).toHaveBeenLastCalledWith('10', 'now');
   });
 });

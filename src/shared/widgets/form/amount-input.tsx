@@ -9,7 +9,7 @@ import { formatWholeNumber, readTypedAmount } from '@/shared/utils/money';
 
 import { FieldError } from './field-error';
 import { FieldLabel } from './field-label';
-import type { FieldName, FormValues } from './form-store';
+import type { CheckPurpose, FieldName, FormValues } from './form-store';
 import { useFormField, type FieldBinding, type FormControl } from './use-form-state';
 
 export interface AmountInputProps<T extends FormValues<T>> {
@@ -20,8 +20,13 @@ export interface AmountInputProps<T extends FormValues<T>> {
   hint: string;
   minAmount: number;
   maxAmount?: number;
+  /**
+   * The spendable balance: it bounds a payment made now (as `maxAmount` does), not one
+   * scheduled for later, which must find the money on its own day.
+   */
+  balance?: number;
   /** Replaces the built-in validation; receives the text, commas included. */
-  validator?: (text: string | undefined) => string | undefined;
+  validator?: (text: string | undefined, purpose: CheckPurpose) => string | undefined;
   onChanged?: (amount: number) => void;
   enabled?: boolean;
   /**
@@ -62,6 +67,12 @@ export function defaultAmountError(
   return undefined;
 }
 
+/** The lower of two optional bounds. */
+function upperBound(a: number | undefined, b: number | undefined): number | undefined {
+  if (a === undefined) return b;
+  return b === undefined ? a : Math.min(a, b);
+}
+
 /** The money-entry field of the payment forms: whole naira, grouped as typed. */
 export function AmountInput<T extends FormValues<T>>({
   control,
@@ -70,13 +81,20 @@ export function AmountInput<T extends FormValues<T>>({
   hint,
   minAmount,
   maxAmount,
+  balance,
   validator,
   onChanged,
   enabled = true,
   labelPlacement = 'above',
 }: AmountInputProps<T>) {
-  const field = useFormField(control, name, (text) =>
-    validator ? validator(text) : defaultAmountError(text, minAmount, maxAmount),
+  const field = useFormField(control, name, (text, _values, purpose) =>
+    validator
+      ? validator(text, purpose)
+      : defaultAmountError(
+          text,
+          minAmount,
+          upperBound(maxAmount, purpose === 'now' ? balance : undefined),
+        ),
   );
   return (
     <>

@@ -4,8 +4,18 @@ export type FormValues<T> = { [K in keyof T]: string };
 /** The name of one field of the form `T`. */
 export type FieldName<T> = keyof T & string;
 
+/**
+ * What a check is for: paying now, or a payment scheduled for later (today's balance
+ * does not bound it: the money has to be there on the day).
+ */
+export type CheckPurpose = 'now' | 'later';
+
 /** A field rule: the message to show, or nothing when the text is accepted. */
-export type FieldRule<T> = (text: string, values: T) => string | null | undefined;
+export type FieldRule<T> = (
+  text: string,
+  values: T,
+  purpose: CheckPurpose,
+) => string | null | undefined;
 
 /** The message of every field that failed its rule at the last check. */
 export type FieldErrors<T> = Partial<Record<FieldName<T>, string>>;
@@ -24,10 +34,11 @@ export function checkFields<T extends FormValues<T>>(
   names: readonly FieldName<T>[],
   shown: ReadonlyMap<FieldName<T>, FieldHooks<T>>,
   values: T,
+  purpose: CheckPurpose = 'now',
 ): FieldErrors<T> {
   const errors: FieldErrors<T> = {};
   for (const name of names) {
-    const message = shown.get(name)?.rule?.(values[name], values);
+    const message = shown.get(name)?.rule?.(values[name], values, purpose);
     // Any text, even an empty one, marks the field as wrong.
     if (typeof message === 'string') errors[name] = message;
   }
@@ -110,8 +121,8 @@ export class FormStore<T extends FormValues<T>> {
   }
 
   /** Checks every shown field and shows the messages; true when all passed. */
-  check(): boolean {
-    this.errors = checkFields(this.names, this.shown, this.values);
+  check(purpose: CheckPurpose = 'now'): boolean {
+    this.errors = checkFields(this.names, this.shown, this.values, purpose);
     this.emit();
     return Object.keys(this.errors).length === 0;
   }

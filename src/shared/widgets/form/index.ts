@@ -38,7 +38,7 @@ export { FieldError } from './field-error';
 export { FieldLabel, type FieldLabelProps } from './field-label';
 export { FormColors } from './form-colors';
 export { FormBody, FormPage, type FormPageProps } from './form-page';
-export type { FieldName, FieldRule, FormValues } from './form-store';
+export type { CheckPurpose, FieldName, FieldRule, FormValues } from './form-store';
 export {
   FormTextField,
   type FieldKind,

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { FormStore, type FieldName, type FieldRule, type FormValues } from './form-store';
+import {
+  FormStore,
+  type CheckPurpose,
+  type FieldName,
+  type FieldRule,
+  type FormValues,
+} from './form-store';
 
 /** What the page hands its fields: the form's values and messages. */
 export type FormControl<T extends FormValues<T>> = FormStore<T>;
@@ -11,9 +17,12 @@ export interface FormState<T extends FormValues<T>> {
    * The submit action: checks every shown field, then gives `send` a copy of the values,
    * or, when one is wrong, shows the messages and moves the focus to the first wrong field.
    */
-  handleSubmit: (send: (values: T) => void | Promise<void>) => () => Promise<void>;
+  handleSubmit: (
+    send: (values: T) => void | Promise<void>,
+    purpose?: CheckPurpose,
+  ) => () => Promise<void>;
   /** Checks every shown field and shows the messages; true when all passed. */
-  trigger: () => Promise<boolean>;
+  trigger: (purpose?: CheckPurpose) => Promise<boolean>;
   getValues: {
     (): T;
     <K extends FieldName<T>>(name: K): T[K];
@@ -38,14 +47,14 @@ export function useFormState<T extends FormValues<T>>({
       name === undefined ? control.snapshot() : control.valueOf(name)) as FormState<T>['getValues'];
     return {
       control,
-      handleSubmit: (send) => async () => {
-        if (!control.check()) {
+      handleSubmit: (send, purpose) => async () => {
+        if (!control.check(purpose)) {
           control.focusFirstError();
           return;
         }
         await send(control.snapshot());
       },
-      trigger: async () => control.check(),
+      trigger: async (purpose) => control.check(purpose),
       getValues,
       setValue: (name, value) => control.setValue(name, value),
       clearErrors: (name) => control.clearErrors(name),
