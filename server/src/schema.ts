@@ -88,7 +88,7 @@ export function validationError(errors: FastifySchemaValidationError[], dataVar:
       const t = String(e.params.type);
       return new ApiError(
         422,
-        `The ${label} field must be ${t === 'string' ? 'text' : t === 'number' ? 'a number' : `a ${t}`}.`,
+        `The ${label} field must be ${t === 'string' ? 'text' : t === 'number' ? 'a number' : `${/^[aeiou]/.test(t) ? 'an' : 'a'} ${t}`}.`,
       );
     }
     case 'maxLength':

@@ -13,8 +13,10 @@ Object.defineProperty(globalThis, 'fetch', {
   writable: true,
 });
 
-// findBy/waitFor: generous under load; a passing wait still returns at once.
-configure({ asyncUtilTimeout: 5000 });
+// findBy/waitFor: under the router's fake timers a wait's time-out counts fake time, which passes far faster than
+// an answer that needs a worker thread (WebCrypto) on a loaded machine; a passing wait still
+// returns at once.
+configure({ asyncUtilTimeout: 15_000 });
 
 jest.mock('@/core/platform/secure-store', () => {
   const { memorySecureStore: store } = jest.requireActual('./fakes');
