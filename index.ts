@@ -10,11 +10,15 @@ import '@expo/metro-runtime';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
+import { holdFailedLoads, quietly, retryWhenOnline } from './src/core/platform/code-loading';
 import { sharedChunkFirst, type LoadBundle } from './src/shell/chunk-order';
 
 function preloadOpeningRoutes(): Promise<unknown> {
-  const loads: Promise<unknown>[] = [import('./src/app/_layout')];
-  if (window.location.pathname === '/') loads.push(import('./src/app/index'));
+  const loads: Promise<unknown>[] = [];
+  quietly(() => {
+    loads.push(import('./src/app/_layout'));
+    if (window.location.pathname === '/') loads.push(import('./src/app/index'));
+  });
   // A failed fetch is retried by the router when it renders the route.
   return Promise.all(loads).catch(() => undefined);
 }
@@ -26,7 +30,9 @@ function orderChunkLoads(): () => void {
   const load = scope[key];
   if (typeof load !== 'function') return () => undefined;
   const order = sharedChunkFirst(load, () => import('./src/shell/later-shared'));
-  scope[key] = order.loader;
+  // A page whose code cannot be fetched waits for the network with the error page shown.
+  scope[key] = holdFailedLoads(order.loader);
+  retryWhenOnline(window);
   return order.opened;
 }
 

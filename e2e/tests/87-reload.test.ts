@@ -72,12 +72,10 @@ describe('a reload or a typed address of a page that needs a payload or a sessio
     await reloadLeadsTo(page, '/home', true);
     await page.getByTestId('home-balance').waitFor();
 
-    // The set-PIN page typed in by a user who has a PIN: the refusal leads home.
+    // The set-PIN page typed in by a user who has a PIN leads home.
     await page.goto(`${ORIGIN}/set-pin`);
     await unlockAtStart(page);
-    await page.getByRole('textbox', { name: 'New PIN' }).pressSequentially('5678');
-    await page.getByRole('textbox', { name: 'Confirm PIN' }).pressSequentially('5678');
-    await page.getByText('Your transaction PIN is already set.').waitFor();
+    // The PIN is set already: the page leads home at once, as the payload pages do.
     await page.waitForURL((url) => url.pathname === '/home');
 
     assert.equal(await balanceOf(user.phone, user.password), 5_000 - 500 - 1_000);

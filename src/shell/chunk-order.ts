@@ -1,4 +1,6 @@
-export type LoadBundle = (path: string) => Promise<void>;
+import type { LoadBundle } from '@/core/platform/code-loading';
+
+export type { LoadBundle };
 
 /**
  * Metro's bundle loader with one rule: the chunk of modules that later pages

@@ -33,6 +33,7 @@ import { Behind } from '@/shared/widgets/modal-focus';
 import { PinInputModalHost, usePinSheetOpen } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackbarHost, SnackColors } from '@/shared/widgets/snackbar';
 
+import { CodeLoadError } from './code-load-error';
 import { ResetPinFlow } from './deferred-reset';
 import { useLockStoredSessionAtStart } from './resume-session';
 import { navigationBarColor, SystemBars } from './system-bars';
@@ -58,6 +59,16 @@ function ActivityListener({
   const checkingSession = useLockStoredSessionAtStart(lockStoredSession);
   const locked = useIsLocked();
 
+  // The lock screen's and the PIN sheet's code, fetched once the start is idle: a lock that
+  // fires offline, or a PIN asked for offline, must not find them missing.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLockScreen);
+      else preloadLockScreen();
+    }, COVERS_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   // Nothing under the lock screen keeps the keyboard, the focus or a screen reader.
   useEffect(() => {
     if (locked) Keyboard.dismiss();
@@ -78,6 +89,7 @@ function ActivityListener({
       <Behind covered={locked}>{children}</Behind>
       {checkingSession ? <StartCover /> : null}
       <LockOverlay />
+      <CodeLoadError />
     </View>
   );
 }
@@ -93,6 +105,9 @@ function StartCover() {
     />
   );
 }
+
+// Past the start's own fetches and the welcome page's first taps.
+const COVERS_PREFETCH_MS = 3000;
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please login again.';
 

@@ -193,7 +193,15 @@ describe('statement PDF', () => {
     const one = statementPdf(statement());
     expect(checkXref(one)).toBe(1);
     const texts = drawnTexts(one).map((t) => t.text);
-    for (const text of ['₦1,000.00', '₦1,150.50', '1,200.75', 'Totals', 'Page 1 of 1'])
+    for (const text of [
+      'Ada Obi',
+      'Account number: 9123456789',
+      '₦1,000.00',
+      '₦1,150.50',
+      '1,200.75',
+      'Totals',
+      'Page 1 of 1',
+    ])
       expect(texts).toContain(text);
 
     const s = statement();

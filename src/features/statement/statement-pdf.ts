@@ -130,6 +130,18 @@ export function statementPdf(s: Statement): string {
     });
     y += 16;
   }
+  // The account it covers, as the CSV names it.
+  if (s.accountNumber) {
+    ops.push({
+      kind: 'text',
+      x: MARGIN,
+      y,
+      text: `Account number: ${s.accountNumber}`,
+      size: 10,
+      color: INK,
+    });
+    y += 16;
+  }
   ops.push({ kind: 'text', x: MARGIN, y, text: `Period: ${formatRange(s)}`, size: 10, color: INK });
   y = summary(ops, s, y + 14) + 20;
   y = tableHead(ops, y);

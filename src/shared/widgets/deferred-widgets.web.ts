@@ -1,24 +1,22 @@
 import { lazy } from 'react';
 
-// The first page needs neither: each comes in its own chunk when first shown.
-let lockScreenLoad: Promise<typeof import('./lock-screen')> | undefined;
+import { quietly } from '@/core/platform/code-loading';
 
-function loadLockScreen(): Promise<typeof import('./lock-screen')> {
-  lockScreenLoad ??= import('./lock-screen').catch((error: unknown) => {
-    // A failed load (e.g. offline) is tried again next time.
-    lockScreenLoad = undefined;
-    throw error;
-  });
-  return lockScreenLoad;
-}
+// Metro's bundler call: fetches a chunk's script (module definitions only), runs nothing.
+declare function __prefetchImport(path: string): void;
 
-/** Starts loading the lock screen ahead of its first use. */
+// The first page needs neither: each comes in its own chunk, fetched ahead of its first use
+// so that a lock that fires offline, or a payment's PIN, still finds its code.
+/** Fetches the lock screen's and the PIN sheet's code ahead of their first use. */
 export function preloadLockScreen(): void {
-  loadLockScreen().catch(() => undefined);
+  quietly(() => {
+    __prefetchImport('./lock-screen');
+    __prefetchImport('./pin-sheet');
+  });
 }
 
 export const LockScreenContent = lazy(() =>
-  loadLockScreen().then((m) => ({ default: m.LockScreen })),
+  import('./lock-screen').then((m) => ({ default: m.LockScreen })),
 );
 
 export const PinSheetContent = lazy(() =>
@@ -35,7 +33,13 @@ export function loadedSnackbarView(): SnackbarViewType | undefined {
 }
 
 export function loadSnackbarView(): Promise<SnackbarViewType> {
-  snackbarLoad ??= import('./snackbar-view').then(
+  if (snackbarLoad) return snackbarLoad;
+  let load!: Promise<typeof import('./snackbar-view')>;
+  // Fetched ahead of need: a failure here only loses the head start.
+  quietly(() => {
+    load = import('./snackbar-view');
+  });
+  snackbarLoad = load.then(
     (m) => (snackbarView = m.SnackbarView),
     (error: unknown) => {
       snackbarLoad = undefined;

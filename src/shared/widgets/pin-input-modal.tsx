@@ -3,11 +3,14 @@ import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Portal } from '@/core/theme/paper-opening';
 
 import { PinSheetContent } from './deferred-widgets';
+import { focusedElement, giveFocusBack } from './modal-focus';
 import type { PinSheetDetails } from './pin-sheet-details';
 
 interface OpenSheet {
   id: number;
   subtitle: string;
+  /** Where the focus was when the sheet was asked for: it goes back there. */
+  returnFocus: HTMLElement | null;
   details?: PinSheetDetails;
   resolve: (pin: string | null) => void;
 }
@@ -39,6 +42,7 @@ function closeSheet(id: number, pin: string | null): void {
   if (!sheet || sheet.id !== id) return;
   openSheet = null;
   emit();
+  if (sheet.returnFocus) giveFocusBack(sheet.returnFocus);
   sheet.resolve(pin);
 }
 
@@ -52,7 +56,7 @@ export const PinInputModal = {
     if (openSheet) closeSheet(openSheet.id, null);
     return new Promise<string | null>((resolve) => {
       sheetSeq += 1;
-      openSheet = { id: sheetSeq, subtitle, details, resolve };
+      openSheet = { id: sheetSeq, subtitle, returnFocus: focusedElement(), details, resolve };
       emit();
     });
   },

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readTransactionDetail } from '@/shared/transaction-receipt';
 import { formatReceiptDate, lagosWallClock, type WallClock } from '@/shared/utils/date-format';
 import { createHarness, renderAppRouter } from '@/test/render';
 
-import { ReceiptCard, type ReceiptCardProps } from './receipt-card';
+import { ReceiptCard, type ReceiptCardProps, type ReceiptRow } from './receipt-card';
+import { successRows } from './receipt-success-layout';
 
 // Rendered as a page so that the app root has its safe-area metrics.
 function renderCard(props: ReceiptCardProps) {
@@ -94,5 +96,27 @@ describe('receipt card', () => {
     expect(screen.getByTestId('receipt-card')).toHaveStyle({ backgroundColor: surface });
     expect(screen.getByText('Paid')).toHaveStyle({ color: onSurface });
     expect(screen.getByTestId('receipt-badge')).toHaveStyle({ backgroundColor: badge });
+  });
+});
+
+describe('success receipt rows', () => {
+  const record = (category: string, units = '') => ({
+    ...readTransactionDetail({ data: { category, narration: 'For rent', units } }),
+  });
+  it.each([
+    ['a transfer: its narration', record('transfer'), [['Narration', 'For rent']]],
+    ['a bill: no narration (it repeats the rows)', record('cable'), []],
+    [
+      'electricity: the units from the record',
+      record('electricity', '7.4 kWh'),
+      [['Units', '7.4 kWh']],
+    ],
+    ['no record yet', undefined, []],
+  ])('%s', (_name, detail, added) => {
+    const base: ReceiptRow[] = [['Recipient', 'Ada']];
+    expect(successRows({ title: 'T', subtitle: 'S', details: base }, detail)).toEqual([
+      ...base,
+      ...added,
+    ]);
   });
 });

@@ -25,14 +25,16 @@ export interface SuccessReceipt {
 }
 
 /**
- * The receipt's rows with what the details page shows besides: the units bought and the
- * narration, once the transaction's own record has come.
+ * The receipt's rows with what the details page shows besides, once the transaction's own
+ * record has come: the units bought, and a transfer's narration (a bill's only repeats
+ * its rows, with the smartcard or meter number the receipt leaves out).
  */
 export function successRows(receipt: SuccessReceipt, record?: TransactionDetail): ReceiptRow[] {
   const rows = [...receipt.details];
   const units = receipt.units ?? record?.units;
   if (units && !rows.some(([label]) => label === 'Units')) rows.push(['Units', units]);
-  if (record?.narration) rows.push(['Narration', record.narration]);
+  if (record?.category === 'transfer' && record.narration)
+    rows.push(['Narration', record.narration]);
   return rows;
 }
 

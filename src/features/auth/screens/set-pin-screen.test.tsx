@@ -57,7 +57,7 @@ describe('set-PIN page', () => {
     type('1234');
     expect(env.snack).toHaveBeenCalledTimes(2);
     await settle();
-    expect(env.server.requests).toHaveLength(0);
+    expect(requestsTo(env.server, '/auth/set-pin')).toHaveLength(0);
   });
 
   it('returns to step one after a refusal', async () => {
@@ -86,6 +86,17 @@ describe('set-PIN page', () => {
     expect(env.snack).toHaveBeenCalledWith(message, { color });
     expect(requestsTo(env.server, '/auth/set-pin')).toHaveLength(1);
     expect(memorySecureStore.has(TOKEN_KEY)).toBe(path === '/home');
+  });
+
+  it.each([
+    [true, 'home page'],
+    [false, null],
+  ])('typed in by a user whose PIN is set (%p) leads home', async (hasPin, page) => {
+    env.server.on('GET', '/user/profile', { body: { data: { user: { has_pin: hasPin } } } });
+    const r = openSetPin();
+    if (page) expect(await screen.findByText(page)).toBeTruthy();
+    else await settle();
+    expect(r.getPathname()).toBe(hasPin ? '/home' : '/set-pin');
   });
 
   it('offers no way back', async () => {

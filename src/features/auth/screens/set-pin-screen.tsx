@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { messageOf, ServiceError } from '@/core/api/request';
+import { dataOf, isJsonMap, messageOf, ServiceError } from '@/core/api/request';
+import { hasStoredSession } from '@/core/api/session-token';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
+import { ProfileService } from '@/core/services/profile-service';
 import { Spacing } from '@/core/theme/spacing';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -24,6 +26,24 @@ export function SetPinScreen() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const { logout } = useLogout();
+
+  // Typed in by someone whose PIN is already set: nothing to do here, home instead.
+  useEffect(() => {
+    let alive = true;
+    // Signed out, the route leads to welcome: nothing is asked for then.
+    hasStoredSession()
+      .then((signedIn) => (signedIn && alive ? new ProfileService().getProfile() : null))
+      .then(
+        (body) => {
+          const user = body ? dataOf(body)?.user : undefined;
+          if (alive && isJsonMap(user) && user.has_pin === true) go(AppRoutes.home);
+        },
+        () => undefined,
+      );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   const _setPin = async (pin: string, restart: () => void) => {
     sending.current = true;

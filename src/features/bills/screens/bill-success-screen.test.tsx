@@ -147,7 +147,7 @@ describe('bill receipt by payload type', () => {
     expect(screen.getByText('Token copied to clipboard')).toBeTruthy();
   });
 
-  it('adds the units, the narration and the Lagos time of the payment, as its details page has them', async () => {
+  it('adds the units and the Lagos time of the payment, as its details page has them', async () => {
     server.on('GET', '/wallet/transactions/ELE-9', {
       body: {
         data: {
@@ -175,7 +175,6 @@ describe('bill receipt by payload type', () => {
       ['Meter', '45'],
       ['Customer', ''],
       ['Units', '73.5 kWh'],
-      ['Narration', 'IKEDC prepaid token - meter 45'],
     ]);
   });
 

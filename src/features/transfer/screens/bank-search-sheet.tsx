@@ -12,6 +12,7 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useInactivity } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -39,6 +40,7 @@ export function BankSearchSheet({
 }: BankSearchSheetProps) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  const monitor = useInactivity();
   const filtered = useMemo(() => filterBanks(banks, query), [banks, query]);
 
   useEffect(() => {
@@ -46,8 +48,23 @@ export function BankSearchSheet({
       onClose();
       return true;
     });
-    return () => sub.remove();
-  }, [onClose]);
+    // Escape closes it on the web; capture phase, as the search field keeps the key otherwise.
+    let removeKey: (() => void) | undefined;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onKey = (e: KeyboardEvent) => {
+        // Not while the lock screen lies over the sheet.
+        if (e.key !== 'Escape' || monitor.getLocked()) return;
+        e.preventDefault();
+        onClose();
+      };
+      document.addEventListener('keydown', onKey, true);
+      removeKey = () => document.removeEventListener('keydown', onKey, true);
+    }
+    return () => {
+      sub.remove();
+      removeKey?.();
+    };
+  }, [monitor, onClose]);
 
   const _filter = (text: string) => setQuery(text);
 
