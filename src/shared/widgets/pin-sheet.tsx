@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   PanResponder,
   Platform,
@@ -13,11 +12,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInactivity } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useDismissKeys } from '@/shared/hooks/use-dismiss-keys';
 
 import { CodeField } from './code-field';
 import { useFocusOnOpen } from './modal-focus';
@@ -72,7 +71,6 @@ export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
   const appColors = useAppColors();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
-  const monitor = useInactivity();
   const [pin, setPin] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [dragY, setDragY] = useState(0);
@@ -82,29 +80,7 @@ export function PinSheet({ subtitle, details, onClose }: PinSheetProps) {
   const onCompleted = (value: string) => onClose(value);
   const onCancel = () => onClose(null);
 
-  // Back and Escape dismiss the sheet, but not while the lock screen lies over it.
-  useEffect(() => {
-    const dismiss = () => {
-      if (monitor.getLocked()) return false;
-      onClose(null);
-      return true;
-    };
-    const back = BackHandler.addEventListener('hardwareBackPress', dismiss);
-    let removeKey: (() => void) | undefined;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const onKey = (e: globalThis.KeyboardEvent) => {
-        if (e.key === 'Escape' && dismiss()) e.preventDefault();
-      };
-      // Capture phase: react-native-web's text input stops the key from bubbling,
-      // and the PIN field has the focus while the user types.
-      document.addEventListener('keydown', onKey, true);
-      removeKey = () => document.removeEventListener('keydown', onKey, true);
-    }
-    return () => {
-      back.remove();
-      removeKey?.();
-    };
-  }, [monitor, onClose]);
+  useDismissKeys(() => onClose(null));
 
   const [pan] = useState(() =>
     PanResponder.create({

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -12,12 +11,12 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useInactivity } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { decorativeFieldIcon } from '@/core/theme/paper-icon';
 import { Spacing } from '@/core/theme/spacing';
+import { useDismissKeys } from '@/shared/hooks/use-dismiss-keys';
 
 import { bankCountLine, filterBanks, type Bank } from '../bank-list';
 
@@ -40,31 +39,10 @@ export function BankSearchSheet({
 }: BankSearchSheetProps) {
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
-  const monitor = useInactivity();
   const filtered = useMemo(() => filterBanks(banks, query), [banks, query]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    // Escape closes it on the web; capture phase, as the search field keeps the key otherwise.
-    let removeKey: (() => void) | undefined;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const onKey = (e: KeyboardEvent) => {
-        // Not while the lock screen lies over the sheet.
-        if (e.key !== 'Escape' || monitor.getLocked()) return;
-        e.preventDefault();
-        onClose();
-      };
-      document.addEventListener('keydown', onKey, true);
-      removeKey = () => document.removeEventListener('keydown', onKey, true);
-    }
-    return () => {
-      sub.remove();
-      removeKey?.();
-    };
-  }, [monitor, onClose]);
+  // While the lock lies over it (Android's back and the web's Escape), it stays.
+  useDismissKeys(onClose);
 
   const _filter = (text: string) => setQuery(text);
 
