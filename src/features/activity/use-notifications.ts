@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { NotificationService } from '@/core/services/notification-service';
 import { useReloadOnFocus } from '@/shared/hooks/use-load';
 import { usePagedList } from '@/shared/hooks/use-paged-list';
+import { readNoticePage } from '@/shared/readers/notifications';
 
-import { newestId, NOTIFICATIONS_PAGE_SIZE, readNoticePage } from './notification-model';
+import { newestId, NOTIFICATIONS_PAGE_SIZE } from './notification-model';
 
 /**
  * The notifications page's list, newest first, paged; once a first page is shown, what it

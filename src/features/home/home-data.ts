@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 
-import { isJsonMap } from '@/core/api/request';
 import { LimitsService } from '@/core/services/limits-service';
 import { NotificationService } from '@/core/services/notification-service';
 import { ProfileService } from '@/core/services/profile-service';
@@ -8,6 +7,7 @@ import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
 import { useLoad, usePullRefresh, useReloadOnFocus } from '@/shared/hooks/use-load';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
 import { readAccountLimits } from '@/shared/readers/limits';
+import { readUnreadCount } from '@/shared/readers/notifications';
 import { readFirstName } from '@/shared/readers/profile';
 
 export const HOME_RECENT_COUNT = 5;
@@ -15,13 +15,6 @@ export const HOME_RECENT_COUNT = 5;
 /** The greeting's name: "User" only while no first name is known. */
 export function greetingName(firstName: string | undefined): string {
   return firstName !== undefined && firstName !== '' ? firstName : 'User';
-}
-
-/** The unread count of an answer that carries one under "data"; 0 when unreadable. */
-export function readUnreadCount(body: unknown): number {
-  const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
-  const count = data?.unread_count;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
 }
 
 /** The bell's accessible name. */

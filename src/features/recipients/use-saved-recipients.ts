@@ -4,7 +4,7 @@ import { dataOf, messageOf } from '@/core/api/request';
 import { BeneficiaryService } from '@/core/services/beneficiary-service';
 import { useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { readRecipient, readRecipients, type Recipient } from '@/shared/utils/recipients';
+import { readRecipient, readRecipients, type Recipient } from '@/shared/readers/beneficiaries';
 
 type Outcome = string | null | undefined;
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
-import { dataOf, isJsonMap } from '@/core/api/request';
 import { BeneficiaryService, type BeneficiaryKind } from '@/core/services/beneficiary-service';
 import { ProfileService } from '@/core/services/profile-service';
-import { quickRecipients, readRecipients, type Recipient } from '@/shared/utils/recipients';
+import { readRecipients, type Recipient } from '@/shared/readers/beneficiaries';
+import { readProfileView } from '@/shared/readers/profile';
+import { quickRecipients } from '@/shared/utils/recipients';
 
 import { useLoad, useReloadOnFocus } from './use-load';
 
@@ -24,12 +25,7 @@ export function useQuickRecipients(kind: BeneficiaryKind): Recipient[] {
 /** The phone numbers to offer on the airtime and data pages: the user's own, then recent ones. */
 export function usePhoneChoices(): { own?: string; others: Recipient[] } {
   const [profiles] = useState(() => new ProfileService());
-  const profile = useLoad(() =>
-    profiles.getProfile().then((body) => {
-      const user = dataOf(body)?.user;
-      return isJsonMap(user) && typeof user.phone === 'string' ? user.phone : '';
-    }),
-  );
+  const profile = useLoad(() => profiles.getProfile().then((body) => readProfileView(body).phone));
   const own = profile.data || undefined;
   const others = useQuickRecipients('phone').filter((r) => r.phone !== own);
   return { own, others };

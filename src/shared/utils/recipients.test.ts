@@ -1,11 +1,6 @@
-import {
-  filterRecipients,
-  quickRecipients,
-  readRecipient,
-  readRecipients,
-  recipientDetail,
-  type Recipient,
-} from './recipients';
+import { readRecipient, readRecipients, type Recipient } from '@/shared/readers/beneficiaries';
+
+import { filterRecipients, quickRecipients, recipientDetail } from './recipients';
 
 const bank = {
   id: 3,

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
-import { recipientDetail, recipientKey, type Recipient } from '@/shared/utils/recipients';
+import { type Recipient } from '@/shared/readers/beneficiaries';
+import { recipientDetail, recipientKey } from '@/shared/utils/recipients';
 import { FormColors, type IconName } from '@/shared/widgets/form';
 
 export interface RecipientChip {

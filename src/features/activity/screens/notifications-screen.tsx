@@ -8,11 +8,12 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { type Notice } from '@/shared/readers/notifications';
 import { formatTransactionDate } from '@/shared/utils/date-format';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
-import { noticeLook, noticeTarget, type Notice } from '../notification-model';
+import { noticeLook, noticeTarget } from '../notification-model';
 import { useNotifications } from '../use-notifications';
 
 export const NOTIFICATIONS_FAILED = 'Could not load notifications';

@@ -8,11 +8,11 @@ import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { type Recipient } from '@/shared/readers/beneficiaries';
 import { readTransferAnswer } from '@/shared/readers/transfers';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { transferFee } from '@/shared/transfer-fee';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
-import type { Recipient } from '@/shared/utils/recipients';
 import {
   AmountInput,
   BalanceBanner,
