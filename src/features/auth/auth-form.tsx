@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJsonMap, type JsonMap } from '@/core/api/request';
+import type { JsonMap } from '@/core/api/request';
 import { AppRoutes, pop, type AppPath } from '@/core/navigation/app-routes';
 import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { readHasPin, readMessage } from '@/shared/readers/auth';
 import type { CodeFieldColors } from '@/shared/widgets/code-field';
 import type { FormTextFieldProps } from '@/shared/widgets/form';
 
@@ -104,12 +105,12 @@ const PIN_DARK: Partial<CodeFieldColors> = {
 
 /** The backend's own sentence for a success when it gives one, else ours. */
 export function successText(body: JsonMap, fallback: string): string {
-  return typeof body.message === 'string' && body.message ? body.message : fallback;
+  return readMessage(body, fallback);
 }
 
 /** Where a sign-in or a code check leads: home only when the answer says a PIN exists. */
 export function pathAfterSignIn(body: JsonMap): typeof AppRoutes.home | typeof AppRoutes.setPin {
-  return isJsonMap(body.data) && body.data.has_pin === true ? AppRoutes.home : AppRoutes.setPin;
+  return readHasPin(body) ? AppRoutes.home : AppRoutes.setPin;
 }
 
 /** The transparent title bar of the onboarding pages: only a back arrow. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dataOf, messageOf } from '@/core/api/request';
+import { messageOf } from '@/core/api/request';
 import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
 import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { readCodeDestination } from '@/shared/readers/auth';
 import { FormTextField, NoteBox, SubmitButton, useFormState } from '@/shared/widgets/form';
 import { ResendLine, useCodeResend } from '@/shared/widgets/resend-code';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
@@ -74,8 +75,8 @@ export function ResetPinFlow({ onBusyChange, onReset, onBack, say = snack }: Res
       try {
         const body = await service.requestPinResetCode();
         if (!mounted.current) return false;
-        const sentTo = dataOf(body)?.phone;
-        if (typeof sentTo === 'string') setPhone(sentTo);
+        const sentTo = readCodeDestination(body);
+        if (sentTo !== undefined) setPhone(sentTo);
         say(successText(body, 'We have sent a code to your phone.'), 'success');
         return true;
       } catch (error) {
