@@ -189,10 +189,12 @@ const styles = StyleSheet.create({
   },
   locked: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
   lockedText: { color: withOpacity(Brand.white, 0.7), fontSize: 12, marginLeft: Spacing.xxs },
-  actions: { flexDirection: 'row', marginTop: Spacing.xl },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.sm, marginTop: Spacing.xl },
   gap: { width: Spacing.md },
+  // Side by side; on a very narrow screen each takes the whole row.
   action: {
     flex: 1,
+    minWidth: 100,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { memo, type ComponentProps, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
@@ -117,6 +117,8 @@ function TransactionCardView({
   const date = formatTransactionDate(createdAt);
   const money = formattedAmount(type, amount);
   const opens = reference !== '';
+  // On a very narrow screen the icon gives its room to the title and the amount.
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
   return (
     <Pressable
       style={({ pressed }) => [
@@ -135,10 +137,17 @@ function TransactionCardView({
       }
       testID="transaction-card"
     >
-      <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
-        <MaterialCommunityIcons aria-hidden name={categoryIcon(category)} size={22} color={tint} />
-      </View>
-      <View style={styles.middle}>
+      {narrow ? null : (
+        <View style={[styles.tile, { backgroundColor: withOpacity(tint, 0.1) }]}>
+          <MaterialCommunityIcons
+            aria-hidden
+            name={categoryIcon(category)}
+            size={22}
+            color={tint}
+          />
+        </View>
+      )}
+      <View style={[styles.middle, narrow ? null : styles.besideTile]}>
         {/* The amount shares the title's line: a wide amount cuts the title, never the date. */}
         <View style={styles.row}>
           <Text
@@ -174,6 +183,8 @@ function TransactionCardView({
   );
 }
 
+const NARROW_SCREEN = 300;
+
 const MemoCard = memo(TransactionCardView);
 
 type TransactionCardComponent = typeof MemoCard & {
@@ -208,7 +219,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginLeft: Spacing.md },
+  middle: { flex: 1 },
+  besideTile: { marginLeft: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   second: { marginTop: Spacing.xxs, flexWrap: 'wrap' },
   title: { flex: 1, fontFamily: FontFamily.medium, fontSize: 14, fontWeight: '500' },

@@ -15,6 +15,7 @@ import { readBillers, type Biller } from '@/shared/readers/bills';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { formatPlainNaira, readTypedAmount } from '@/shared/utils/money';
 import { BALANCE_FAILED } from '@/shared/widgets/balance-card';
+import { FittedFigure } from '@/shared/widgets/fitted-figure';
 import {
   AmountInput,
   FieldLabel,
@@ -130,7 +131,7 @@ export function BettingScreen() {
       >
         <Text style={styles.cardLabel}>Available Balance</Text>
         {balance !== undefined ? (
-          <Text style={styles.cardAmount}>{formatPlainNaira(balance)}</Text>
+          <FittedFigure style={styles.cardAmount}>{formatPlainNaira(balance)}</FittedFigure>
         ) : payment.wallet.status === 'failed' ? (
           <LoadFailed
             message={BALANCE_FAILED}

@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.medium,
     fontWeight: '500',
     // A long address breaks where it must on a narrow screen rather than running off it.
-    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : null),
   },
   contactSubtitle: { fontSize: 12, fontFamily: FontFamily.regular },
 });

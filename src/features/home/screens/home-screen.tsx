@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     fontSize: 30,
     fontWeight: '700',
   },
-  quickRow: { flexDirection: 'row', marginTop: Spacing.xl },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.sm, marginTop: Spacing.xl },
   gap: { width: Spacing.md },
   heading: { marginTop: Spacing.xxl + Spacing.xxs, marginBottom: Spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
   centreLabel: { fontSize: 12 },
   centreAmount: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
   list: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0, gap: Spacing.xs },
-  item: { flexDirection: 'row', alignItems: 'center' },
+  item: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: Spacing.sm },
-  name: { flex: 1, fontSize: 13 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 60, fontSize: 13 },
   amount: { fontSize: 13, fontFamily: FontFamily.medium, fontWeight: '500' },
   share: { fontSize: 12, width: 38, textAlign: 'right' },
 });

@@ -182,7 +182,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
             { backgroundColor: theme.colors.surface, borderColor: colors.border },
           ]}
         >
-          <Text style={[styles.muted, { color: colors.mutedText }]}>{s.title}</Text>
+          <Text style={[styles.muted, { color: colors.faintText }]}>{s.title}</Text>
           <Text style={styles.name}>{s.recipient}</Text>
           <Text style={styles.amount}>{formatCurrency(s.amount)}</Text>
           <Text>{s.rhythm}</Text>
@@ -249,7 +249,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
 
         <Text style={[styles.heading, styles.strong]}>Past payments</Text>
         {s.runs.length === 0 ? (
-          <Text style={{ color: colors.mutedText }}>No payment has fallen due yet.</Text>
+          <Text style={{ color: colors.faintText }}>No payment has fallen due yet.</Text>
         ) : (
           s.runs.map((run) => <RunRow key={run.id} run={run} />)
         )}

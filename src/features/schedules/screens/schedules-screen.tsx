@@ -45,11 +45,11 @@ function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{s.recipient}</Text>
-        <Text style={[styles.meta, { color: colors.mutedText }]}>
+        <Text style={[styles.meta, { color: colors.faintText }]}>
           {s.title} · {s.rhythm}
         </Text>
         <Text
-          style={[styles.meta, { color: s.status === 'active' ? colors.mutedText : Brand.orange }]}
+          style={[styles.meta, { color: s.status === 'active' ? colors.faintText : Brand.orange }]}
         >
           {next}
         </Text>
@@ -87,7 +87,7 @@ export function SchedulesScreen() {
             color={colors.faintIcon}
           />
           <Text style={styles.emptyTitle}>No scheduled payments yet</Text>
-          <Text style={[styles.emptyText, { color: colors.mutedText }]}>
+          <Text style={[styles.emptyText, { color: colors.faintText }]}>
             Choose Schedule on a transfer or bill page to pay on a date, once or repeating.
           </Text>
         </View>

@@ -7,6 +7,8 @@ export const FormColors = {
   text: Brand.text,
   grey: Brand.grey,
   faint: FixedLightColors.mutedText,
+  /** A picker's prompt before a choice: readable, unlike a field's faint hint. */
+  prompt: FixedLightColors.faintText,
   line: FixedLightColors.border,
   faintLine: FixedLightColors.subtleBackground,
   infoBox: FixedLightColors.infoLight,

@@ -1,5 +1,5 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type TextInputProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -79,14 +79,19 @@ export function FormTextField<T extends FormValues<T>>({
   testID,
 }: FormTextFieldProps<T>) {
   const c = useComponentStyles();
+  // On a very narrow (or zoomed) screen the decorative icon gives its room to the text.
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
   const [hidden, setHidden] = useState(true);
   const secret = kind === 'password';
-  const inside = labelPlacement === 'inside';
+  // A label inside the box would run under the eye or the field's end on a very narrow screen.
+  const inside = labelPlacement === 'inside' && !narrow;
+  const above =
+    labelPlacement === 'above' || labelPlacement === 'strong' || labelPlacement === 'inside';
   const entry = kind === 'email' ? emailEntry : keyboards[kind];
   const { value: text, onChange, ref, error } = useFormField(control, name, validate);
   return (
-    <View style={inside ? styles.insideBlock : null}>
-      {labelPlacement === 'above' || labelPlacement === 'strong' ? (
+    <View style={labelPlacement === 'inside' ? styles.insideBlock : null}>
+      {above && !inside ? (
         <FieldLabel strong={labelPlacement === 'strong'}>{label}</FieldLabel>
       ) : null}
       <TextInput
@@ -113,7 +118,7 @@ export function FormTextField<T extends FormValues<T>>({
         outlineColor={faintOutline ? FormColors.faintLine : c.textField.outlineColor}
         style={[c.textField.style, multiline ? styles.multiline : null]}
         testID={testID}
-        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
+        left={icon && !narrow ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
         right={
           secret ? (
             <TextInput.Icon
@@ -136,6 +141,8 @@ export function FormTextField<T extends FormValues<T>>({
     </View>
   );
 }
+
+const NARROW_SCREEN = 300;
 
 const styles = StyleSheet.create({
   insideBlock: { marginBottom: Spacing.lg },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, TextShades, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 import { FormColors } from './form-colors';
 import type { IconName } from './form-text-field';
@@ -28,7 +29,10 @@ export interface NoteBoxProps {
 
 /** A pale box with an icon and a short text, tinted by its tone. */
 export function NoteBox({ text, tone = 'info', icon, exact = false }: NoteBoxProps) {
-  const { color, text: textColor, icon: toneIcon } = tones[tone];
+  const dark = useAppTheme().dark;
+  const { color, text: shade, icon: toneIcon } = tones[tone];
+  // On a dark page the brand colour itself reads well; the darker shade would not.
+  const textColor = exact || dark ? color : shade;
   const shown = icon ?? toneIcon;
   return (
     <View
@@ -39,7 +43,7 @@ export function NoteBox({ text, tone = 'info', icon, exact = false }: NoteBoxPro
       accessibilityRole="text"
     >
       {shown ? <MaterialCommunityIcons aria-hidden name={shown} size={20} color={color} /> : null}
-      <Text style={[styles.noteText, { color: exact ? color : textColor }]}>{text}</Text>
+      <Text style={[styles.noteText, { color: textColor }]}>{text}</Text>
     </View>
   );
 }

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   pickerPlain: { borderColor: FormColors.faintLine },
   pickerError: { borderColor: Brand.red },
   pickerText: { flex: 1, color: FormColors.text, fontSize: 16 },
-  placeholder: { color: FormColors.faint },
+  placeholder: { color: FormColors.prompt },
   sheet: {
     backgroundColor: Brand.white,
     marginHorizontal: Spacing.xxl,
