@@ -3,7 +3,7 @@
 import type { ListPage } from '@/shared/hooks/use-paged-list';
 import { parseWallClock, type WallClock } from '@/shared/utils/date-format';
 
-import { dataOf, isJsonMap } from './json';
+import { dataOf, isJsonMap, textOrEmpty } from './json';
 
 export interface Notice {
   /** 0 when the backend sent none. */
@@ -18,10 +18,6 @@ export interface Notice {
   createdAt: WallClock | null;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function positiveInt(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
@@ -30,12 +26,12 @@ export function readNotice(record: unknown): Notice {
   const r = isJsonMap(record) ? record : {};
   return {
     id: positiveInt(r.id),
-    kind: text(r.kind),
-    event: text(r.event),
-    title: text(r.title),
-    body: text(r.body),
-    reference: text(r.reference),
-    kycStep: text(r.kyc_step),
+    kind: textOrEmpty(r.kind),
+    event: textOrEmpty(r.event),
+    title: textOrEmpty(r.title),
+    body: textOrEmpty(r.body),
+    reference: textOrEmpty(r.reference),
+    kycStep: textOrEmpty(r.kyc_step),
     // Only an explicit true is read: a notice is never hidden as read by a bad answer.
     read: r.read === true,
     createdAt: parseWallClock(r.created_at),
