@@ -1,4 +1,4 @@
-import { readFirstName, readProfileDetails, readProfileView } from './profile';
+import { readFirstName, readProfileDetails, readProfileView, readUserHasPin } from './profile';
 
 const answer = (user: unknown) => ({ data: { user } });
 
@@ -38,6 +38,15 @@ describe('profile answers', () => {
     ['no data', {}, { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1 }],
   ])('the page view of %s', (_name, body, view) => {
     expect(readProfileView(body)).toEqual(view);
+  });
+
+  it.each([
+    [answer({ has_pin: true }), true],
+    [answer({ has_pin: 'yes' }), false],
+    [answer(null), false],
+    [{}, false],
+  ])('PIN set in %j: %p', (body, set) => {
+    expect(readUserHasPin(body)).toBe(set);
   });
 
   it.each([

@@ -59,6 +59,11 @@ export function readProfileView(body: JsonMap): ProfileView {
   };
 }
 
+/** Whether the profile answer says the user has set a transaction PIN (only an explicit true). */
+export function readUserHasPin(body: JsonMap): boolean {
+  return userOf(body).user?.has_pin === true;
+}
+
 /** The profile's first name, trimmed; "" if none. */
 export function readFirstName(body: unknown): string {
   const { profile } = userOf(isMap(body) ? body : {});

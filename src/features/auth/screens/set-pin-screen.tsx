@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dataOf, isJsonMap, messageOf, ServiceError } from '@/core/api/request';
+import { messageOf, ServiceError } from '@/core/api/request';
 import { hasStoredSession } from '@/core/api/session-token';
 import { AppRoutes, go, useLeaveGuard } from '@/core/navigation/app-routes';
 import { AuthService } from '@/core/services/auth-service';
@@ -9,6 +9,7 @@ import { ProfileService } from '@/core/services/profile-service';
 import { Spacing } from '@/core/theme/spacing';
 import { useLogout } from '@/shared/hooks/use-logout';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { readUserHasPin } from '@/shared/readers/profile';
 import { NoteBox } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
@@ -35,8 +36,7 @@ export function SetPinScreen() {
       .then((signedIn) => (signedIn && alive ? new ProfileService().getProfile() : null))
       .then(
         (body) => {
-          const user = body ? dataOf(body)?.user : undefined;
-          if (alive && isJsonMap(user) && user.has_pin === true) go(AppRoutes.home);
+          if (alive && body && readUserHasPin(body)) go(AppRoutes.home);
         },
         () => undefined,
       );
