@@ -1,19 +1,13 @@
 import type { ProfileUpdate } from '@/core/services/profile-service';
 import type { JsonMap } from '@/shared/readers/json';
-import { readProfileDetails } from '@/shared/readers/profile';
+import { readProfileDetails, type ProfileDetails } from '@/shared/readers/profile';
 
 import { parseIsoDate, toIsoDate } from './birth-date';
 
 // The edit-profile form: where it starts from and what a save sends.
 
-export interface ProfileFormValues {
-  firstName: string;
-  lastName: string;
-  email: string;
-  address: string;
-  city: string;
-  state: string;
-}
+/** The form's text fields: the profile's details less the two kept beside the form. */
+export type ProfileFormValues = Omit<ProfileDetails, 'gender' | 'dateOfBirth'>;
 
 export interface ProfilePrefill {
   values: ProfileFormValues;

@@ -1,7 +1,7 @@
 // The profile service's answers as typed values: the signed-in user's details and tier, the
 // KYC status, the fields the edit form starts from. Odd members read as absent or as their
 // defaults; nothing here throws.
-import { dataOf, mapIn, textOf, type JsonMap } from './json';
+import { dataOf, isJsonMap, mapIn, textOf, type JsonMap } from './json';
 
 /** A tier level as the backend gives it; 1 when absent, null or not a whole number. */
 export function readLevel(value: unknown): number {
@@ -66,13 +66,9 @@ export function readUserHasPin(body: JsonMap): boolean {
 
 /** The profile's first name, trimmed; "" if none. */
 export function readFirstName(body: unknown): string {
-  const { profile } = userOf(isMap(body) ? body : {});
+  const { profile } = userOf(isJsonMap(body) ? body : {});
   const name = profile?.first_name;
   return typeof name === 'string' ? name.trim() : '';
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export interface ProfileDetails {
