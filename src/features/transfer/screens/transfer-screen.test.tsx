@@ -200,6 +200,10 @@ describe('bank transfer tab', () => {
       pin: '0123',
     });
     expect(req.rawBody).toContain('"amount":12500,');
+    // The form beneath the receipt follows the new balance.
+    const balanceLoads = () =>
+      server.requests.filter((r) => r.method === 'GET' && r.url.split('?')[0].endsWith('/wallet'));
+    await waitFor(() => expect(balanceLoads().length).toBeGreaterThanOrEqual(2));
   });
 
   it('shows a refused PIN in a snack bar and keeps the form filled in', async () => {
