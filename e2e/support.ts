@@ -6,7 +6,13 @@ import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8010';
 export const API = `${ORIGIN}/api/v1`;
@@ -195,6 +201,26 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
           .slice(0, 3)
           .join(', ')}`,
     );
+}
+
+/**
+ * The name a screen reader announces for each element the locator matches (the browser's own
+ * computation: an aria-label, else the texts inside), "" for an unnamed one.
+ */
+export async function spokenNames(locator: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const element of await locator.all()) {
+    const first = (await element.ariaSnapshot()).split('\n')[0];
+    const quoted = /^- [\w-]+ ("(?:[^"\\]|\\.)*")/.exec(first)?.[1];
+    names.push(quoted === undefined ? '' : (JSON.parse(quoted) as string));
+  }
+  return names;
+}
+
+/** The announced name of the one element the locator matches. */
+export async function spokenName(locator: Locator): Promise<string> {
+  const [name = ''] = await spokenNames(locator.first());
+  return name;
 }
 
 /** Signs in through the real welcome and login pages and waits for home. */

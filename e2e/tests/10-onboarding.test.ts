@@ -165,10 +165,14 @@ describe('onboarding and the app lock', () => {
     assert.deepEqual(await seriousA11yViolations(page), []);
     await screenshot(page, 'lock-light');
 
-    // A wrong PIN is refused and the field empties.
+    // A wrong PIN is refused with the backend's words (the attempts left) and the field empties.
     const pin = page.getByTestId('lock-screen').getByRole('textbox', { name: 'PIN' });
     await pin.pressSequentially('9999');
-    await page.getByText('Invalid PIN. Please try again.').waitFor();
+    await page
+      .getByTestId('lock-screen')
+      .getByText('Incorrect PIN. You have 4 attempts left.', { exact: true })
+      .waitFor();
+    assert.equal(await pin.inputValue(), '');
     await pin.pressSequentially(user.pin);
     await page.getByTestId('lock-screen').waitFor({ state: 'detached' });
 

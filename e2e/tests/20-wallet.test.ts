@@ -12,6 +12,8 @@ import {
   screenshot,
   publish,
   signIn,
+  spokenName,
+  spokenNames,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -65,7 +67,7 @@ describe('wallet', () => {
     assert.match(await page.getByTestId('account-card').innerText(), /Providus Bank/);
     await cards(page).first().waitFor();
     assert.equal(await cards(page).count(), 1);
-    assert.match((await cards(page).first().getAttribute('aria-label')) ?? '', /\+₦1,000\.00/);
+    assert.match(await spokenName(cards(page)), /\+₦1,000\.00/);
     await assertAccessible(page, 'the wallet page');
     await screenshot(page, 'wallet-light');
     publish('wallet-light');
@@ -83,8 +85,8 @@ describe('wallet', () => {
     await page.getByText('₦3,500.00', { exact: true }).filter({ visible: true }).waitFor();
     const newest = cards(page).first();
     assert.match(
-      (await newest.getAttribute('aria-label')) ?? '',
-      /^Transfer from Adaeze Okafor via Providus Bank, \+₦2,500\.00, success/,
+      await spokenName(newest),
+      /^Transfer from Adaeze Okafor via Providus Bank \+₦2,500\.00 .+ SUCCESS$/,
     );
     assert.equal(await cards(page).count(), 2);
     assert.equal(await balanceOf(user.phone, user.password), 3_500);
@@ -159,10 +161,8 @@ describe('wallet', () => {
         document.querySelectorAll('[data-testid="history-list"] [data-testid="transaction-card"]')
           .length === 2,
     );
-    for (const label of await rows.evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label') ?? ''),
-    )) {
-      assert.match(label, /, -₦/, `only money out under the chip: ${label}`);
+    for (const label of await spokenNames(rows)) {
+      assert.match(label, / -₦/, `only money out under the chip: ${label}`);
     }
     assert.equal(asked.at(-1)?.searchParams.get('type'), 'debit');
     const selectedChip = page.getByRole('tab', { selected: true });
@@ -184,7 +184,7 @@ describe('wallet', () => {
     }
     await oldest.waitFor();
     // The first deposit, from the registration, is the very last row.
-    assert.match((await rows.last().getAttribute('aria-label')) ?? '', /, \+₦1,000\.00, /);
+    assert.match(await spokenName(rows.last()), / \+₦1,000\.00 /);
     const deposits = asked.filter((u) => u.searchParams.get('category') === 'deposit');
     assert.deepEqual(
       deposits.map((u) => u.searchParams.get('page')),
@@ -205,8 +205,8 @@ describe('wallet', () => {
     const text = `₦${expected.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
     await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor();
     assert.match(
-      (await cards(page).first().getAttribute('aria-label')) ?? '',
-      /^Transfer from Chinedu Eze via Providus Bank, \+₦1,000\.00/,
+      await spokenName(cards(page)),
+      /^Transfer from Chinedu Eze via Providus Bank \+₦1,000\.00 /,
     );
   });
 

@@ -15,6 +15,7 @@ import {
   SECOND,
   publish,
   signIn,
+  spokenNames,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -151,7 +152,11 @@ describe('transfers', () => {
     assert.match(await receiptRow('Bank').innerText(), new RegExp(BANK.name));
     assert.match(await receiptRow('Account').innerText(), new RegExp(ACCOUNT));
     assert.match(await receiptRow('Fee').innerText(), /₦25\.00/);
-    assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 4);
+    // The narration as the details page has it, once the transaction's record is in.
+    await receiptRow('Narration')
+      .getByText(`Transfer to ${holder} - ${BANK.name}: Rent share`, { exact: true })
+      .waitFor();
+    assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 5);
     await page.getByText(/^Ref: \S+/).waitFor();
     await assertAccessible(page, 'the transfer receipt');
     await screenshot(page, 'transfer-success-light');
@@ -228,9 +233,9 @@ describe('transfers', () => {
       .getByTestId('balance-card-amount')
       .filter({ hasText: naira(expected) })
       .waitFor();
-    const labels = await page
-      .getByTestId('transaction-card')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') || e.textContent || ''));
+    const labels = await spokenNames(
+      page.getByTestId('transaction-card').filter({ visible: true }),
+    );
     // The fee is on the transfer's row: its amount includes it and its text says so.
     assert.ok(
       labels.some((l) => l.includes('-₦6,025.00') && l.includes('(incl. ₦25 fee)')),
@@ -262,8 +267,12 @@ describe('transfers', () => {
     await page.getByText('Money sent successfully', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('receipt-amount').innerText(), '₦1,500.00');
     assert.match(await receiptRow('Phone').innerText(), new RegExp(SECOND.phone));
-    assert.notEqual((await receiptRow('Recipient').innerText()).trim(), 'Recipient');
-    assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 2);
+    const recipient = (await receiptRow('Recipient').innerText()).replace(/^Recipient\s*/, '');
+    assert.notEqual(recipient.trim(), '');
+    await receiptRow('Narration')
+      .getByText(`Transfer to ${recipient.trim()}`, { exact: true })
+      .waitFor();
+    assert.equal(await page.locator('[data-testid^="receipt-row-"]').count(), 3);
     await assertAccessible(page, 'the wallet transfer receipt');
 
     assert.equal(await balanceOf(SECOND.phone, SECOND.password), theirs + 1_500);

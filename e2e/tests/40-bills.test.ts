@@ -94,8 +94,11 @@ describe('bill payments', () => {
     const before = await balanceOf(user.phone, user.password);
     await openFromHub('Airtime', 'Buy Airtime');
     await page.getByText('Balance: ₦40000.00').waitFor();
-    await page.getByRole('radio', { name: 'Glo', exact: true }).click();
+    // The number's prefix picks its network; a ported number's user picks another after it.
     await page.getByLabel('Phone Number', { exact: true }).fill('08031234567');
+    await page.getByRole('radio', { name: 'MTN', exact: true, checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Glo', exact: true }).click();
+    await page.getByRole('radio', { name: 'Glo', exact: true, checked: true }).waitFor();
     await page.getByLabel('Amount', { exact: true }).fill('500');
     await assertAccessible(page, 'the airtime form');
     await screenshot(page, 'airtime-light');

@@ -28,9 +28,14 @@ async function backendDown(page: Page): Promise<void> {
   await page.route(BACKEND, (route) => route.abort('connectionrefused'));
 }
 
-/** The snack bar texts now on screen (the host renders a polite live region). */
+/**
+ * The snack bar texts now on screen (the host renders a polite live region; so does the notice
+ * of a payment whose answer was lost, which stays over the form and is not a snack bar).
+ */
 async function snackTexts(page: Page): Promise<string[]> {
-  return page.locator('[aria-live="polite"]').allInnerTexts();
+  return page
+    .locator('[aria-live="polite"]:not([data-testid="unconfirmed-payment"])')
+    .allInnerTexts();
 }
 
 const lockScreen = (page: Page) => page.getByTestId('lock-screen');
@@ -90,6 +95,14 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     await enterPin(page, user.pin);
     await page.getByText(NETWORK_ERROR, { exact: true }).waitFor();
     assert.deepEqual(await snackTexts(page), [NETWORK_ERROR]);
+    // No answer came: the page cannot tell a server that never got it from a lost answer.
+    await page
+      .getByTestId('unconfirmed-payment')
+      .getByText(
+        `Your payment of ₦700.00 to ${SECOND.phone} could not be confirmed and may have gone through. Check your transactions before you pay again.`,
+        { exact: true },
+      )
+      .waitFor();
     // The form keeps what was typed, and no money moved.
     assert.equal(
       await page.getByRole('textbox', { name: 'Recipient Phone Number' }).inputValue(),
@@ -306,7 +319,8 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     );
     await lockByIdling(page);
     await lockPin(page).pressSequentially(user.pin);
-    await page.getByText(INVALID_PIN).waitFor();
+    // The backend's own words, as the PIN sheet shows them.
+    await lockScreen(page).getByText('Invalid PIN', { exact: true }).waitFor();
     assert.equal(await lockPin(page).inputValue(), '');
     assert.equal(await lockScreen(page).count(), 1);
     await assertAccessible(page, 'the lock screen after a refusal');

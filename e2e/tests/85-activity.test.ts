@@ -11,6 +11,7 @@ import {
   newPhone,
   screenshot,
   signIn,
+  spokenName,
   unlockAtStart,
   useBrowser,
   ORIGIN,
@@ -123,8 +124,8 @@ describe('activity', () => {
     await page.getByText('Adaeze', { exact: true }).waitFor();
     await cards(page).nth(4).waitFor();
     assert.equal(await cards(page).count(), 5);
-    assert.match((await cards(page).first().getAttribute('aria-label')) ?? '', /-₦1,500\.00/);
-    assert.match((await cards(page).nth(4).getAttribute('aria-label')) ?? '', /-₦200\.00/);
+    assert.match(await spokenName(cards(page)), /-₦1,500\.00/);
+    assert.match(await spokenName(cards(page).nth(4)), /-₦200\.00/);
 
     await page.getByRole('button', { name: 'See All', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/wallet');

@@ -65,7 +65,13 @@ export function ReceiptSuccessLayout({ receipt, againLabel, againRoute, children
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       edges={['top', 'bottom']}
     >
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        // A long receipt scrolls above the pinned buttons and holds no control of its own
+        // to reach it by: keyboard users scroll the receipt itself.
+        focusable
+        accessibilityLabel="Receipt"
+      >
         <View
           ref={receiptRef}
           collapsable={false}
