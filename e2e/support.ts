@@ -210,8 +210,10 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
 export async function spokenNames(locator: Locator): Promise<string[]> {
   const names: string[] = [];
   for (const element of await locator.all()) {
-    const first = (await element.ariaSnapshot()).split('\n')[0];
-    const quoted = /^- [\w-]+ ("(?:[^"\\]|\\.)*")/.exec(first)?.[1];
+    let first = (await element.ariaSnapshot()).split('\n')[0].replace(/^- /, '');
+    // A YAML key holding ": " comes wrapped in single quotes.
+    if (first.startsWith("'")) first = first.slice(1, first.lastIndexOf("'")).replace(/''/g, "'");
+    const quoted = /^[\w-]+ ("(?:[^"\\]|\\.)*")/.exec(first)?.[1];
     names.push(quoted === undefined ? '' : (JSON.parse(quoted) as string));
   }
   return names;

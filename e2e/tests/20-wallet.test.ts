@@ -109,7 +109,7 @@ describe('wallet', () => {
   });
 
   it('pages through the whole history and filters it with the chips', async () => {
-    // 45 more deposits and one bank transfer (with its fee) make 49 rows: three pages of 20.
+    // 45 more deposits and one bank transfer (its fee on its row) make 48 rows: three pages of 20.
     for (let i = 1; i <= 45; i += 1) {
       await fund(user.accountNumber, 100 + i, `Sender ${String(i).padStart(2, '0')}`);
     }
@@ -159,11 +159,11 @@ describe('wallet', () => {
     await page.waitForFunction(
       () =>
         document.querySelectorAll('[data-testid="history-list"] [data-testid="transaction-card"]')
-          .length === 2,
+          .length === 1,
     );
-    for (const label of await spokenNames(rows)) {
-      assert.match(label, / -₦/, `only money out under the chip: ${label}`);
-    }
+    // Money out is the transfer alone, its fee counted in its amount.
+    const [transfer] = await spokenNames(rows);
+    assert.match(transfer, /^Transfer to .+ \(incl\. ₦10 fee\) -₦210\.00 /);
     assert.equal(asked.at(-1)?.searchParams.get('type'), 'debit');
     const selectedChip = page.getByRole('tab', { selected: true });
     assert.equal(await selectedChip.getAttribute('aria-label'), 'Money Out');
