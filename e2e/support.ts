@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomFillSync, sign, type KeyObject } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
@@ -110,6 +110,73 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
+/**
+ * A phone's device key, as the app makes one at first start. The suite keeps one per user, and
+ * `signIn` gives it to the browser that signs that user in: the roads' API calls and the
+ * browser are then one device, so arranging through the API never signs the browser out.
+ */
+interface SuiteDevice {
+  publicKey: string;
+  privateKey: KeyObject;
+  /** The private key as JWK fields, for the browser's key store. */
+  jwk: Record<string, string>;
+}
+
+function makeDevice(): SuiteDevice {
+  const pair = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = pair.privateKey.export({ format: 'jwk' });
+  const raw = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(String(jwk.x), 'base64url'),
+    Buffer.from(String(jwk.y), 'base64url'),
+  ]);
+  const fields = { kty: 'EC', crv: 'P-256', x: String(jwk.x), y: String(jwk.y), d: String(jwk.d) };
+  return { publicKey: raw.toString('base64url'), privateKey: pair.privateKey, jwk: fields };
+}
+
+const devices = new Map<string, SuiteDevice>();
+const tokenDevices = new Map<string, SuiteDevice>();
+
+/** The suite's device for a user, by phone (08012345678, +2348012345678, ... alike). */
+export function deviceFor(phone: string): SuiteDevice {
+  const digits = phone.replace(/\D/g, '');
+  const local = digits.startsWith('234')
+    ? `0${digits.slice(3)}`
+    : digits.startsWith('0')
+      ? digits
+      : `0${digits}`;
+  let device = devices.get(local);
+  if (!device) {
+    device = makeDevice();
+    devices.set(local, device);
+  }
+  return device;
+}
+
+// The sandbox's clock minus ours (its test clock may have moved on): signatures use its time.
+let serverOffsetMs = 0;
+let lastSignedAt = 0;
+
+function deviceHeaders(device: SuiteDevice, method: string, url: string, body: string) {
+  const now = Date.now() + serverOffsetMs;
+  // Forward by a millisecond at least, unless the clock was set back (the sandbox's was learnt).
+  lastSignedAt = now > lastSignedAt || lastSignedAt - now > 1000 ? now : lastSignedAt + 1;
+  const time = String(lastSignedAt);
+  const bodyHash = createHash('sha256').update(body).digest('base64url');
+  const path = new URL(url).pathname + new URL(url).search;
+  const text = `${method.toUpperCase()}\n${path}\n${time}\n${bodyHash}`;
+  const signature = sign('sha256', Buffer.from(text), {
+    key: device.privateKey,
+    dsaEncoding: 'ieee-p1363',
+  });
+  return {
+    'X-Device-Key': device.publicKey,
+    'X-Device-Name': 'Test suite',
+    'X-Device-Time': time,
+    'X-Device-Signature': signature.toString('base64url'),
+  };
+}
+
 /** JSON call to the sandbox, for arranging and checking what the UI did. */
 export async function api<T = Record<string, unknown>>(
   method: string,
@@ -117,24 +184,109 @@ export async function api<T = Record<string, unknown>>(
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${API}${pathName}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
+  const url = `${API}${pathName}`;
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  // Signed by the token's device, or for a sign-in by the device of the phone it names.
+  const named = (body as { phone?: unknown } | undefined)?.phone;
+  const device =
+    (token ? tokenDevices.get(token) : undefined) ??
+    (typeof named === 'string' ? deviceFor(named) : undefined);
+  const send = () =>
+    fetch(url, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(device ? deviceHeaders(device, method, url, payload ?? '') : {}),
+      },
+      body: payload,
+    });
+  let res = await send();
+  const serverTime = Number(res.headers.get('x-zenvara-time'));
+  if (serverTime > 0) serverOffsetMs = serverTime - Date.now();
+  let text = await res.text();
+  if (res.status === 401 && text.includes('device_clock')) {
+    res = await send();
+    text = await res.text();
+  }
+  const parsed = (text ? JSON.parse(text) : {}) as T;
+  const issued = (parsed as { data?: { token?: unknown } }).data?.token;
+  if (device && typeof issued === 'string') tokenDevices.set(issued, device);
+  return { status: res.status, body: parsed };
 }
 
-export async function tokenFor(phone: string, password: string): Promise<string> {
-  const res = await api<{ data?: { token?: string } }>('POST', '/auth/login', { phone, password });
-  const token = res.body.data?.token;
+/**
+ * Signs in through the API as the user's suite device; a device the account is not bound to
+ * yet is confirmed with the code and the PIN, as the app does.
+ */
+export async function tokenFor(phone: string, password: string, pin = '1234'): Promise<string> {
+  const res = await api<{ data?: { token?: string; requires_device_verification?: boolean } }>(
+    'POST',
+    '/auth/login',
+    { phone, password },
+  );
+  let token = res.body.data?.token;
+  if (!token && res.body.data?.requires_device_verification) {
+    const otp = await deviceCode(phone);
+    await api('POST', '/auth/verify-device', { phone, otp });
+    const confirmed = await api<{ data?: { token?: string } }>('POST', '/auth/confirm-device', {
+      phone,
+      pin,
+    });
+    token = confirmed.body.data?.token;
+  }
   if (!token) throw new Error(`login for ${phone} failed: ${res.status}`);
   return token;
+}
+
+/** The code the sandbox sent to confirm a new device for `phone`. */
+export async function deviceCode(phone: string): Promise<string> {
+  const res = await api<{ data?: { otp?: string } }>(
+    'GET',
+    `/sandbox/otp?phone=${encodeURIComponent(phone)}&purpose=device`,
+  );
+  const code = res.body.data?.otp;
+  if (!code) throw new Error(`no device code for ${phone}: ${JSON.stringify(res.body)}`);
+  return code;
+}
+
+/**
+ * Gives the browser context the user's suite device, before the app starts there: written into
+ * the app's key store from a page of the origin that runs no app code.
+ */
+export async function shareDevice(page: Page, phone: string): Promise<void> {
+  const device = deviceFor(phone);
+  await page.goto(`${API}/sandbox/clock`);
+  await page.evaluate(
+    async ({ jwk, publicKey }) => {
+      const privateKey = await crypto.subtle.importKey(
+        'jwk',
+        jwk,
+        { name: 'ECDSA', namedCurve: 'P-256' },
+        false,
+        ['sign'],
+      );
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zenvara-secure-store', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('values');
+        };
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').put({ privateKey, publicKey }, 'device');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
+        };
+      });
+    },
+    { jwk: device.jwk, publicKey: device.publicKey },
+  );
 }
 
 export async function balanceOf(phone: string, password: string): Promise<number> {
@@ -225,14 +377,38 @@ export async function spokenName(locator: Locator): Promise<string> {
   return name;
 }
 
-/** Signs in through the real welcome and login pages and waits for home. */
-export async function signIn(page: Page, user: { phone: string; password: string }): Promise<void> {
+/**
+ * Signs in through the real welcome and login pages as the user's suite device and waits for
+ * home; when that device is not the bound one yet, it is confirmed on the "Verify this device"
+ * page with the code and the PIN.
+ */
+export async function signIn(
+  page: Page,
+  user: { phone: string; password: string; pin?: string },
+): Promise<void> {
+  await shareDevice(page, user.phone);
   await page.goto(`${ORIGIN}/welcome`);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
   await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('home-balance').waitFor();
+  const home = page.getByTestId('home-balance');
+  const check = page.getByText('Verify this device', { exact: true });
+  await home.or(check).first().waitFor();
+  if (await check.isVisible()) {
+    await confirmDeviceInPage(page, user.phone, user.pin ?? DEMO.pin);
+    await home.waitFor();
+  }
+}
+
+/** On the "Verify this device" page: types the code sent to the phone, then the PIN. */
+export async function confirmDeviceInPage(page: Page, phone: string, pin: string): Promise<void> {
+  await page
+    .getByRole('textbox', { name: 'Verification code' })
+    .pressSequentially(await deviceCode(phone));
+  await page.getByText('Enter your PIN', { exact: true }).waitFor();
+  await page.getByLabel('Transaction PIN', { exact: true }).click();
+  await page.keyboard.type(pin);
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   ORIGIN,
   screenshot,
   seriousA11yViolations,
+  shareDevice,
   signIn,
   unlockAtStart,
 } from '../support';
@@ -45,6 +46,7 @@ describe('onboarding and the app lock', () => {
     const user = await newFundedUser(5_000);
     const { page, context } = await newPhone(browser());
     const home = page.getByTestId('home-balance');
+    await shareDevice(page, user.phone);
 
     // Login: welcome and login are replaced by home, on a slow phone (the page takes long to draw).
     await page.goto(`${ORIGIN}/welcome`);

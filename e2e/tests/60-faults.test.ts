@@ -12,6 +12,7 @@ import {
   newPhone,
   ORIGIN,
   screenshot,
+  shareDevice,
   signIn,
   SECOND,
 } from '../support';
@@ -201,6 +202,7 @@ describe('faults: backend down, slow, 401 and a refused PIN', () => {
     const { page, context } = await newPhone(browser());
     const held: Route[] = [];
     await page.route('**/api/v1/auth/login', (route) => void held.push(route));
+    await shareDevice(page, user.phone);
 
     await page.goto(`${ORIGIN}/welcome`);
     await page.getByRole('button', { name: 'Login', exact: true }).click();

@@ -7,6 +7,7 @@
  *   npm run bench -w server   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_USERS to change the load)
  */
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import Fastify from 'fastify';
 import { createSession, getUser, insertUser } from '../src/accounts';
 import { buildServer } from '../src/app';
 import type { Ctx } from '../src/context';
+import { bindDevice, keyHashOf } from '../src/devices';
 import { fundVirtualAccount } from '../src/funding';
 import { normalisePhone } from '../src/phone';
 import { ensureVirtualAccount } from '../src/routes/wallet';
@@ -31,6 +33,8 @@ const run = promisify(execFile);
 
 interface LoadJob {
   url: string;
+  /** The device that signs each request (load.mjs signs them as the app does). */
+  device?: { publicKey: string; privateKeyPem: string };
   method?: string;
   headers?: Record<string, string>;
   variants?: { headers?: Record<string, string>; body?: string }[];
@@ -91,6 +95,19 @@ async function main(): Promise<void> {
   // Many senders, each paying the next one, all with the demo PIN.
   const pinHash = await hashSecret(settings.demo.pin, settings.scryptCost);
   const crowd: { token: string; phone: string }[] = [];
+  // One load generator, one phone: every user is bound to its key.
+  const pair = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = pair.publicKey.export({ format: 'jwk' });
+  const publicKey = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(String(jwk.x), 'base64url'),
+    Buffer.from(String(jwk.y), 'base64url'),
+  ]).toString('base64url');
+  const device = { keyHash: keyHashOf(publicKey), publicKey, name: 'Load generator' };
+  const signer = {
+    publicKey,
+    privateKeyPem: pair.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+  };
   for (let i = 0; i < users; i += 1) {
     const local = `0813${String(10_000_000 + i).slice(1)}`;
     const phone = normalisePhone(local);
@@ -105,9 +122,17 @@ async function main(): Promise<void> {
     });
     if (id === null) throw new Error(`could not add bench user ${local}`);
     makeRich(app.ctx, id);
-    crowd.push({ token: createSession(app.ctx, id, pinHash)!, phone: local });
+    crowd.push({
+      token: createSession(app.ctx, id, pinHash, bindDevice(app.ctx, id, device))!,
+      phone: local,
+    });
   }
-  const token = createSession(app.ctx, demo.id, getUser(app.ctx, demo.id).password_hash)!;
+  const token = createSession(
+    app.ctx,
+    demo.id,
+    getUser(app.ctx, demo.id).password_hash,
+    bindDevice(app.ctx, demo.id, device),
+  )!;
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
@@ -125,7 +150,7 @@ async function main(): Promise<void> {
     ['bare Fastify GET /ping', { url: `http://127.0.0.1:${barePort}/ping` }],
     [
       'GET /wallet (balance)',
-      { url: `${base}/wallet`, headers: { authorization: `Bearer ${token}` } },
+      { url: `${base}/wallet`, headers: { authorization: `Bearer ${token}` }, device: signer },
     ],
     [
       'POST /transfers/wallet, one user',
@@ -133,6 +158,7 @@ async function main(): Promise<void> {
         url: `${base}/transfers/wallet`,
         method: 'POST',
         headers: { ...json, authorization: `Bearer ${token}` },
+        device: signer,
         variants: [{ body: transfer(settings.demoPeer.phone) }],
       },
     ],
@@ -142,6 +168,7 @@ async function main(): Promise<void> {
         url: `${base}/transfers/wallet`,
         method: 'POST',
         headers: json,
+        device: signer,
         variants: crowd.map((u, i) => ({
           headers: { authorization: `Bearer ${u.token}` },
           body: transfer(crowd[(i + 1) % crowd.length].phone),

@@ -25,6 +25,8 @@ export interface UserRow {
   profile_photo: string | null;
   kyc_level: number;
   created_at: string;
+  /** When the account was frozen (lost or stolen phone); null while it is not. */
+  frozen_at: string | null;
 }
 
 export function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
@@ -125,7 +127,13 @@ interface OtpRow {
   created_at: number;
 }
 
-export const OTP_PURPOSES = ['verify', 'reset_password', 'reset_pin', 'security'] as const;
+export const OTP_PURPOSES = [
+  'verify',
+  'reset_password',
+  'reset_pin',
+  'security',
+  'device',
+] as const;
 export type OtpPurpose = (typeof OTP_PURPOSES)[number];
 
 const OTP_TEXT: Record<OtpPurpose, string> = {
@@ -133,6 +141,7 @@ const OTP_TEXT: Record<OtpPurpose, string> = {
   reset_password: 'Your Zenvara password reset code is',
   reset_pin: 'Your Zenvara PIN reset code is',
   security: 'Your Zenvara code to confirm a change to your limits is',
+  device: 'Your Zenvara code to confirm a new device is',
 };
 
 /** When a code last went to a phone; spacing requests on it works alike for unknown phones. */
@@ -155,23 +164,37 @@ function laneOf(r: Requester): Lane {
   return 'address' in r ? 'public' : { userId: r.userId };
 }
 
-/** The refusal a new code would get now (one per cool-down, a few per hour), if any. */
-export function otpCooldown(ctx: Ctx, user: UserRow, requester: Requester): ApiError | null {
+/**
+ * The refusal a new code would get now (one per cool-down, a few per hour), if any. A device
+ * code is spaced from earlier device codes only: a login on a new phone right after the
+ * registration's code still gets its own.
+ */
+export function otpCooldown(
+  ctx: Ctx,
+  user: UserRow,
+  requester: Requester,
+  purpose?: OtpPurpose,
+): ApiError | null {
   const { settings } = ctx;
   const now = ctx.now();
   const own = requesterKey(requester);
   const recent = ctx.db
     .prepare(
-      'SELECT created_at, requester FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT created_at, requester, purpose FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
     )
-    .all(user.id, now - 60 * 60 * 1000) as { created_at: number; requester: string | null }[];
+    .all(user.id, now - 60 * 60 * 1000) as {
+    created_at: number;
+    requester: string | null;
+    purpose: string;
+  }[];
   // The owner's own requests are spaced and counted apart from everyone else's.
   const session = own.startsWith('user:');
   const peers = recent.filter((r) =>
     session ? r.requester === own : !r.requester?.startsWith('user:'),
   );
-  if (peers.length > 0 && now - peers[0].created_at < settings.otpResendCooldownMs) {
-    const wait = Math.ceil((settings.otpResendCooldownMs - (now - peers[0].created_at)) / 1000);
+  const spacedFrom = purpose === 'device' ? peers.find((r) => r.purpose === 'device') : peers[0];
+  if (spacedFrom && now - spacedFrom.created_at < settings.otpResendCooldownMs) {
+    const wait = Math.ceil((settings.otpResendCooldownMs - (now - spacedFrom.created_at)) / 1000);
     return new ApiError(429, `Please wait ${wait} seconds before requesting a new code.`);
   }
   const mine = peers.filter((r) => r.requester === own).length;
@@ -191,7 +214,7 @@ export async function issueOtp(
   purpose: OtpPurpose = 'verify',
 ): Promise<void> {
   const { settings } = ctx;
-  const refusal = otpCooldown(ctx, user, requester);
+  const refusal = otpCooldown(ctx, user, requester, purpose);
   if (refusal) throw refusal;
   const code = newOtp();
   const hash = await ctx.hashing.hash(laneOf(requester), code);
@@ -290,29 +313,52 @@ export async function checkOtp(
 // ---- sessions ----
 
 /**
- * Opens a session for the user, only while `passwordHash` (the one the caller checked) is still
- * the user's: a login that checked a password a reset has since replaced makes no session.
- * Returns null then. Each hash has its own salt, so a reset to the same password changes it too.
+ * Opens a session for the user on its bound device `deviceId`, only while `passwordHash` (the
+ * one the caller checked) is still the user's: a login that checked a password a reset has
+ * since replaced makes no session. Returns null then. Each hash has its own salt, so a reset
+ * to the same password changes it too.
  */
-export function createSession(ctx: Ctx, userId: number, passwordHash: string): string | null {
+export function createSession(
+  ctx: Ctx,
+  userId: number,
+  passwordHash: string,
+  deviceId: number,
+): string | null {
   const token = newSessionToken();
   const now = ctx.now();
   const made = ctx.db
     .prepare(
-      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-       SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ?`,
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, device_id)
+       SELECT ?, id, ?, ?, ? FROM users WHERE id = ? AND password_hash = ?`,
     )
-    .run(sha256Hex(token), now, now + ctx.settings.sessionTtlMs, userId, passwordHash);
+    .run(sha256Hex(token), now, now + ctx.settings.sessionTtlMs, deviceId, userId, passwordHash);
   return made.changes === 1 ? token : null;
 }
 
-export function sessionUser(ctx: Ctx, token: string): number | null {
+/** Why a session was ended for its device to be told. */
+export type SessionEnd = 'device_changed' | 'frozen';
+
+export interface LiveSession {
+  user_id: number;
+  /** The key of the device the session was issued to; null for sessions older than binding. */
+  device_key_hash: string | null;
+  /** Set when the session was ended for a reason its device must be told. */
+  ended_reason: SessionEnd | null;
+}
+
+/** The session behind a token, or null when there is none, it expired or was logged out. */
+export function sessionOf(ctx: Ctx, token: string): LiveSession | null {
   const row = ctx.db
-    .prepare('SELECT user_id, expires_at, revoked_at FROM sessions WHERE token_hash = ?')
+    .prepare(
+      `SELECT s.user_id, s.expires_at, s.revoked_at, s.ended_reason, d.key_hash AS device_key_hash
+       FROM sessions s LEFT JOIN devices d ON d.id = s.device_id WHERE s.token_hash = ?`,
+    )
     .get(sha256Hex(token)) as
-    { user_id: number; expires_at: number; revoked_at: number | null } | undefined;
-  if (!row || row.revoked_at !== null || row.expires_at <= ctx.now()) return null;
-  return row.user_id;
+    (LiveSession & { expires_at: number; revoked_at: number | null }) | undefined;
+  if (!row || row.expires_at <= ctx.now()) return null;
+  if (row.revoked_at !== null)
+    return row.ended_reason ? { ...row, ended_reason: row.ended_reason } : null;
+  return { user_id: row.user_id, device_key_hash: row.device_key_hash, ended_reason: null };
 }
 
 /** Ends every session of the user (after a password reset). */

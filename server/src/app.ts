@@ -8,10 +8,17 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { getUser, sessionUser } from './accounts';
+import { getUser, sessionOf } from './accounts';
 import { Clock } from './clock';
 import type { Ctx } from './context';
 import { openDatabase, type Db } from './db';
+import {
+  DEVICE_HEADERS,
+  deviceProof,
+  SERVER_TIME_HEADER,
+  SESSION_END_TEXTS,
+  type DeviceProof,
+} from './devices';
 import { ApiError, errorBody } from './errors';
 import { addHostCheck } from './hosts';
 import { HashGate, Throttle } from './limits';
@@ -19,11 +26,13 @@ import { printNotice, QuietRequestLog, readableStream, type LineSink } from './l
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { beneficiaryRoutes } from './routes/beneficiaries';
 import { billRoutes } from './routes/bills';
+import { deviceCheckRoutes } from './routes/device-check';
 import { limitRoutes } from './routes/limits';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { sandboxRoutes } from './routes/sandbox';
 import { scheduleRoutes } from './routes/schedules';
+import { securityRoutes } from './routes/security';
 import { statementRoutes } from './routes/statements';
 import { transactionRoutes } from './routes/transaction';
 import { transferRoutes } from './routes/transfers';
@@ -42,6 +51,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
     sessionToken: string | null;
+    /** The request's JSON body as sent ('' for none): the device signs it. */
+    rawBody: string;
+    /** The device that signed the request, if it named one. */
+    device: DeviceProof | null;
+    sessionDeviceKey: string | null;
   }
 }
 
@@ -173,12 +187,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionToken', null);
+  app.decorateRequest('rawBody', '');
+  app.decorateRequest('device', null);
+  app.decorateRequest('sessionDeviceKey', null);
 
   // An empty JSON body (some clients send the header with no body) is no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     if (!jsonDepthWithin(text, MAX_BODY_DEPTH))
       return done(new ApiError(422, 'The request body is nested too deeply.'), undefined);
@@ -188,7 +206,14 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(cors, {
     origin: allowedOrigins(settings),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Idempotency-Key',
+      ...Object.values(DEVICE_HEADERS),
+    ],
+    exposedHeaders: [SERVER_TIME_HEADER],
     maxAge: 600,
   });
 
@@ -224,7 +249,15 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(
     async (instance) => {
       const api = instance.withTypeProvider<TypeBoxTypeProvider>();
+      api.addHook('onSend', async (_req, reply) => {
+        reply.header(SERVER_TIME_HEADER, String(ctx.now()));
+      });
+      // After the body is read (the signature covers it), before any route looks at it.
+      api.addHook('preValidation', async (req) => {
+        req.device = deviceProof(ctx, req, req.rawBody);
+      });
       publicAuthRoutes(api, ctx);
+      deviceCheckRoutes(api, ctx);
       if (settings.sandboxEndpoints) sandboxRoutes(api, ctx);
       api.register(async (scope) => {
         const secured = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -232,12 +265,29 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
           const header = req.headers.authorization ?? '';
           const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
           if (!match) throw new ApiError(401, 'Unauthenticated. Please log in.');
-          const userId = sessionUser(ctx, match[1]);
-          if (userId === null)
+          const session = sessionOf(ctx, match[1]);
+          if (session?.ended_reason)
+            throw new ApiError(401, SESSION_END_TEXTS[session.ended_reason], {
+              reason: session.ended_reason,
+            });
+          // Sessions from before device binding belong to no device: they end here.
+          if (!session || session.device_key_hash === null)
             throw new ApiError(401, 'Your session has expired. Please log in again.');
-          getUser(ctx, userId);
-          req.userId = userId;
+          getUser(ctx, session.user_id);
+          req.userId = session.user_id;
           req.sessionToken = match[1];
+          req.sessionDeviceKey = session.device_key_hash;
+        });
+        // A token is worth nothing without the key of the device it was issued to.
+        secured.addHook('preValidation', async (req) => {
+          if (req.device?.keyHash !== req.sessionDeviceKey)
+            throw new ApiError(
+              401,
+              'This session belongs to another device. Please log in again.',
+              {
+                reason: 'other_device',
+              },
+            );
         });
         sessionAuthRoutes(secured, ctx);
         walletRoutes(secured, ctx);
@@ -250,6 +300,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         statementRoutes(secured, ctx);
         limitRoutes(secured, ctx);
         scheduleRoutes(secured, ctx);
+        securityRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

@@ -34,8 +34,18 @@ describe('migrations', () => {
       'notifications',
       'idempotency_keys',
     ].map((table) => db.prepare(`SELECT * FROM ${table}`).all());
-    assert.deepEqual(afterwards, before);
-    for (const table of ['schedules', 'schedule_runs'])
+    // Later migrations may add columns (empty for old rows); every old value is kept.
+    const asBefore = afterwards.map((rows, t) =>
+      (rows as Record<string, unknown>[]).map((row, i) =>
+        Object.fromEntries(
+          Object.keys((before[t] as Record<string, unknown>[])[i] ?? {}).map((k) => [k, row[k]]),
+        ),
+      ),
+    );
+    assert.deepEqual(asBefore, before);
+    assert.equal((afterwards[0] as { frozen_at: unknown }[])[0].frozen_at, null);
+    // Existing users are bound to no device: their next login binds one, without a code.
+    for (const table of ['schedules', 'schedule_runs', 'devices', 'security_events'])
       assert.deepEqual(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), { n: 0 });
     const version = db.pragma('user_version', { simple: true });
     migrate(db);

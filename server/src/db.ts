@@ -204,6 +204,50 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE otps ADD COLUMN requester TEXT;
   `,
+  `
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key_hash TEXT,
+    public_key TEXT,
+    name TEXT NOT NULL,
+    bound_ms INTEGER NOT NULL,
+    bound_at TEXT NOT NULL,
+    unbound_ms INTEGER
+  );
+  CREATE UNIQUE INDEX devices_bound ON devices(user_id) WHERE unbound_ms IS NULL;
+
+  ALTER TABLE sessions ADD COLUMN device_id INTEGER REFERENCES devices(id);
+  ALTER TABLE sessions ADD COLUMN ended_reason TEXT;
+  CREATE INDEX sessions_user ON sessions(user_id) WHERE revoked_at IS NULL;
+  ALTER TABLE users ADD COLUMN frozen_at TEXT;
+
+  CREATE TABLE device_challenges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key_hash TEXT NOT NULL,
+    public_key TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('login', 'unfreeze')),
+    -- The password hash the login checked: no session comes of it once a reset replaced it.
+    checked_hash TEXT NOT NULL,
+    code_ok_ms INTEGER,
+    created_ms INTEGER NOT NULL,
+    done_ms INTEGER
+  );
+  CREATE INDEX device_challenges_user ON device_challenges(user_id, key_hash, id DESC);
+
+  CREATE TABLE security_events (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    result TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX security_events_user ON security_events(user_id, id DESC);
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

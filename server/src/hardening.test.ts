@@ -76,7 +76,14 @@ describe('safe defaults', () => {
 
 /** A request from a given client address. */
 function from(t: TestApp, address: string, url: string, payload: object) {
-  return t.app.inject({ method: 'POST', url: `${api}${url}`, payload, remoteAddress: address });
+  const body = JSON.stringify(payload);
+  return t.app.inject({
+    method: 'POST',
+    url: `${api}${url}`,
+    payload: body,
+    headers: { 'content-type': 'application/json', ...t.signed('POST', `${api}${url}`, body) },
+    remoteAddress: address,
+  });
 }
 
 describe('throttling guesses', () => {

@@ -21,8 +21,13 @@ describe('payments with an Idempotency-Key', () => {
     t.app.inject({
       method: 'POST',
       url: `${api}${url}`,
-      payload: body,
-      headers: { authorization: `Bearer ${who}`, ...(key ? { 'idempotency-key': key } : {}) },
+      payload: JSON.stringify(body),
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${who}`,
+        ...t.signed('POST', `${api}${url}`, JSON.stringify(body)),
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
     });
 
   const payments: [string, string, () => Record<string, unknown>, number][] = [

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { ApiError } from './errors';
 import { getWallet, pay } from './ledger';
 import { seedDemo } from './seed';
-import { balance, fund, list, makeApp, signUp } from './test-support';
+import { balance, confirmDevice, fund, list, makeApp, signUp } from './test-support';
 
 describe('ledger', () => {
   it('writes nothing when any movement of a payment fails half-way', async () => {
@@ -58,13 +58,8 @@ describe('ledger', () => {
     try {
       assert.equal(await seedDemo(t.app.ctx), true);
       assert.equal(await seedDemo(t.app.ctx), false, 'a second start keeps the data as used');
-      const login = await t.call('POST', '/api/v1/auth/login', {
-        phone: '08012345678',
-        password: 'Zenvara-2026',
-      });
-      assert.equal(login.status, 200);
-      assert.equal(login.body.data.has_pin, true);
-      const token = String(login.body.data.token);
+      // The demo is bound to a phone of its own: this device is confirmed first.
+      const token = await confirmDevice(t, t.device, '08012345678', { password: 'Zenvara-2026' });
       assert.equal(await balance(t, token), 250_000);
       const history = list(
         (await t.call('GET', '/api/v1/wallet/transactions', undefined, token)).body.data.data,
@@ -78,11 +73,8 @@ describe('ledger', () => {
         (await t.call('POST', '/api/v1/auth/verify-pin', { pin: '1234' }, token)).status,
         200,
       );
-      const peer = await t.call('POST', '/api/v1/auth/login', {
-        phone: '08087654321',
-        password: 'Zenvara-2026',
-      });
-      assert.equal(await balance(t, String(peer.body.data.token)), 10_000);
+      const peer = await confirmDevice(t, t.device, '08087654321', { password: 'Zenvara-2026' });
+      assert.equal(await balance(t, peer), 10_000);
     } finally {
       await t.close();
     }

@@ -131,11 +131,13 @@ export function pay(
     const own = movements.filter((m) => m.userId === payerId && m.type === 'debit');
     if (own.some((m) => m.category === 'transfer')) assertInstantTransfers(ctx, payerId);
     settleKyc(ctx, payerId);
-    const level = (
-      ctx.db.prepare('SELECT kyc_level FROM users WHERE id = ?').get(payerId) as {
-        kyc_level: number;
-      }
-    ).kyc_level;
+    const payer = ctx.db
+      .prepare('SELECT kyc_level, frozen_at FROM users WHERE id = ?')
+      .get(payerId) as { kyc_level: number; frozen_at: string | null };
+    // A frozen account sends nothing, whoever asks (a scheduled run has no session to end).
+    if (payer.frozen_at !== null)
+      throw new ApiError(403, 'Your account is frozen. Unfreeze it to send money.');
+    const level = payer.kyc_level;
     const limits = limitsFor(level);
     if (principalKobo > limits.perTransactionKobo) {
       throw new ApiError(

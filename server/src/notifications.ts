@@ -5,7 +5,13 @@ import { withFee } from './fees';
 import { formatNaira } from './money';
 
 export type NotificationKind = 'money_in' | 'money_out' | 'kyc' | 'security';
-export type SecurityEvent = 'new_login' | 'password_changed' | 'pin_changed';
+export type SecurityEvent =
+  | 'new_login'
+  | 'password_changed'
+  | 'pin_changed'
+  | 'new_device'
+  | 'account_frozen'
+  | 'account_unfrozen';
 
 export interface Notice {
   userId: number;
@@ -53,6 +59,18 @@ const SECURITY_TEXTS: Record<SecurityEvent, [string, string]> = {
   pin_changed: [
     'Transaction PIN changed',
     'Your transaction PIN was changed. If this was not you, contact support at once.',
+  ],
+  new_device: [
+    'New device',
+    'Zenvara is now active on a new device, and your other device was signed out. If this was not you, freeze your account at once.',
+  ],
+  account_frozen: [
+    'Account frozen',
+    'Your account was frozen: nothing can be sent from it and every session was ended. Money can still come in.',
+  ],
+  account_unfrozen: [
+    'Account unfrozen',
+    'Your account was unfrozen on this device. If this was not you, freeze it again and contact support at once.',
   ],
 };
 

@@ -30,6 +30,7 @@ describe('bad requests get a 4xx JSON answer with a message', () => {
       headers: {
         'content-type': contentType,
         ...(auth ? { authorization: `Bearer ${token}` } : {}),
+        ...t.signed(method, url, payload),
       },
     });
 
@@ -107,7 +108,11 @@ describe('bad requests get a 4xx JSON answer with a message', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: `${api}/auth/logout`,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${other}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${other}`,
+        ...t.signed('POST', `${api}/auth/logout`),
+      },
     });
     assert.equal(res.statusCode, 200);
   });
@@ -226,6 +231,7 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
         headers: {
           'content-type': 'application/json',
           ...(next() < 0.9 ? { authorization: `Bearer ${token}` } : {}),
+          ...t.signed(method, url, payload),
         },
       });
       assert.ok(
@@ -251,13 +257,15 @@ describe('concurrency: parallel transfers between a few wallets', () => {
       assert.ok(address && typeof address === 'object');
       const base = `http://127.0.0.1:${address.port}${api}`;
       const send = async (from: number, to: number, amount: number) => {
+        const body = JSON.stringify({ phone: users[to].phone, amount, pin: '1234' });
         const res = await fetch(`${base}/transfers/wallet`, {
           method: 'POST',
           headers: {
             'content-type': 'application/json',
             authorization: `Bearer ${users[from].token}`,
+            ...t.signed('POST', `${api}/transfers/wallet`, body),
           },
-          body: JSON.stringify({ phone: users[to].phone, amount, pin: '1234' }),
+          body,
         });
         return res.status;
       };

@@ -1,5 +1,6 @@
 import { findUserByPhone, getUser, insertUser } from './accounts';
 import type { Ctx } from './context';
+import { bindDevice } from './devices';
 import { credit, newReference, pay, type Movement } from './ledger';
 import { normalisePhone } from './phone';
 import { ensureVirtualAccount } from './routes/wallet';
@@ -21,7 +22,10 @@ async function createDemoUser(ctx: Ctx, demo: DemoUser): Promise<number | null> 
     firstName: demo.firstName,
     lastName: demo.lastName,
   });
-  if (id !== null) ensureVirtualAccount(ctx, id);
+  if (id === null) return null;
+  ensureVirtualAccount(ctx, id);
+  // Bound to a phone of its own: a browser that logs in as the demo confirms itself first.
+  bindDevice(ctx, id, { keyHash: null, publicKey: null, name: 'Demo phone' });
   return id;
 }
 

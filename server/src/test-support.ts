@@ -1,12 +1,60 @@
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer } from './app';
+import { DEVICE_HEADERS, signedText } from './devices';
 import { testSettings, type Settings } from './settings';
+
+/** A phone with its own device key, as the app makes one at first start. */
+export class TestDevice {
+  readonly publicKey: string;
+  private readonly privateKey: KeyObject;
+
+  constructor(readonly name = 'Test phone') {
+    const pair = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    const jwk = pair.publicKey.export({ format: 'jwk' });
+    const raw = Buffer.concat([
+      Buffer.from([4]),
+      Buffer.from(String(jwk.x), 'base64url'),
+      Buffer.from(String(jwk.y), 'base64url'),
+    ]);
+    this.publicKey = raw.toString('base64url');
+    this.privateKey = pair.privateKey;
+  }
+
+  /** The headers that prove this device sent the request at `now`. */
+  headers(method: string, url: string, body: string, now: number): Record<string, string> {
+    const time = String(now);
+    const signature = sign('sha256', Buffer.from(signedText(method, url, time, body)), {
+      key: this.privateKey,
+      dsaEncoding: 'ieee-p1363',
+    });
+    return {
+      [DEVICE_HEADERS.key]: this.publicKey,
+      [DEVICE_HEADERS.name]: this.name,
+      [DEVICE_HEADERS.time]: time,
+      [DEVICE_HEADERS.signature]: signature.toString('base64url'),
+    };
+  }
+}
 
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: number };
+  /** The phone every call comes from unless another is named. */
+  device: TestDevice;
   call: (method: string, url: string, body?: unknown, token?: string) => Promise<Answer>;
+  /** A call from another phone (null: one that names no device at all). */
+  callFrom: (
+    device: TestDevice | null,
+    method: string,
+    url: string,
+    body?: unknown,
+    token?: string,
+  ) => Promise<Answer>;
+  /** The device headers of a raw request from the default phone. */
+  signed: (method: string, url: string, payload?: string) => Record<string, string>;
   close: () => Promise<void>;
 }
 
@@ -24,23 +72,32 @@ export interface Answer {
   raw: LightMyRequestResponse;
 }
 
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+/** `device`: the phone the calls come from (one from an earlier app on the same database). */
+export async function makeApp(
+  overrides: Partial<Settings> = {},
+  { device = new TestDevice() }: { device?: TestDevice } = {},
+): Promise<TestApp> {
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const app = buildServer(testSettings(overrides), { now: () => clock.now });
   await app.ready();
-  const call = async (
+  const callFrom = async (
+    from: TestDevice | null,
     method: string,
     url: string,
     body?: unknown,
     token?: string,
   ): Promise<Answer> => {
-    const headers: Record<string, string> = {};
+    const payload = body === undefined ? '' : JSON.stringify(body);
+    const headers: Record<string, string> = from
+      ? from.headers(method, url, payload, app.ctx.now())
+      : {};
     if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
     const raw = await app.inject({
       method: method as 'GET',
       url,
       headers,
-      ...(body === undefined ? {} : { payload: body as object }),
+      ...(body === undefined ? {} : { payload }),
     });
     let parsed: Loose = {};
     try {
@@ -52,7 +109,15 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
       typeof parsed.message === 'string' ? (parsed.message as unknown as string) : undefined;
     return { status: raw.statusCode, body: parsed, message, raw };
   };
-  return { app, clock, call, close: () => app.close() };
+  return {
+    app,
+    clock,
+    device,
+    call: (method, url, body, token) => callFrom(device, method, url, body, token),
+    callFrom,
+    signed: (method, url, payload = '') => device.headers(method, url, payload, app.ctx.now()),
+    close: () => app.close(),
+  };
 }
 
 let phoneCounter = 0;
@@ -82,6 +147,31 @@ export async function signUp(
   const set = await t.call('POST', '/api/v1/auth/set-pin', { pin, pin_confirmation: pin }, token);
   if (set.status !== 200) throw new Error(`set-pin ${set.status}`);
   return { token, phone };
+}
+
+/**
+ * Logs `phone` in from `device`, which is not the bound one: the password, the code sent to
+ * the phone, then the PIN. Gives the new session's token.
+ */
+export async function confirmDevice(
+  t: TestApp,
+  device: TestDevice,
+  phone: string,
+  { password = 'secret1', pin = '1234' } = {},
+): Promise<string> {
+  const login = await t.callFrom(device, 'POST', '/api/v1/auth/login', { phone, password });
+  if (login.status !== 403 || !(login.body.data.requires_device_verification as unknown as boolean))
+    throw new Error(`login ${login.status} ${JSON.stringify(login.body)}`);
+  const code = await t.call('GET', `/api/v1/sandbox/otp?phone=${phone}&purpose=device`);
+  const verified = await t.callFrom(device, 'POST', '/api/v1/auth/verify-device', {
+    phone,
+    otp: String(code.body.data.otp),
+  });
+  if (verified.status !== 200) throw new Error(`verify-device ${verified.status}`);
+  const confirmed = await t.callFrom(device, 'POST', '/api/v1/auth/confirm-device', { phone, pin });
+  if (confirmed.status !== 200)
+    throw new Error(`confirm-device ${confirmed.status} ${JSON.stringify(confirmed.body)}`);
+  return String(confirmed.body.data.token);
 }
 
 /** Creates the user's virtual account and pays `naira` into it. */

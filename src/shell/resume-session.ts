@@ -5,6 +5,17 @@ import { leaveSignedInPageAtStart } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
 
 /**
+ * Asks the sandbox, behind the lock, whether the stored session still stands: one that another
+ * device or a freeze ended is told at once (the client leads to welcome). Offline, the lock stays.
+ * The HTTP client loads here, after the start, not with the first page.
+ */
+function askSessionStands(): void {
+  import('@/core/services/auth-service')
+    .then(({ AuthService }) => new AuthService().checkSession())
+    .catch(() => undefined);
+}
+
+/**
  * A start that finds a stored session opens locked, on every platform and
  * whatever page the start opens (the splash, a web reload, a link): holding
  * the phone is not enough to get in. A start without one at a page that needs
@@ -28,6 +39,7 @@ export function useLockStoredSessionAtStart(active: boolean): boolean {
         if (!alive) return;
         if (loggedIn) {
           monitor.startLocked();
+          askSessionStands();
         } else {
           monitor.releasePages();
           leaveSignedInPageAtStart();

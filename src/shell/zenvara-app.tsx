@@ -15,6 +15,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { onSessionEnd } from '@/core/api/session-end';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
 import {
   InactivityProvider,
@@ -58,6 +59,17 @@ function ActivityListener({
   const monitor = useInactivity();
   const checkingSession = useLockStoredSessionAtStart(lockStoredSession);
   const locked = useIsLocked();
+
+  // Another device was bound, or the account frozen: the welcome page says so.
+  useEffect(
+    () =>
+      onSessionEnd(() => {
+        monitor.disable();
+        monitor.unlock();
+        go(AppRoutes.welcome);
+      }),
+    [monitor],
+  );
 
   // The lock screen's and the PIN sheet's code, fetched once the start is idle: a lock that
   // fires offline, or a PIN asked for offline, must not find them missing.

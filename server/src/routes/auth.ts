@@ -21,6 +21,15 @@ import {
 import { isCommonPassword } from '../common-passwords';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
+import {
+  bindDevice,
+  boundDevice,
+  FROZEN_TEXT,
+  logSecurityEvent,
+  requireDevice,
+  startDeviceCheck,
+  type DeviceProof,
+} from '../devices';
 import { ApiError } from '../errors';
 import type { Reservation, ThrottleKey } from '../limits';
 import { notifySecurity } from '../notifications';
@@ -33,7 +42,7 @@ const PhoneBody = Body({ phone: Text() });
 const PhoneAnswer = Answer(Type.Object({ phone: Type.String() }));
 const HasPin = Answer(Type.Object({ has_pin: Type.Boolean() }));
 
-const Session = Type.Object({
+export const Session = Type.Object({
   token: Type.String(),
   token_type: Type.String(),
   has_pin: Type.Boolean(),
@@ -42,6 +51,22 @@ const Session = Type.Object({
 const VerificationNeeded = Answer(
   Type.Object({ phone: Type.String(), requires_verification: Type.Boolean() }),
 );
+
+/** A device the account is not bound to: the code and the PIN must follow. */
+export const DeviceCheckNeeded = Answer(
+  Type.Object({
+    requires_device_verification: Type.Boolean(),
+    phone: Type.String(),
+    masked_phone: Type.String(),
+  }),
+);
+
+/** What a login is refused with when more than the password is needed, or the account is frozen. */
+const LoginRefused = Type.Union([
+  VerificationNeeded,
+  DeviceCheckNeeded,
+  Answer(Type.Object({ frozen: Type.Boolean(), phone: Type.String() })),
+]);
 
 export function phoneOrRefuse(raw: string | undefined, field = 'phone'): string {
   const typed = requireText(raw, field);
@@ -69,7 +94,12 @@ export function assertNewPassword(password: string, confirmation: string): void 
  */
 type Scope = 'login' | 'code' | 'send';
 
-function throttleKeys(ctx: Ctx, scope: Scope, phone: string, req: FastifyRequest): ThrottleKey[] {
+export function throttleKeys(
+  ctx: Ctx,
+  scope: Scope,
+  phone: string,
+  req: FastifyRequest,
+): ThrottleKey[] {
   return [
     { key: `${scope}:phone:${phone}`, limit: ctx.settings.throttlePhoneFailures },
     { key: `${scope}:ip:${req.ip}`, limit: ctx.settings.throttleAddressFailures },
@@ -77,16 +107,22 @@ function throttleKeys(ctx: Ctx, scope: Scope, phone: string, req: FastifyRequest
 }
 
 /** A registered account whose phone is confirmed, or whose registration still holds the phone. */
-function liveUser(ctx: Ctx, phone: string | null): UserRow | undefined {
+export function liveUser(ctx: Ctx, phone: string | null): UserRow | undefined {
   const user = phone ? findUserByPhone(ctx, phone) : undefined;
   return user && !registrationExpired(ctx, user) ? user : undefined;
 }
 
-const BAD_LOGIN = 'Invalid phone number or password.';
+export const BAD_LOGIN = 'Invalid phone number or password.';
 
-/** A session for the user, made only while the password checked is still theirs. */
-function sessionAnswer(ctx: Ctx, user: UserRow, checkedHash: string, message: string) {
-  const token = createSession(ctx, user.id, checkedHash);
+/** A session on the bound device `deviceId`, made only while the password checked is still theirs. */
+export function sessionAnswer(
+  ctx: Ctx,
+  user: UserRow,
+  checkedHash: string,
+  deviceId: number,
+  message: string,
+) {
+  const token = createSession(ctx, user.id, checkedHash, deviceId);
   if (!token) throw new ApiError(401, BAD_LOGIN);
   return {
     message,
@@ -103,7 +139,7 @@ function sessionAnswer(ctx: Ctx, user: UserRow, checkedHash: string, message: st
  * Keys for requests that send an SMS: per phone from this address, per address, and per phone
  * from everyone (higher), so a stranger's requests use up the stranger's allowance.
  */
-function sendKeys(ctx: Ctx, phone: string, req: FastifyRequest): ThrottleKey[] {
+export function sendKeys(ctx: Ctx, phone: string, req: FastifyRequest): ThrottleKey[] {
   return [
     { key: `send:phone:${phone}:ip:${req.ip}`, limit: ctx.settings.throttlePhoneFailures },
     { key: `send:ip:${req.ip}`, limit: ctx.settings.throttleAddressFailures },
@@ -115,7 +151,7 @@ function sendKeys(ctx: Ctx, phone: string, req: FastifyRequest): ThrottleKey[] {
  * For requests that send an SMS. Every request counts and is spaced by the resend cool-down,
  * so unknown, confirmed and waiting phones get the same answers.
  */
-function requestGate(ctx: Ctx, keys: ThrottleKey[], phone: string): void {
+export function requestGate(ctx: Ctx, keys: ThrottleKey[], phone: string): void {
   ctx.throttle.check(keys);
   ctx.throttle.assertSpaced(codeSentKey(phone), ctx.settings.otpResendCooldownMs);
   ctx.throttle.fail(keys);
@@ -123,7 +159,7 @@ function requestGate(ctx: Ctx, keys: ThrottleKey[], phone: string): void {
 }
 
 /** Sends a code when there is someone to send it to; the caller's answer is the same either way. */
-async function sendCodeQuietly(
+export async function sendCodeQuietly(
   ctx: Ctx,
   req: FastifyRequest,
   user: UserRow | undefined,
@@ -142,7 +178,7 @@ async function sendCodeQuietly(
 }
 
 /** Settles a reserved guess at a code: a wrong code (422) counts, a right one clears the phone. */
-async function judgeCode<T>(guess: Reservation, task: () => Promise<T>): Promise<T> {
+export async function judgeCode<T>(guess: Reservation, task: () => Promise<T>): Promise<T> {
   try {
     const result = await task();
     guess.succeed();
@@ -153,7 +189,7 @@ async function judgeCode<T>(guess: Reservation, task: () => Promise<T>): Promise
   }
 }
 
-const NO_CODE = 'This code is no longer valid. Tap Resend to get a new one.';
+export const NO_CODE = 'This code is no longer valid. Tap Resend to get a new one.';
 
 /** Routes that work without a session. */
 export function publicAuthRoutes(app: Api, ctx: Ctx): void {
@@ -214,12 +250,13 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
     {
       schema: {
         body: Body({ phone: Text(), password: Text() }),
-        response: { 200: Answer(Session), 403: VerificationNeeded },
+        response: { 200: Answer(Session), 403: LoginRefused },
       },
     },
     async (req, reply) => {
       const typed = requireText(req.body.phone, 'phone');
       if (!req.body.password) throw new ApiError(422, 'The password field is required.');
+      const device = requireDevice(req);
       const phone = normalisePhone(typed);
       const keys = throttleKeys(ctx, 'login', phone ?? typed, req);
       const guess = ctx.throttle.reserve(keys);
@@ -230,6 +267,8 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
         const ok = await ctx.hashing.verify('public', req.body.password, stored);
         if (!user || !ok) {
           guess.fail();
+          if (user?.phone_verified_at)
+            logSecurityEvent(ctx, user.id, 'sign_in', device.name, 'Wrong password');
           throw new ApiError(401, BAD_LOGIN);
         }
         guess.succeed();
@@ -244,8 +283,24 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
           reply.code(403);
           return { message, data: { requires_verification: true, phone: user.phone } };
         }
-        const answer = sessionAnswer(ctx, user, stored, 'Login successful.');
-        notifySecurity(ctx, user.id, 'new_login');
+        if (user.frozen_at) {
+          logSecurityEvent(ctx, user.id, 'sign_in', device.name, 'Refused: account frozen');
+          reply.code(403);
+          return { message: FROZEN_TEXT, data: { frozen: true, phone: user.phone } };
+        }
+        const deviceId = signInDevice(ctx, user, device);
+        if (deviceId === null) {
+          reply.code(403);
+          return await startDeviceCheck(ctx, user, device, 'login', {
+            requester: { address: req.ip },
+            checkedHash: stored,
+          });
+        }
+        const answer = sessionAnswer(ctx, user, stored, deviceId, 'Login successful.');
+        ctx.db.transaction(() => {
+          logSecurityEvent(ctx, user.id, 'sign_in', device.name, 'Signed in');
+          notifySecurity(ctx, user.id, 'new_login');
+        })();
         return answer;
       } finally {
         guess.release();
@@ -259,6 +314,7 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
     async (req) => {
       const phone = phoneOrRefuse(req.body.phone);
       const otp = requireText(req.body.otp, 'otp');
+      const device = requireDevice(req);
       const keys = throttleKeys(ctx, 'code', phone, req);
       const guess = ctx.throttle.reserve(keys);
       try {
@@ -275,15 +331,31 @@ export function publicAuthRoutes(app: Api, ctx: Ctx): void {
             throw new ApiError(422, 'This phone number is already verified. Please log in.');
           }
           await judgeCode(guess, () => checkOtp(ctx, user, otp));
-          ctx.db.transaction(() => {
+          // The device that registers is the account's bound one.
+          const deviceId = ctx.db.transaction(() => {
             ctx.db
               .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
               .run(lagosIso(ctx.now()), user.id);
             // The account is open from now: its first 24 hours are capped.
             startAccountCap(ctx, user.id);
+            const bound = bindDevice(ctx, user.id, device);
+            logSecurityEvent(
+              ctx,
+              user.id,
+              'device_change',
+              device.name,
+              'Registered on this device',
+            );
+            return bound;
           })();
           const verified = getUser(ctx, user.id);
-          return sessionAnswer(ctx, verified, verified.password_hash, 'Phone number verified.');
+          return sessionAnswer(
+            ctx,
+            verified,
+            verified.password_hash,
+            deviceId,
+            'Phone number verified.',
+          );
         });
       } finally {
         guess.release();
@@ -504,4 +576,19 @@ export function sessionAuthRoutes(app: Api, ctx: Ctx): void {
     if (req.sessionToken) revokeSession(ctx, req.sessionToken);
     return { message: 'Logged out successfully.' };
   });
+}
+
+/**
+ * The bound device a password sign-in may use at once: the bound one itself, or for an account
+ * bound to none yet (one from before binding) this one, bound now without a code.
+ * Null when another device is bound: this one must be confirmed first.
+ */
+function signInDevice(ctx: Ctx, user: UserRow, device: DeviceProof): number | null {
+  const bound = boundDevice(ctx, user.id);
+  if (bound) return bound.key_hash === device.keyHash ? bound.id : null;
+  return ctx.db.transaction(() => {
+    const id = bindDevice(ctx, user.id, device);
+    logSecurityEvent(ctx, user.id, 'device_change', device.name, 'Bound at first sign-in');
+    return id;
+  })();
 }

@@ -312,12 +312,24 @@ describe('making a schedule', () => {
   });
 
   it('makes one schedule per Idempotency-Key and keeps no PIN', async () => {
+    const payload = JSON.stringify({
+      ...bank(),
+      frequency: 'weekly',
+      weekday: 5,
+      start_date: '2026-01-16',
+      pin: PIN,
+    });
     const send = () =>
       t.app.inject({
         method: 'POST',
         url: `${api}/schedules`,
-        headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'make-1' },
-        payload: { ...bank(), frequency: 'weekly', weekday: 5, start_date: '2026-01-16', pin: PIN },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': 'make-1',
+          ...t.signed('POST', `${api}/schedules`, payload),
+        },
+        payload,
       });
     const [a, b] = await Promise.all([send(), send()]);
     assert.deepEqual([a.statusCode, b.statusCode], [201, 201]);
@@ -609,7 +621,7 @@ describe('after the sandbox was down', () => {
     // Back on 20 Jan at 10:00 Lagos: 16 and 17 Jan are 3 days late or more; 18, 19, 20 are not.
     const downMs =
       Date.parse('2026-01-20T10:00:00+01:00') - Date.parse('2026-01-15T10:00:00+01:00');
-    const back = await makeApp({ dbPath, clockOffsetMs: downMs });
+    const back = await makeApp({ dbPath, clockOffsetMs: downMs }, { device: first.device });
     try {
       const d = await detail(back, token, made.id);
       assert.deepEqual(

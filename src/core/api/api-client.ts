@@ -1,8 +1,10 @@
 import { SecureStore } from '@/core/platform/secure-store';
 
 import { readApiBaseUrl, releaseApiBaseProblem } from './config';
+import { deviceHeaders, noteServerTime, SERVER_TIME_HEADER } from './device-signature';
 import { IDEMPOTENCY_HEADER, PaymentKeys } from './payment-keys';
-import { HttpError, type HttpResponse, ServiceError } from './request';
+import { HttpError, type HttpResponse, isJsonMap, ServiceError } from './request';
+import { endSession } from './session-end';
 import { TOKEN_KEY } from './session-token';
 
 export { TOKEN_KEY };
@@ -51,6 +53,26 @@ function parseBody(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+export const DEVICE_KEY_ERROR =
+  'This device could not prepare its security key. Please restart Zenvara and try again.';
+
+/** Session ends the device is told about on the welcome page. */
+const SESSION_ENDS = new Set(['device_changed', 'frozen']);
+
+/** A refusal's "data" → "reason" (and the sandbox's time, for a clock refusal). */
+function refusalOf(
+  response: HttpResponse,
+): { reason: string; message: string; serverTime: unknown } | null {
+  if (response.status !== 401 || !isJsonMap(response.data)) return null;
+  const { data, message } = response.data;
+  if (!isJsonMap(data) || typeof data.reason !== 'string') return null;
+  return {
+    reason: data.reason,
+    message: typeof message === 'string' ? message : '',
+    serverTime: data.server_time,
+  };
 }
 
 interface Outgoing {
@@ -147,13 +169,41 @@ export class ApiClient {
       body = JSON.stringify(outgoing.body);
     }
     const url = requestUrl(this.baseUrl, path, outgoing.query);
-    const response = await this._exchange(url, { method, headers, body });
+    let response = await this._signedExchange(method, url, headers, body);
+    const refusal = refusalOf(response);
+    if (refusal?.reason === 'device_clock') {
+      // Signed in our time, refused in the sandbox's: once more in its time.
+      noteServerTime(refusal.serverTime);
+      response = await this._signedExchange(method, url, headers, body);
+    }
     if (response.status >= 200 && response.status < 300) return response;
     if (response.status === 401) {
-      // Not awaited: the caller sees the failure at once.
-      this.clearToken().catch(() => undefined);
+      const ended = refusalOf(response);
+      if (ended && SESSION_ENDS.has(ended.reason)) {
+        // Another device or a freeze ended it: this device forgets it all and says why.
+        void endSession(ended.message);
+      } else {
+        // Not awaited: the caller sees the failure at once.
+        this.clearToken().catch(() => undefined);
+      }
     }
     throw new HttpError(`Request failed with status code ${response.status}`, response);
+  }
+
+  /** Every request carries this installation's signature (the sandbox refuses tokens without). */
+  private async _signedExchange(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<HttpResponse> {
+    let signed: Record<string, string>;
+    try {
+      signed = await deviceHeaders(method, url, body);
+    } catch {
+      throw new ServiceError(DEVICE_KEY_ERROR);
+    }
+    return this._exchange(url, { method, headers: { ...headers, ...signed }, body });
   }
 
   /**
@@ -172,6 +222,7 @@ export class ApiClient {
     const exchange = async (): Promise<HttpResponse> => {
       try {
         const answer = await fetch(url, { ...init, signal: controller.signal });
+        noteServerTime(answer.headers.get(SERVER_TIME_HEADER));
         return { status: answer.status, data: parseBody(await answer.text()) };
       } catch {
         // The platforms word this differently; pages show one sentence.

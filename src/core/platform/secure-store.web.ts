@@ -95,8 +95,14 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
 
-/** IndexedDB with two object stores: the key, and the sealed values by name. */
-export function indexedDbStorage(): SealedStorage {
+/** Keys kept as CryptoKey objects by name; adding keeps whichever was stored first. */
+export interface KeyEntries {
+  readEntry(name: string): Promise<unknown>;
+  addEntry(name: string, value: unknown): Promise<unknown>;
+}
+
+/** IndexedDB with two object stores: the keys, and the sealed values by name. */
+export function indexedDbStorage(): SealedStorage & KeyEntries {
   let dbPromise: Promise<IDBDatabase> | null = null;
 
   function open(): Promise<IDBDatabase> {
@@ -147,21 +153,30 @@ export function indexedDbStorage(): SealedStorage {
     });
   }
 
+  const readEntry = (name: string): Promise<unknown> => run(KEYS, 'readonly', (s) => s.get(name));
+  const addEntry = async (name: string, value: unknown): Promise<unknown> => {
+    try {
+      await run(KEYS, 'readwrite', (s) => s.add(value, name));
+      return value;
+    } catch (error) {
+      // Another tab stored its key first: use that one.
+      const existing = await readEntry(name);
+      if (existing !== undefined) return existing;
+      throw error;
+    }
+  };
+
   return {
+    readEntry,
+    addEntry,
     async readKey() {
-      const key: unknown = await run(KEYS, 'readonly', (s) => s.get(MASTER));
+      const key = await readEntry(MASTER);
       return key instanceof CryptoKey ? key : undefined;
     },
     async addKey(key) {
-      try {
-        await run(KEYS, 'readwrite', (s) => s.add(key, MASTER));
-        return key;
-      } catch (error) {
-        // Another tab stored its key first: use that one.
-        const existing = await this.readKey();
-        if (existing) return existing;
-        throw error;
-      }
+      const kept = await addEntry(MASTER, key);
+      if (kept instanceof CryptoKey) return kept;
+      throw new Error('Secure storage failed.');
     },
     read: (name) => run(VALUES, 'readonly', (s) => s.get(name)),
     write: async (name, value) => {
@@ -175,7 +190,15 @@ export function indexedDbStorage(): SealedStorage {
   };
 }
 
-export const SecureStore = createWebSecureStore(indexedDbStorage(), () => {
+const browserStorage = indexedDbStorage();
+
+/** The device's signing key pair, beside the store's own key. */
+export const deviceKeyEntry = {
+  read: () => browserStorage.readEntry('device'),
+  add: (pair: unknown) => browserStorage.addEntry('device', pair),
+};
+
+export const SecureStore = createWebSecureStore(browserStorage, () => {
   if (!globalThis.crypto?.subtle)
     throw new Error('Secure storage is not available in this browser.');
   return globalThis.crypto.subtle;

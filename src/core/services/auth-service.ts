@@ -23,6 +23,52 @@ export class PhoneUnverifiedException extends Error {
   }
 }
 
+/** The password was right, but this device must be confirmed (code, then PIN) first. */
+export class DeviceCheckRequired extends Error {
+  readonly phone: string;
+  readonly maskedPhone: string;
+
+  constructor(phone: string, maskedPhone: string, message: string) {
+    super(message);
+    this.name = 'DeviceCheckRequired';
+    this.phone = phone;
+    this.maskedPhone = maskedPhone;
+  }
+}
+
+/** The account is frozen: it signs in only through unfreezing. */
+export class AccountFrozenException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccountFrozenException';
+  }
+}
+
+/** The device check an answer asks for, if any (a 403 from login, a 200 from unfreeze). */
+export function deviceCheckOf(body: unknown, typedPhone: string): DeviceCheckRequired | null {
+  if (!isJsonMap(body) || !isJsonMap(body.data)) return null;
+  if (body.data.requires_device_verification !== true) return null;
+  const phone = typeof body.data.phone === 'string' ? body.data.phone : typedPhone;
+  const masked = typeof body.data.masked_phone === 'string' ? body.data.masked_phone : phone;
+  const message =
+    typeof body.message === 'string'
+      ? body.message
+      : `We sent a code to ${masked} to confirm this device.`;
+  return new DeviceCheckRequired(phone, masked, message);
+}
+
+function refusedSignIn(error: unknown, typedPhone: string): Error | null {
+  if (!isHttpError(error) || error.response?.status !== 403) return null;
+  const body: unknown = error.response.data;
+  const check = deviceCheckOf(body, typedPhone);
+  if (check) return check;
+  if (isJsonMap(body) && isJsonMap(body.data) && body.data.frozen === true)
+    return new AccountFrozenException(
+      typeof body.message === 'string' ? body.message : 'Your account is frozen.',
+    );
+  return null;
+}
+
 /** The token under "data" → "token", when the answer carries a usable one. */
 function tokenOf(body: JsonMap): string | null {
   const data = body.data;
@@ -53,11 +99,57 @@ export class AuthService {
       try {
         return await this._api.post(ApiEndpoints.login, { phone, password });
       } catch (error) {
-        throw unverifiedPhone(error, phone) ?? error;
+        throw unverifiedPhone(error, phone) ?? refusedSignIn(error, phone) ?? error;
       }
     });
     await this._startSession(body);
     return body;
+  }
+
+  /** The code step of confirming this device; an account without a PIN is signed in by it. */
+  async verifyDevice(phone: string, otp: string): Promise<JsonMap> {
+    const body = await this._handleError(() =>
+      this._api.post(ApiEndpoints.verifyDevice, { phone, otp }),
+    );
+    if (tokenOf(body)) await this._startSession(body);
+    return body;
+  }
+
+  /** The PIN step: this device becomes the bound one and is signed in. */
+  async confirmDevice(phone: string, pin: string): Promise<JsonMap> {
+    const body = await this._handleError(async () => {
+      try {
+        return await this._api.post(ApiEndpoints.confirmDevice, { phone, pin });
+      } catch (error) {
+        throw refusedSignIn(error, phone) ?? error;
+      }
+    });
+    await this._startSession(body);
+    return body;
+  }
+
+  resendDeviceCode(phone: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.resendDeviceCode, { phone }));
+  }
+
+  /** Freezes the account with its password alone: no device check. */
+  freeze(phone: string, password: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.freeze, { phone, password }));
+  }
+
+  /** Starts unfreezing: the answer is the device check that must follow. */
+  async unfreeze(phone: string, password: string): Promise<DeviceCheckRequired> {
+    const body = await this._handleError(() =>
+      this._api.post(ApiEndpoints.unfreeze, { phone, password }),
+    );
+    const check = deviceCheckOf(body, phone);
+    if (!check) throw new ServiceError(GENERIC_ERROR);
+    return check;
+  }
+
+  /** Asks whether this device's session still stands; an ended one is told by the client. */
+  async checkSession(): Promise<void> {
+    await this._handleError(() => this._api.get(ApiEndpoints.session));
   }
 
   register(phone: string, password: string, passwordConfirmation: string): Promise<JsonMap> {

@@ -1,14 +1,15 @@
 import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
 import { errorText, isHttpError } from '@/core/api/request';
+import { CACHED_PIN_FAILURES_KEY, CACHED_PIN_KEY } from '@/core/api/session-token';
 import { Biometrics, type BiometricsApi } from '@/core/platform/biometrics';
 import { PinHash } from '@/core/platform/pin-hash';
 import type { PinHasher } from '@/core/platform/pin-hash-core';
 import { SecureStore, type SecureStoreApi } from '@/core/platform/secure-store';
 
-export const CACHED_PIN_KEY = 'cached_pin';
-/** Offline comparisons that failed in a row since the copy was last accepted. */
-export const CACHED_PIN_FAILURES_KEY = 'cached_pin_failures';
+// CACHED_PIN_FAILURES_KEY counts the offline comparisons that failed in a row since the copy
+// was last accepted.
+export { CACHED_PIN_FAILURES_KEY, CACHED_PIN_KEY };
 /** After this many wrong PINs in a row offline, only the backend can unlock. */
 export const MAX_OFFLINE_PIN_FAILURES = 5;
 

@@ -5,9 +5,21 @@ import { Button } from 'react-native-paper';
 import { messageOf } from '@/core/api/request';
 import { AppRoutes, go, push } from '@/core/navigation/app-routes';
 import { useInactivity } from '@/core/providers/inactivity-provider';
-import { AuthService, PhoneUnverifiedException } from '@/core/services/auth-service';
+import {
+  AccountFrozenException,
+  AuthService,
+  DeviceCheckRequired,
+  PhoneUnverifiedException,
+} from '@/core/services/auth-service';
+import { Spacing } from '@/core/theme/spacing';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { FormTextField, SubmitButton, useSingleSubmit, useFormState } from '@/shared/widgets/form';
+import {
+  FormTextField,
+  NoteBox,
+  SubmitButton,
+  useSingleSubmit,
+  useFormState,
+} from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import {
@@ -32,6 +44,25 @@ export function LoginScreen() {
   const { control, handleSubmit, getValues } = useFormState<LoginForm>({
     defaultValues: { phone: '', password: '' },
   });
+  // The frozen account's message, with the way to unfreeze it, once a login was refused so.
+  const [frozen, setFrozen] = useState<string | null>(null);
+  const [unfreezing, setUnfreezing] = useState(false);
+
+  const toDeviceCheck = (check: DeviceCheckRequired) =>
+    push(AppRoutes.verifyDevice, { phone: check.phone, maskedPhone: check.maskedPhone });
+
+  const _unfreeze = async () => {
+    if (unfreezing) return;
+    setUnfreezing(true);
+    try {
+      const check = await service.unfreeze(getValues('phone').trim(), getValues('password'));
+      if (mounted.current) toDeviceCheck(check);
+    } catch (error) {
+      if (mounted.current) showSnack(messageOf(error), { color: SnackColors.error });
+    } finally {
+      if (mounted.current) setUnfreezing(false);
+    }
+  };
 
   const _login = async ({ phone, password }: LoginForm) => {
     try {
@@ -44,6 +75,10 @@ export function LoginScreen() {
       if (error instanceof PhoneUnverifiedException) {
         showSnack(error.message, { color: SnackColors.warning });
         push(AppRoutes.otp, error.phone);
+      } else if (error instanceof DeviceCheckRequired) {
+        toDeviceCheck(error);
+      } else if (error instanceof AccountFrozenException) {
+        setFrozen(error.message);
       } else {
         showSnack(messageOf(error), { color: SnackColors.error });
       }
@@ -74,6 +109,29 @@ export function LoginScreen() {
         </Button>
       </View>
       <SubmitButton label="Login" busy={busy} onPress={() => void onLogin()} />
+      {frozen ? (
+        <View style={styles.frozen}>
+          <NoteBox text={frozen} tone="warning" />
+          <Button
+            mode="outlined"
+            loading={unfreezing}
+            disabled={unfreezing}
+            onPress={() => void _unfreeze()}
+            accessibilityLabel="Unfreeze account"
+          >
+            Unfreeze account
+          </Button>
+        </View>
+      ) : null}
+      <View style={styles.freeze}>
+        <Button
+          mode="text"
+          onPress={() => push(AppRoutes.freeze, getValues('phone').trim())}
+          accessibilityLabel="Lost your phone? Freeze account"
+        >
+          Lost your phone? Freeze account
+        </Button>
+      </View>
       <SwitchLine
         text="Don't have an account? "
         action="Register"
@@ -85,4 +143,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end' },
+  freeze: { alignItems: 'center', marginTop: Spacing.sm },
+  frozen: { marginTop: Spacing.lg, gap: Spacing.sm },
 });

@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRoutes, push } from '@/core/navigation/app-routes';
+import { clearSessionNotice, useSessionNotice } from '@/core/api/session-end';
+import { AppRoutes, push, type AppPath } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
@@ -69,6 +70,12 @@ function FeatureRow({ icon, title, description }: (typeof FEATURES)[number]) {
 export function WelcomeScreen() {
   const c = useComponentStyles();
   const theme = useAppTheme();
+  // Why this device was signed out (another device bound, the account frozen), until it moves on.
+  const notice = useSessionNotice();
+  const leaveFor = (path: AppPath) => {
+    clearSessionNotice();
+    push(path);
+  };
   return (
     // Its own background: the stack's default card colour is light in both modes.
     <SafeAreaView
@@ -91,6 +98,15 @@ export function WelcomeScreen() {
         >
           Seamless payments, transfers, and bill payments at your fingertips.
         </Text>
+        {notice ? (
+          <View
+            style={[styles.notice, { backgroundColor: withOpacity(Brand.orange, 0.12) }]}
+            accessibilityRole="alert"
+            testID="session-notice"
+          >
+            <Text style={{ color: theme.colors.onSurface }}>{notice}</Text>
+          </View>
+        ) : null}
         <View style={styles.flex} />
         {FEATURES.map((feature) => (
           <FeatureRow key={feature.title} {...feature} />
@@ -100,7 +116,7 @@ export function WelcomeScreen() {
           mode="contained"
           {...c.filledButton}
           accessibilityLabel="Create Account"
-          onPress={() => push(AppRoutes.register)}
+          onPress={() => leaveFor(AppRoutes.register)}
         >
           Create Account
         </Button>
@@ -109,7 +125,7 @@ export function WelcomeScreen() {
           {...c.outlinedButton}
           style={[c.outlinedButton.style, styles.secondButton]}
           accessibilityLabel="Login"
-          onPress={() => push(AppRoutes.login)}
+          onPress={() => leaveFor(AppRoutes.login)}
         >
           Login
         </Button>
@@ -148,4 +164,5 @@ const styles = StyleSheet.create({
   featureText: { flex: 1, marginLeft: Spacing.lg },
   featureTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
   secondButton: { marginTop: Spacing.md },
+  notice: { marginTop: Spacing.xxl, padding: Spacing.lg, borderRadius: Spacing.md },
 });

@@ -9,12 +9,12 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { DarkModeItem, MenuCard, MenuDivider, MenuItem } from '@/shared/widgets/menu-card';
 
 import { kycStatusText, showsKycInvite } from '../profile-display';
 import { useProfilePage } from '../use-profile-page';
 import { ProfileDialogs } from '../widgets/profile-dialogs';
 import { KycInvite, ProfileHeaderCard } from '../widgets/profile-header';
-import { DarkModeItem, MenuCard, MenuDivider, MenuItem } from '../widgets/profile-menu';
 
 export const PROFILE_FAILED = 'Could not load profile';
 
@@ -80,6 +80,12 @@ export function ProfileScreen() {
                 onTap={() => push(AppRoutes.kyc)}
                 title="KYC Verification"
                 subtitle={tierText}
+              />
+              <MenuDivider />
+              <MenuItem
+                icon="shield-lock-outline"
+                onTap={() => push(AppRoutes.security)}
+                title="Security"
               />
               <MenuDivider />
               <MenuItem

@@ -1,0 +1,21 @@
+/** The installation's signing key: its public half to register, and signatures over text. */
+export interface DeviceKey {
+  /** The uncompressed P-256 point, base64url. */
+  publicKey: string;
+  /** ECDSA P-256 over SHA-256 of `text`, r‖s, base64url. */
+  sign(text: string): Promise<string>;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Base64url without padding (Hermes has no Buffer, and btoa wants a binary string). */
+export function toBase64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+    if (i + 1 < bytes.length) out += ALPHABET[(n >> 6) & 63];
+    if (i + 2 < bytes.length) out += ALPHABET[n & 63];
+  }
+  return out;
+}
