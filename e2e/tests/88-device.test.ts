@@ -25,6 +25,8 @@ describe('one device at a time', () => {
     const user = await newFundedUser(2_000);
     const a = await newPhone(browser());
     await signIn(a.page, user);
+    // A is put away: the app is closed while B takes over.
+    await a.page.close();
 
     // Phone B: its own browser profile, so its own device key.
     const b = await newPhone(browser());
@@ -47,12 +49,13 @@ describe('one device at a time', () => {
     await b.page.getByTestId('home-balance').waitFor();
 
     // A at its next start: the welcome page says why, and the lock screen is gone for good.
-    await a.page.reload();
-    await a.page.getByText(MOVED).waitFor();
-    await screenshot(a.page, 'device-moved');
-    await a.page.reload();
-    await a.page.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    assert.equal(await a.page.getByTestId('lock-screen').count(), 0, 'no token left on A');
+    const again = await a.context.newPage();
+    await again.goto(`${ORIGIN}/home`);
+    await again.getByText(MOVED).waitFor();
+    await screenshot(again, 'device-moved');
+    await again.reload();
+    await again.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    assert.equal(await again.getByTestId('lock-screen').count(), 0, 'no token left on A');
 
     // B's Security page: this device and the change.
     await b.page.goto(`${ORIGIN}/profile`);

@@ -9,15 +9,20 @@ const api = '/api/v1';
 
 /** A POST from a given client address, with a session when given. */
 async function post(t: TestApp, url: string, payload: object, address: string, token?: string) {
+  const body = JSON.stringify(payload);
   const res = await t.app.inject({
     method: 'POST',
     url: `${api}${url}`,
-    payload,
+    payload: body,
     remoteAddress: address,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: {
+      'content-type': 'application/json',
+      ...t.signed('POST', `${api}${url}`, body),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
   });
-  const body = JSON.parse(res.body) as { message?: string; data?: { token?: string } };
-  return { status: res.statusCode, message: body.message, token: body.data?.token };
+  const answer = JSON.parse(res.body) as { message?: string; data?: { token?: string } };
+  return { status: res.statusCode, message: answer.message, token: answer.data?.token };
 }
 
 /** A test body run against a fresh app, closed afterwards. */
