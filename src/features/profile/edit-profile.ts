@@ -1,8 +1,7 @@
 import type { ProfileUpdate } from '@/core/services/profile-service';
 import type { JsonMap } from '@/shared/readers/json';
 import { readProfileDetails, type ProfileDetails } from '@/shared/readers/profile';
-
-import { parseIsoDate, toIsoDate } from './birth-date';
+import { parseIsoDate, toIsoDate } from '@/shared/utils/calendar-day';
 
 // The edit-profile form: where it starts from and what a save sends.
 

@@ -4,14 +4,9 @@ import {
   readProfileView,
   type KycStatus,
 } from '@/shared/readers/profile';
+import { localDay, parseIsoDate, toIsoDate } from '@/shared/utils/calendar-day';
 
-import {
-  birthDateRange,
-  formatDayMonthYear,
-  localDay,
-  parseIsoDate,
-  toIsoDate,
-} from './birth-date';
+import { birthDateRange, formatDayMonthYear } from './birth-date';
 import { buildProfileUpdate, EMPTY_PROFILE_FORM, readProfilePrefill } from './edit-profile';
 import { canTapStep, getStepSubtitle, stepLook } from './kyc-steps';
 import {

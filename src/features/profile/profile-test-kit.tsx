@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '@/core/api/api-client';
 import { push, type AppPath } from '@/core/navigation/app-routes';
 import { hideSnack } from '@/shared/widgets/snackbar';
+import { tapCalendarDay } from '@/test/calendar';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { createHarness, renderAppRouter, type AppHarness } from '@/test/render';
 
@@ -40,22 +41,7 @@ export function requestsTo(server: TestServer, method: string, path: string): Re
 
 export { settle } from '@/test/network';
 
-/** The open calendar as the user sees it: the day it shows and its first and last days. */
-export function shownCalendar(): { day: Date; first: Date; last: Date } {
-  const { props } = screen.getByTestId('birth-date-picker');
-  return {
-    day: new Date(props.date),
-    first: new Date(props.minimumDate),
-    last: new Date(props.maximumDate),
-  };
-}
-
-/** Taps a day in the open calendar: the system's view reports the moment it now shows. */
-export function tapCalendarDay(moment: Date) {
-  fireEvent(screen.getByTestId('birth-date-picker'), 'change', {
-    nativeEvent: { timestamp: moment.getTime(), utcOffset: 0 },
-  });
-}
+export { shownCalendar, tapCalendarDay } from '@/test/calendar';
 
 /** Opens the date box's calendar, taps the day (at some time of it) and presses Done. */
 export function pickBirthDate(moment: Date) {

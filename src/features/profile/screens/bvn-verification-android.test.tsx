@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
-import { toIsoDate } from '../birth-date';
 import { openProfilePage, requestsTo, startProfileServer } from '../profile-test-kit';
 
 // The phone's date dialog as Android shows it: the library's Android code, with the
@@ -15,8 +15,8 @@ jest.mock('@react-native-community/datetimepicker', () => ({
     '@react-native-community/datetimepicker/src/DateTimePickerAndroid.android',
   ).DateTimePickerAndroid,
 }));
-jest.mock('../widgets/calendar-modal', () => ({
-  CalendarModal: jest.requireActual('../widgets/birth-date-calendar').AndroidBirthDateCalendar,
+jest.mock('@/shared/widgets/form/calendar-modal', () => ({
+  CalendarModal: jest.requireActual('@/shared/widgets/form/date-calendar').AndroidDateCalendar,
 }));
 
 interface DialogResult {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 import { createHarness } from '@/test/render';
 
-import { toIsoDate } from '../birth-date';
 import {
   openProfilePage,
   pickBirthDate,
@@ -124,7 +124,7 @@ describe('BVN page under the lock', () => {
     tapCalendarDay(new Date(1985, 10, 7));
     now += 31 * 60 * 1000;
     act(() => harness.monitor.recordActivity());
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
     act(() => harness.monitor.unlock());
     expect(toIsoDate(shownCalendar().day)).toBe('1985-11-07');
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));

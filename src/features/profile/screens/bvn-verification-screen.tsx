@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ProfileService } from '@/core/services/profile-service';
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import {
   Footnote,
   FormPage,
@@ -11,7 +12,6 @@ import {
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { toIsoDate } from '../birth-date';
 import { validateBvn, validateFirstName, validateLastName } from '../profile-validators';
 import { useReviewSubmit } from '../use-review-submit';
 import { DateOfBirthField } from '../widgets/date-of-birth-field';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import { expectGone } from '@/test/gone';
 import type { TestServer } from '@/test/http-server';
 
-import { toIsoDate } from '../birth-date';
 import {
   openEditProfile,
   requestsTo,
@@ -88,7 +88,7 @@ describe('edit profile page', () => {
     expect(toIsoDate(shownCalendar().day)).toBe('1990-01-01');
     tapCalendarDay(new Date(1985, 10, 7, 23, 30));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
     expect(screen.getByText('7/11/1985')).toBeTruthy();
     save();
     const body = await sentBody();
@@ -107,7 +107,7 @@ describe('edit profile page', () => {
   });
 
   const cancel = () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  const tapOutside = () => fireEvent.press(screen.getByTestId('birth-date-backdrop'));
+  const tapOutside = () => fireEvent.press(screen.getByTestId('date-calendar-backdrop'));
   it.each([
     ['Cancel', '1990-05-17', '17/5/1990', cancel],
     ['a tap outside', '1901-03-04', '4/3/1901', tapOutside],
@@ -117,7 +117,7 @@ describe('edit profile page', () => {
     fireEvent.press(screen.getByTestId('date-of-birth'));
     tapCalendarDay(new Date(1985, 10, 7));
     close();
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
     expect(screen.getByText(shown)).toBeTruthy();
     save();
     const dates = (await sentBody()).filter(([key]) => key === 'date_of_birth');

@@ -6,8 +6,8 @@ import type { TestServer } from '@/test/http-server';
 import { openEditProfile, sentProfileUpdate, startProfileServer } from '../profile-test-kit';
 
 // The date box with the browser's calendar (the test renderer otherwise draws the phone's).
-jest.mock('../widgets/calendar-modal', () => ({
-  CalendarModal: jest.requireActual('../widgets/birth-date-calendar.web').BirthDateCalendarModal,
+jest.mock('@/shared/widgets/form/calendar-modal', () => ({
+  CalendarModal: jest.requireActual('@/shared/widgets/form/date-calendar.web').DateCalendarModal,
 }));
 
 let server: TestServer;

@@ -13,6 +13,7 @@
  *   headings), "inside" (onboarding pages) or "none" when the page heads the field itself;
  *   `right={checkAdornment(...)}` for a number checked with the backend.
  * - `AmountInput` for money: whole naira, grouped as typed, checked against its bounds.
+ * - `DateField` for a day: the phone's own calendar, Paper's on the web, within bounds.
  * - `OptionPicker` for a choice from a list, `PickerBox` for one made on a sheet of its own
  *   (the bank search), `SectionSpinner` while a list loads.
  * - `FieldLabel` heads a group that is not a text field; `FieldError` shows a message
@@ -34,6 +35,7 @@ export {
   type AmountInputProps,
 } from './amount-input';
 export { BalanceBanner, type BalanceBannerProps } from './balance-banner';
+export { DateCalendar, DateField, type DateFieldProps } from './date-field';
 export { FieldError } from './field-error';
 export { FieldLabel, type FieldLabelProps } from './field-label';
 export { FormColors } from './form-colors';

@@ -8,22 +8,22 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { localDay } from '@/shared/utils/calendar-day';
 
-import { localDay } from '../birth-date';
-import type { BirthDateCalendarProps } from './calendar-props';
+import type { DateCalendarProps } from './calendar-props';
 
 /**
  * Android: the system's date dialog; OK confirms, Cancel and Back change nothing.
  * While hidden (the app locked) the dialog is closed, and it opens again on the
  * same day once visible.
  */
-export function AndroidBirthDateCalendar({
+export function AndroidDateCalendar({
   visible,
   start,
   bounds,
   onDismiss,
   onConfirm,
-}: BirthDateCalendarProps) {
+}: DateCalendarProps) {
   const handlers = useRef({ onDismiss, onConfirm });
   useEffect(() => {
     handlers.current = { onDismiss, onConfirm };
@@ -63,13 +63,13 @@ export function AndroidBirthDateCalendar({
  * the calendar's day, so only Done takes it; Cancel, the backdrop and a swipe
  * down change nothing. Hidden while the app is locked, with the chosen day kept.
  */
-export function IosBirthDateCalendar({
+export function IosDateCalendar({
   visible,
   start,
   bounds,
   onDismiss,
   onConfirm,
-}: BirthDateCalendarProps) {
+}: DateCalendarProps) {
   const theme = useAppTheme();
   const appColors = useAppColors();
   const insets = useSafeAreaInsets();
@@ -90,7 +90,7 @@ export function IosBirthDateCalendar({
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Close calendar"
-          testID="birth-date-backdrop"
+          testID="date-calendar-backdrop"
         />
         <View style={styles.bottom} pointerEvents="box-none">
           <View
@@ -120,7 +120,7 @@ export function IosBirthDateCalendar({
               </Button>
             </View>
             <DateTimePicker
-              testID="birth-date-picker"
+              testID="date-calendar"
               mode="date"
               display="inline"
               value={day}
@@ -138,9 +138,8 @@ export function IosBirthDateCalendar({
   );
 }
 
-/** The phone's own date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight. */
-export const BirthDateCalendarModal =
-  Platform.OS === 'android' ? AndroidBirthDateCalendar : IosBirthDateCalendar;
+/** The phone's own date picker behind `DateCalendar`; a confirmed day comes back as local midnight. */
+export const DateCalendarModal = Platform.OS === 'android' ? AndroidDateCalendar : IosDateCalendar;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

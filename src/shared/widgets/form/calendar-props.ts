@@ -1,6 +1,6 @@
-import { type DateBounds } from '../birth-date';
+import type { DateBounds } from '@/shared/utils/calendar-day';
 
-export interface BirthDateCalendarProps {
+export interface DateCalendarProps {
   visible: boolean;
   start: Date;
   bounds: DateBounds;

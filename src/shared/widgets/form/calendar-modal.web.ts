@@ -2,5 +2,5 @@ import { lazy } from 'react';
 
 // react-native-paper-dates is loaded with the first form that holds a calendar.
 export const CalendarModal = lazy(() =>
-  import('./birth-date-calendar').then((m) => ({ default: m.BirthDateCalendarModal })),
+  import('./date-calendar').then((m) => ({ default: m.DateCalendarModal })),
 );

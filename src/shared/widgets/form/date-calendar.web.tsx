@@ -1,24 +1,25 @@
 import { useRef } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { localDay } from '../birth-date';
-import type { BirthDateCalendarProps } from './calendar-props';
+import { localDay } from '@/shared/utils/calendar-day';
+
+import type { DateCalendarProps } from './calendar-props';
 
 registerTranslation('en', en);
 
 /**
- * The browser's date picker behind `BirthDateCalendar`; a confirmed day comes back as local midnight.
+ * The browser's date picker behind `DateCalendar`; a confirmed day comes back as local midnight.
  * Save gives back only a day the user chose (tapped, or typed and accepted): the picker's
  * own Save hands over its start day when the typed date was refused, a day nobody chose,
  * so then the earlier value stays.
  */
-export function BirthDateCalendarModal({
+export function DateCalendarModal({
   visible,
   start,
   bounds,
   onDismiss,
   onConfirm,
-}: BirthDateCalendarProps) {
+}: DateCalendarProps) {
   const chosen = useRef<Date | undefined>(undefined);
   return (
     <DatePickerModal
