@@ -50,7 +50,8 @@ describe('schedule model', () => {
   });
 
   it('formats dates and finds tomorrow in Lagos', () => {
-    expect(formatDay('2026-02-28')).toBe('Sat, 28 Feb 2026');
+    expect(formatDay('2026-02-28')).toBe('Sat, Feb 28, 2026');
+    expect(formatDay('2026-02-30')).toBe('2026-02-30');
     expect(formatDay('soon')).toBe('soon');
     // 23:30 UTC is already the next day in Lagos.
     expect(lagosTomorrow(Date.UTC(2026, 0, 30, 23, 30))).toBe('2026-02-01');

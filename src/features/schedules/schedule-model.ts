@@ -1,6 +1,15 @@
 // Schedules as the pages read them, and the rhythm the form sends. Pure functions only.
 import { isJsonMap, type JsonMap } from '@/core/api/request';
 import type { Frequency, RhythmBody } from '@/core/services/schedule-service';
+import {
+  addDays,
+  clampDay,
+  lagosToday,
+  parseIsoDate,
+  toIsoDate,
+  type CalendarRange,
+} from '@/shared/utils/calendar-day';
+import { formatWeekdayDate, parseWallClock } from '@/shared/utils/date-format';
 import { readAmount } from '@/shared/utils/money';
 
 export type ScheduleStatus = 'active' | 'paused' | 'cancelled' | 'finished';
@@ -88,28 +97,45 @@ export function readScheduleList(body: unknown): Schedule[] {
   return list.map(readSchedule).filter((s): s is Schedule => s !== null);
 }
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** A real calendar date written YYYY-MM-DD. */
 export function isDateText(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === value;
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) && parseWallClock(value) !== null;
 }
 
-/** "Sat, 31 Jan 2026"; other text as it came. */
+/** "Sat, Jan 31, 2026"; other text as it came. */
 export function formatDay(date: string): string {
-  if (!isDateText(date)) return date;
-  const d = new Date(`${date}T00:00:00Z`);
-  return `${WEEKDAYS[(d.getUTCDay() + 6) % 7]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  const t = isDateText(date) ? parseWallClock(date) : null;
+  return t ? formatWeekdayDate(t) : date;
 }
 
-/** The Lagos calendar date a day after `nowMs` (Lagos is UTC+1 all year). */
+/** The Lagos calendar date a day after `nowMs`, as YYYY-MM-DD. */
 export function lagosTomorrow(nowMs: number): string {
-  return new Date(nowMs + 60 * 60 * 1000 + DAY_MS).toISOString().slice(0, 10);
+  return toIsoDate(addDays(lagosToday(new Date(nowMs)), 1));
+}
+
+/** The day a date text names, as the calendars hold it; null for other text. */
+export function dayOf(date: string): Date | null {
+  return isDateText(date) ? parseIsoDate(date) : null;
+}
+
+// The sandbox takes a start within a year; an end may lie further out.
+const START_DAYS = 365;
+const END_YEARS = 10;
+
+/** From today in Lagos (the sandbox refuses a start whose 9:00 AM has passed), opening on `held`. */
+export function startRange(held: string, now: Date): CalendarRange {
+  const first = lagosToday(now);
+  const bounds = { first, last: addDays(first, START_DAYS) };
+  return { start: clampDay(dayOf(held) ?? first, bounds), bounds };
+}
+
+/** From the start date (or today) on, opening on `held`, else on the start date. */
+export function endRange(held: string, startDate: string, now: Date): CalendarRange {
+  const today = lagosToday(now);
+  const start = dayOf(startDate);
+  const first = start && start.getTime() > today.getTime() ? start : today;
+  const bounds = { first, last: addDays(first, END_YEARS * 365) };
+  return { start: clampDay(dayOf(held) ?? first, bounds), bounds };
 }
 
 export const STATUS_LABELS: Record<ScheduleStatus, string> = {

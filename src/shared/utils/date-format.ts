@@ -76,3 +76,11 @@ export function formatReceiptDate(t: WallClock): string {
   const period = t.hour < 12 ? 'AM' : 'PM';
   return `${MONTHS[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, '0')} at ${hour12}:${minute} ${period}`;
 }
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "EEE, MMM d, yyyy" in English, e.g. "Sat, Jan 31, 2026": a day a payment falls on. */
+export function formatWeekdayDate(t: Pick<WallClock, 'year' | 'month' | 'day'>): string {
+  const weekday = WEEKDAYS[new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay()];
+  return `${weekday}, ${MONTHS[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, '0')}`;
+}

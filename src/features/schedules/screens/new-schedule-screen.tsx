@@ -9,8 +9,10 @@ import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import type { ScheduleDraft } from '@/shared/schedule-draft';
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import { formatCurrency } from '@/shared/utils/money';
 import {
+  DateField,
   FieldLabel,
   FormColors,
   FormPage,
@@ -21,7 +23,15 @@ import {
   useFormState,
 } from '@/shared/widgets/form';
 
-import { formatDay, lagosTomorrow, rhythmBody, type EndKind } from '../schedule-model';
+import {
+  dayOf,
+  endRange,
+  formatDay,
+  lagosTomorrow,
+  rhythmBody,
+  startRange,
+  type EndKind,
+} from '../schedule-model';
 import { usePreview } from '../use-schedules';
 
 const FREQUENCIES: { key: Frequency; label: string }[] = [
@@ -39,17 +49,10 @@ const ENDS: { key: EndKind; label: string }[] = [
   { key: 'count', label: 'After a number of payments' },
 ];
 
-interface DatesForm {
-  startDate: string;
+interface RhythmFields {
   dayOfMonth: string;
-  endDate: string;
   count: string;
 }
-
-const dateRule = (value: string | undefined) =>
-  /^\d{4}-\d{2}-\d{2}$/.test((value ?? '').trim())
-    ? undefined
-    : 'Please enter a date as YYYY-MM-DD, for example 2026-02-01';
 
 export interface NewScheduleScreenProps {
   draft: ScheduleDraft;
@@ -62,21 +65,23 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
   const [frequency, setFrequency] = useState<Frequency>('monthly');
   const [weekday, setWeekday] = useState('');
   const [end, setEnd] = useState<EndKind>('never');
-  const [tomorrow] = useState(() => lagosTomorrow(Date.now()));
-  const form = useFormState<DatesForm>({
-    defaultValues: { startDate: tomorrow, dayOfMonth: '', endDate: '', count: '' },
-  });
+  const [startDate, setStartDate] = useState(() => lagosTomorrow(Date.now()));
+  const [endDate, setEndDate] = useState('');
+  const [endMissing, setEndMissing] = useState(false);
+  const form = useFormState<RhythmFields>({ defaultValues: { dayOfMonth: '', count: '' } });
   const values = {
-    startDate: useFieldValue(form.control, 'startDate') ?? '',
     dayOfMonth: useFieldValue(form.control, 'dayOfMonth') ?? '',
-    endDate: useFieldValue(form.control, 'endDate') ?? '',
     count: useFieldValue(form.control, 'count') ?? '',
   };
-  const rhythm = rhythmBody({ frequency, weekday, end, ...values });
+  const repeating = frequency !== 'once';
+  const rhythm = rhythmBody({ frequency, weekday, end, startDate, endDate, ...values });
   const preview = usePreview(service, rhythm);
 
   const review = payment.action(async () => {
-    if (!(await form.trigger())) return;
+    const fieldsPass = await form.trigger();
+    const missing = repeating && end === 'date' && endDate === '';
+    setEndMissing(missing);
+    if (!fieldsPass || missing) return;
     await preview.ask();
   });
 
@@ -104,7 +109,6 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
     });
   });
 
-  const repeating = frequency !== 'once';
   return (
     <FormPage title="Schedule Payment" busy={payment.busy} busyMessage="Scheduling...">
       <View style={styles.summary} accessibilityRole="summary">
@@ -122,14 +126,13 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
         selectedKey={frequency}
         onSelect={(key) => setFrequency(key as Frequency)}
       />
-      <FormTextField
-        control={form.control}
-        name="startDate"
+      <DateField
         label={repeating ? 'Start date' : 'Payment date'}
-        placeholder="YYYY-MM-DD"
-        icon="calendar"
-        validate={dateRule}
-        maxLength={10}
+        placeholder="Choose a date"
+        value={dayOf(startDate)}
+        format={(day) => formatDay(toIsoDate(day))}
+        range={() => startRange(startDate, new Date())}
+        onConfirm={(day) => setStartDate(toIsoDate(day))}
       />
       {frequency === 'weekly' ? (
         <>
@@ -172,14 +175,18 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
         </>
       ) : null}
       {repeating && end === 'date' ? (
-        <FormTextField
-          control={form.control}
-          name="endDate"
+        <DateField
           label="End date"
-          placeholder="YYYY-MM-DD"
+          placeholder="Choose the last date"
+          value={dayOf(endDate)}
+          format={(day) => formatDay(toIsoDate(day))}
+          range={() => endRange(endDate, startDate, new Date())}
+          onConfirm={(day) => {
+            setEndDate(toIsoDate(day));
+            setEndMissing(false);
+          }}
+          error={endMissing ? 'Please choose the end date' : undefined}
           icon="calendar-end"
-          validate={dateRule}
-          maxLength={10}
         />
       ) : null}
       {repeating && end === 'count' ? (

@@ -17,14 +17,17 @@ import { useComponentStyles } from '@/core/theme/component-styles';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { toIsoDate } from '@/shared/utils/calendar-day';
 import { formatCurrency, readTypedAmount } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { DateField } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import {
+  dayOf,
   formatDay,
-  isDateText,
   runOutcome,
+  startRange,
   STATUS_LABELS,
   type Schedule,
   type ScheduleRun,
@@ -86,12 +89,7 @@ function ChangeDialog({
       }
       if (typed !== schedule.amount) change.amount = typed;
     }
-    const date = nextDate.trim();
-    if (!isDateText(date)) {
-      setError('Please enter the next date as YYYY-MM-DD');
-      return;
-    }
-    if (date !== schedule.nextDate) change.nextDate = date;
+    if (nextDate && nextDate !== schedule.nextDate) change.nextDate = nextDate;
     if (change.amount === undefined && change.nextDate === undefined) {
       setError('Nothing was changed');
       return;
@@ -119,16 +117,17 @@ function ChangeDialog({
             accessibilityLabel="Amount"
           />
         )}
-        <TextInput
-          {...c.textField}
-          label="Next date (YYYY-MM-DD)"
-          value={nextDate}
-          maxLength={10}
-          onChangeText={(t) => {
-            setNextDate(t);
+        <DateField
+          themed
+          label="Next date"
+          placeholder="Choose the next date"
+          value={dayOf(nextDate)}
+          format={(day) => formatDay(toIsoDate(day))}
+          range={() => startRange(nextDate, new Date())}
+          onConfirm={(day) => {
+            setNextDate(toIsoDate(day));
             setError(undefined);
           }}
-          accessibilityLabel="Next date"
         />
         {error ? (
           <HelperText type="error" visible accessibilityLiveRegion="polite">

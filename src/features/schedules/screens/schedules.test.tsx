@@ -3,11 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { push, useMapPayload } from '@/core/navigation/app-routes';
+import { addDays, lagosToday, toIsoDate } from '@/shared/utils/calendar-day';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { hideSnack } from '@/shared/widgets/snackbar';
+import { pickCalendarDay, shownCalendar } from '@/test/calendar';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/network';
 import { renderAppRouter } from '@/test/render';
+
+import { formatDay } from '../schedule-model';
 
 let server: TestServer;
 let pinShow: jest.SpyInstance;
@@ -25,6 +29,9 @@ afterEach(async () => {
   await settle();
   await server.close();
 });
+
+const inDays = (days: number) => addDays(lagosToday(new Date()), days);
+const tomorrow = () => toIsoDate(inDays(1));
 
 const to = (method: string, path: string) =>
   server.requests.filter((r) => r.method === method && r.url.split('?')[0].endsWith(path));
@@ -88,17 +95,25 @@ describe('scheduling a payment', () => {
 
     expect(await screen.findByText('MTN airtime')).toBeTruthy();
     expect(screen.getByText('To 08031234567')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Start date'), '2026-01-20');
+    // The calendar opens on tomorrow and offers nothing before today in Lagos.
+    fireEvent.press(screen.getByRole('button', { name: `Start date: ${formatDay(tomorrow())}` }));
+    expect(toIsoDate(shownCalendar().day)).toBe(tomorrow());
+    expect(toIsoDate(shownCalendar().first)).toBe(toIsoDate(lagosToday(new Date())));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    pickCalendarDay('Start date', inDays(5));
+    expect(
+      screen.getByRole('button', { name: `Start date: ${formatDay(toIsoDate(inDays(5)))}` }),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Day of the month (optional)'), '31');
     fireEvent.press(screen.getByRole('button', { name: 'Review' }));
-    expect(await screen.findByText('Sat, 28 Feb 2026')).toBeTruthy();
-    expect(screen.getByText('Sat, 31 Jan 2026')).toBeTruthy();
+    expect(await screen.findByText('Sat, Feb 28, 2026')).toBeTruthy();
+    expect(screen.getByText('Sat, Jan 31, 2026')).toBeTruthy();
 
     // A change after the review asks for a new one.
     await pick('Ends', 'After a number of payments');
-    expect(screen.queryByText('Sat, 28 Feb 2026')).toBeNull();
+    expect(screen.queryByText('Sat, Feb 28, 2026')).toBeNull();
     await pick('Ends', 'No end');
-    expect(screen.getByText('Sat, 28 Feb 2026')).toBeTruthy();
+    expect(screen.getByText('Sat, Feb 28, 2026')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Payment' }));
     const probe = await screen.findByTestId('detail-payload');
@@ -109,7 +124,7 @@ describe('scheduling a payment', () => {
       kind: 'airtime',
       payment: { phone: '08031234567', network: 'MTN', amount: 500 },
       frequency: 'monthly',
-      start_date: '2026-01-20',
+      start_date: toIsoDate(inDays(5)),
       day_of_month: 31,
       pin: '1234',
     });
@@ -153,16 +168,46 @@ describe('scheduling a payment', () => {
     );
     await pick('How often', 'Weekly');
     await pick('Day of the week', 'Friday');
-    fireEvent.changeText(screen.getByLabelText('Start date'), '2020-01-01');
     fireEvent.press(screen.getByRole('button', { name: 'Review' }));
     expect(await screen.findByText('The start date cannot be in the past.')).toBeTruthy();
     expect(to('POST', '/schedules/preview')[0].body).toEqual({
       frequency: 'weekly',
-      start_date: '2020-01-01',
+      start_date: tomorrow(),
       weekday: 5,
     });
     expect(screen.queryByRole('button', { name: 'Schedule Payment' })).toBeNull();
     expect(pinShow).not.toHaveBeenCalled();
+  });
+
+  it('asks for the end date before a review, then sends the day picked', async () => {
+    server.on('POST', '/schedules/preview', {
+      body: { data: { dates: [tomorrow()], rhythm: 'Every day' } },
+    });
+    renderAppRouter('/schedules', { routes: { 'schedules/index': () => <Text>list</Text> } });
+    act(() =>
+      push('/schedules/new', {
+        kind: 'wallet',
+        title: 'Zenvara transfer',
+        recipient: 'Tunde Bakare',
+        amount: 200,
+        payment: { phone: '08087654321', amount: 200 },
+      }),
+    );
+    await pick('How often', 'Daily');
+    await pick('Ends', 'On a date');
+    fireEvent.press(screen.getByRole('button', { name: 'Review' }));
+    expect(await screen.findByText('Please choose the end date')).toBeTruthy();
+    expect(to('POST', '/schedules/preview')).toHaveLength(0);
+
+    pickCalendarDay('End date', inDays(30));
+    expect(screen.queryByText('Please choose the end date')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Review' }));
+    expect(await screen.findByText('Every day')).toBeTruthy();
+    expect(to('POST', '/schedules/preview')[0].body).toEqual({
+      frequency: 'daily',
+      start_date: tomorrow(),
+      end_date: toIsoDate(inDays(30)),
+    });
   });
 });
 
@@ -192,12 +237,12 @@ describe('scheduled payments pages', () => {
     renderAppRouter('/schedules');
     fireEvent.press(
       await screen.findByRole('button', {
-        name: 'Bank transfer to ADA OBI, ₦5,000.00, Every month on the 31st, Next: Sat, 28 Feb 2026',
+        name: 'Bank transfer to ADA OBI, ₦5,000.00, Every month on the 31st, Next: Sat, Feb 28, 2026',
       }),
     );
     expect(await screen.findByText('Paid')).toBeTruthy();
     expect(screen.getByText('Not paid: Insufficient balance.')).toBeTruthy();
-    expect(screen.getByText('Tue, 31 Mar 2026')).toBeTruthy();
+    expect(screen.getByText('Tue, Mar 31, 2026')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /View receipt/ })).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
@@ -206,10 +251,15 @@ describe('scheduled payments pages', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Change amount or date' }));
     fireEvent.changeText(await screen.findByLabelText('Amount'), '6000');
+    pickCalendarDay('Next date', inDays(10));
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('₦6,000.00')).toBeTruthy();
     expect(pinShow).toHaveBeenCalledWith('Confirm the change');
-    expect(to('PUT', '/schedules/3')[0].body).toEqual({ amount: 6000, pin: '1234' });
+    expect(to('PUT', '/schedules/3')[0].body).toEqual({
+      amount: 6000,
+      next_date: toIsoDate(inDays(10)),
+      pin: '1234',
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel schedule' }));
     expect(await screen.findByText('Cancel this scheduled payment?')).toBeTruthy();

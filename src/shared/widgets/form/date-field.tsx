@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { useIsLocked } from '@/core/providers/inactivity-provider';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand } from '@/core/theme/palette';
 import { FIELD_TEXT_AFTER_ICON, Spacing } from '@/core/theme/spacing';
+import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import type { CalendarRange } from '@/shared/utils/calendar-day';
 
 import { CalendarModal } from './calendar-modal';
@@ -25,7 +26,9 @@ export interface DateFieldProps {
   range: () => CalendarRange;
   onConfirm: (date: Date) => void;
   error?: string;
-  icon?: string;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** Drawn in the app's theme, light or dark, instead of the form pages' light look. */
+  themed?: boolean;
   testID?: string;
 }
 
@@ -43,28 +46,33 @@ export function DateField({
   onConfirm,
   error,
   icon = 'calendar',
+  themed = false,
   testID,
 }: DateFieldProps) {
   const locked = useIsLocked();
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const look = themed
+    ? {
+        box: { backgroundColor: theme.colors.surface, borderColor: colors.border },
+        text: theme.colors.onSurface,
+        faint: colors.mutedText,
+      }
+    : { box: null, text: FormColors.text, faint: FormColors.grey };
   const [picker, setPicker] = useState<CalendarRange | null>(null);
   const shown = value ? format(value) : placeholder;
 
   return (
     <View>
-      <FieldLabel>{label}</FieldLabel>
+      <FieldLabel color={themed ? look.text : undefined}>{label}</FieldLabel>
       <Pressable
         onPress={() => setPicker(range())}
-        style={[styles.dateBox, error ? styles.wrong : null]}
+        style={[styles.dateBox, look.box, error ? styles.wrong : null]}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         testID={testID}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name={icon as 'calendar'}
-          size={22}
-          color={FormColors.grey}
-        />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={FormColors.grey} />
         <Text style={[styles.dateText, { color: value ? FormColors.text : FormColors.grey }]}>
           {shown}
         </Text>

@@ -10,13 +10,15 @@ export interface FieldLabelProps {
   children: string;
   /** Semi-bold and read out as a heading: the section titles of the bill forms. */
   strong?: boolean;
+  /** The text colour where the label is not on a form page (a themed dialog). */
+  color?: string;
 }
 
 /** The text above a field or a group of choices. */
-export function FieldLabel({ children, strong = false }: FieldLabelProps) {
+export function FieldLabel({ children, strong = false, color }: FieldLabelProps) {
   return (
     <Text
-      style={[styles.label, strong ? styles.strong : null]}
+      style={[styles.label, strong ? styles.strong : null, color ? { color } : null]}
       accessibilityRole={strong ? 'header' : undefined}
     >
       {children}
