@@ -69,6 +69,20 @@ const schedule = {
   ],
 };
 
+/** The scheduling page for a Zenvara transfer, over a stub list. */
+function openWalletDraft() {
+  renderAppRouter('/schedules', { routes: { 'schedules/index': () => <Text>list</Text> } });
+  act(() =>
+    push('/schedules/new', {
+      kind: 'wallet',
+      title: 'Zenvara transfer',
+      recipient: 'Tunde Bakare',
+      amount: 200,
+      payment: { phone: '08087654321', amount: 200 },
+    }),
+  );
+}
+
 describe('scheduling a payment', () => {
   it('schedules airtime from its page: reviewed dates, one PIN, one keyed request', async () => {
     server.on('POST', '/schedules/preview', (req) => {
@@ -156,16 +170,7 @@ describe('scheduling a payment', () => {
       status: 422,
       body: { message: 'The start date cannot be in the past.' },
     });
-    renderAppRouter('/schedules', { routes: { 'schedules/index': () => <Text>list</Text> } });
-    act(() =>
-      push('/schedules/new', {
-        kind: 'wallet',
-        title: 'Zenvara transfer',
-        recipient: 'Tunde Bakare',
-        amount: 200,
-        payment: { phone: '08087654321', amount: 200 },
-      }),
-    );
+    openWalletDraft();
     await pick('How often', 'Weekly');
     await pick('Day of the week', 'Friday');
     fireEvent.press(screen.getByRole('button', { name: 'Review' }));
@@ -183,16 +188,7 @@ describe('scheduling a payment', () => {
     server.on('POST', '/schedules/preview', {
       body: { data: { dates: [tomorrow()], rhythm: 'Every day' } },
     });
-    renderAppRouter('/schedules', { routes: { 'schedules/index': () => <Text>list</Text> } });
-    act(() =>
-      push('/schedules/new', {
-        kind: 'wallet',
-        title: 'Zenvara transfer',
-        recipient: 'Tunde Bakare',
-        amount: 200,
-        payment: { phone: '08087654321', amount: 200 },
-      }),
-    );
+    openWalletDraft();
     await pick('How often', 'Daily');
     await pick('Ends', 'On a date');
     fireEvent.press(screen.getByRole('button', { name: 'Review' }));
