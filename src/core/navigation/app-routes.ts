@@ -43,7 +43,8 @@ export const AppRoutes = {
   billSuccess: '/bills/success',
   schedules: '/schedules',
   newSchedule: '/schedules/new',
-  scheduleDetail: '/schedules/detail',
+  // The schedule's id is in the address, so a reload or a shared link opens it.
+  scheduleDetail: '/schedules/[id]',
   profile: '/profile',
   editProfile: '/profile/edit',
   changePin: '/profile/change-pin',
@@ -145,8 +146,28 @@ export function go(path: AppPath): void {
   }
 }
 
-/** Puts the page at `path` on top, with an optional payload. */
+/**
+ * The values of a path's `[name]` parts, each taken from the payload's field of that name
+ * (a whole number or a plain word); null when one is missing.
+ */
+export function segmentParams(path: string, payload: unknown): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (const [, name] of path.matchAll(/\[(\w+)\]/g)) {
+    const value = isPayloadMap(payload) ? payload[name] : undefined;
+    const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+    if (typeof text !== 'string' || !/^[\w-]{1,64}$/.test(text)) return null;
+    params[name] = text;
+  }
+  return params;
+}
+
+/**
+ * Puts the page at `path` on top, with an optional payload. A path with `[name]` parts
+ * (a schedule's page) takes them from the payload's fields, and opens nothing without them.
+ */
 export function push(path: AppPath, payload?: unknown): void {
+  const segments = segmentParams(path, payload);
+  if (segments === null) return;
   if (payload === undefined) {
     router.push(path);
     return;
@@ -154,7 +175,7 @@ export function push(path: AppPath, payload?: unknown): void {
   const id = `${Date.now().toString(36)}-${(payloadSeq += 1)}`;
   payloads.set(id, payload);
   unseen.add(id);
-  router.push({ pathname: path, params: { [PAYLOAD_PARAM]: id } });
+  router.push({ pathname: path, params: { ...segments, [PAYLOAD_PARAM]: id } });
 }
 
 /** Puts the page at `path` in the top page's place (one page swapped for another). */
@@ -273,6 +294,19 @@ export function useRequiredMapPayload(signedOut: SignedOutFallback): PayloadMap 
   const present = isPayloadMap(value);
   useLeaveUnless(present, signedOut);
   return present ? value : null;
+}
+
+/**
+ * The whole number in the path's `[name]` part (a schedule's id): what a page loads by when
+ * its payload is gone, as after a web reload or from a shared link. Null (and the page
+ * left) when the address holds none.
+ */
+export function useRequiredPathNumber(name: string, signedOut: SignedOutFallback): number | null {
+  const params: Record<string, unknown> = useLocalSearchParams();
+  const raw = params[name];
+  const value = typeof raw === 'string' && /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : 0;
+  useLeaveUnless(value > 0, signedOut);
+  return value > 0 ? value : null;
 }
 
 /** Leaves for welcome unless a session is stored: the page acts on the signed-in account. */

@@ -97,8 +97,8 @@ describe('scheduling a payment', () => {
       };
     });
     server.on('POST', '/schedules', { status: 201, body: { data: { ...schedule, id: 9 } } });
-    renderAppRouter('/bills', {
-      routes: { 'bills/index': () => <Text>hub page</Text>, 'schedules/detail': DetailProbe },
+    const r = renderAppRouter('/bills', {
+      routes: { 'bills/index': () => <Text>hub page</Text>, 'schedules/[id]': DetailProbe },
     });
     act(() => push('/bills/airtime'));
     expect(await screen.findByText('Balance: ₦3000.00')).toBeTruthy();
@@ -132,6 +132,7 @@ describe('scheduling a payment', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Payment' }));
     const probe = await screen.findByTestId('detail-payload');
     expect(JSON.parse(String(probe.props.children))).toEqual({ id: 9, created: true });
+    expect(r.getPathname()).toBe('/schedules/9');
     expect(pinShow).toHaveBeenCalledTimes(1);
     const [made] = to('POST', '/schedules');
     expect(made.body).toEqual({
@@ -214,6 +215,16 @@ describe('scheduled payments pages', () => {
     expect(await screen.findByText('No scheduled payments yet')).toBeTruthy();
   });
 
+  it.each([
+    ['/schedules/3', 'Every month on the 31st'],
+    ['/schedules/3x', 'welcome page'],
+    ['/schedules/0', 'welcome page'],
+  ])('opened at %s (a reload, a shared link) shows %j', async (address, shown) => {
+    server.on('GET', '/schedules/3', { body: { data: schedule } });
+    renderAppRouter(address, { routes: { welcome: () => <Text>welcome page</Text> } });
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('lists, opens, pauses, changes with the PIN and cancels after asking', async () => {
     let current: Record<string, unknown> = schedule;
     server.on('GET', '/schedules', () => ({ body: { data: [current] } }));
@@ -230,13 +241,14 @@ describe('scheduled payments pages', () => {
       current = { ...current, status: 'cancelled', status_reason: 'Cancelled by you.' };
       return { body: { data: current } };
     });
-    renderAppRouter('/schedules');
+    const r = renderAppRouter('/schedules');
     fireEvent.press(
       await screen.findByRole('button', {
         name: 'Bank transfer to ADA OBI, ₦5,000.00, Every month on the 31st, Next: Sat, Feb 28, 2026',
       }),
     );
     expect(await screen.findByText('Paid')).toBeTruthy();
+    expect(r.getPathname()).toBe('/schedules/3');
     expect(screen.getByText('Not paid: Insufficient balance.')).toBeTruthy();
     expect(screen.getByText('Tue, Mar 31, 2026')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /View receipt/ })).toHaveLength(1);
