@@ -12,7 +12,9 @@ import {
   enterPin,
   newFundedUser,
   newPhone,
+  ORIGIN,
   signIn,
+  unlockAtStart,
   useBrowser,
   type TestUser,
 } from '../support';
@@ -116,6 +118,31 @@ describe('scheduled payments', () => {
 
   const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
 
+  /** Opens a date box's calendar on the day it holds, moves to `date`'s month, taps the day and saves. */
+  async function pickDate(box: string, date: string): Promise<void> {
+    await page.getByRole('button', { name: new RegExp(`^${box}: `) }).click();
+    const save = page.getByTestId('react-native-paper-dates-save');
+    await save.waitFor();
+    const [year, month, day] = date.split('-').map(Number);
+    const dayButton = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+    for (let i = 0; i < 12 && !(await dayButton.isVisible()); i += 1) {
+      await page.getByTestId('react-native-paper-dates-next-month').click();
+    }
+    await dayButton.click();
+    await save.click();
+    await save.waitFor({ state: 'detached' });
+  }
+
+  /** "Sat, Jan 31, 2026", as the schedule pages write a day. */
+  const shownDay = (date: string) =>
+    new Date(`${date}T00:00:00Z`).toLocaleDateString('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+
   it('schedules a monthly transfer on the 31st from the bank tab, reviewing three dates', async () => {
     await signInAs(user);
     await page.getByRole('button', { name: 'Transfer', exact: true }).first().click();
@@ -133,19 +160,22 @@ describe('scheduled payments', () => {
 
     await page.waitForURL((url) => url.pathname === '/schedules/new');
     await page.getByText('Transfer to Guaranty Trust Bank', { exact: true }).waitFor();
-    await field('Start date').fill(start);
+    // The calendar opens on tomorrow; the user picks the day after it.
+    const picked = addDays(start, 1);
+    await pickDate('Start date', picked);
+    await page.getByRole('button', { name: `Start date: ${shownDay(picked)}` }).waitFor();
     await field('Day of the month (optional)').fill('31');
     await page.getByRole('button', { name: 'Review', exact: true }).click();
     const review = page.getByTestId('schedule-review');
     await review.getByText('Every month on the 31st', { exact: true }).waitFor();
     const shown = (await review.innerText()).split('\n');
     // Whatever month the suite starts in, a 31st falls on a shorter month's last day.
-    assert.equal(shown.filter((line) => /^\w{3}, \d{1,2} \w{3} \d{4}$/.test(line)).length, 3);
+    assert.equal(shown.filter((line) => /^\w{3}, \w{3} \d{1,2}, \d{4}$/.test(line)).length, 3);
     await assertAccessible(page, 'the scheduling page');
     await page.getByRole('button', { name: 'Schedule Payment', exact: true }).click();
     await page.getByText('Enter PIN', { exact: true }).waitFor();
     await enterPin(page, user.pin);
-    await page.waitForURL((url) => url.pathname === '/schedules/detail');
+    await page.waitForURL((url) => /^\/schedules\/\d+$/.test(url.pathname));
     await page.getByText('No payment has fallen due yet.', { exact: true }).waitFor();
 
     const list = await api<{ data: { id: number; upcoming: string[] }[] }>(
@@ -156,6 +186,57 @@ describe('scheduled payments', () => {
     );
     monthlyId = list.body.data[0].id;
     assert.equal(list.body.data[0].upcoming.length, 3);
+    assert.equal(new URL(page.url()).pathname, `/schedules/${monthlyId}`);
+
+    // A reload opens the same schedule from its address, behind the lock.
+    await page.reload();
+    await unlockAtStart(page, user.pin);
+    await page.getByText('No payment has fallen due yet.', { exact: true }).waitFor();
+    await page.getByText('Every month on the 31st', { exact: true }).waitFor();
+  });
+
+  it('opens a shared link to a schedule, moves its date with the calendar and cancels it', async () => {
+    // Before the clock moves: the calendar starts at the phone's today in Lagos.
+    const made = await api<{ data: { id: number } }>(
+      'POST',
+      '/schedules',
+      {
+        kind: 'airtime',
+        payment: { phone: '08031234567', network: 'MTN', amount: 100 },
+        frequency: 'once',
+        start_date: start,
+        pin: user.pin,
+      },
+      user.token,
+    );
+    assert.equal(made.status, 201);
+    const id = made.body.data.id;
+    await page.goto(`${ORIGIN}/schedules/${id}`);
+    await unlockAtStart(page, user.pin);
+    await page.getByText('Once', { exact: false }).first().waitFor();
+
+    const later = addDays(start, 3);
+    await page.getByRole('button', { name: 'Change amount or date', exact: true }).click();
+    await pickDate('Next date', later);
+    await page.getByRole('button', { name: `Next date: ${shownDay(later)}` }).waitFor();
+    await page.getByRole('button', { name: 'Save changes', exact: true }).click();
+    await enterPin(page, user.pin);
+    await page.getByText('Scheduled payment changed', { exact: true }).waitFor();
+    const changed = await api<{ data: { next_date: string } }>(
+      'GET',
+      `/schedules/${id}`,
+      undefined,
+      user.token,
+    );
+    assert.equal(changed.body.data.next_date, later);
+    await page.getByText(shownDay(later), { exact: true }).first().waitFor();
+
+    await page.getByRole('button', { name: 'Cancel schedule', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm cancel', exact: true }).click();
+    await page
+      .getByText(/^Cancelled/)
+      .first()
+      .waitFor();
   });
 
   it('pays on the 31st, on the last day of February, and on the 31st after', async () => {

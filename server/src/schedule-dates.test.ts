@@ -95,8 +95,8 @@ describe('payment dates', () => {
       [
         'Every month on the 31st',
         'Every Friday, 4 payments',
-        'Every day, until 1 Feb 2026',
-        'Once on 5 Mar 2026',
+        'Every day, until Feb 1, 2026',
+        'Once on Mar 5, 2026',
         'Every month on the 12th',
       ],
     );

@@ -116,13 +116,13 @@ function ordinal(n: number): string {
   return `${n}${['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
 }
 
-/** 31 Jan 2026 */
+/** "Jan 31, 2026", as the app writes a day. */
 export function shortDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
-  return `${d} ${MONTHS[m - 1]} ${y}`;
+  return `${MONTHS[m - 1]} ${d}, ${y}`;
 }
 
-/** The rhythm as the user reads it: "Every month on the 31st", "Once on 5 Mar 2026". */
+/** The rhythm as the user reads it: "Every month on the 31st", "Once on Mar 5, 2026". */
 export function rhythmText(r: Rhythm): string {
   let text: string;
   switch (r.frequency) {

@@ -5,6 +5,7 @@ import {
   readScheduleList,
   rhythmBody,
   runOutcome,
+  statusLine,
   type RhythmForm,
 } from './schedule-model';
 
@@ -47,6 +48,18 @@ describe('schedule model', () => {
     ],
   ])('sends %s', (_name, change, expected) => {
     expect(rhythmBody({ ...form, ...change })).toEqual(expected);
+  });
+
+  it.each<[Parameters<typeof statusLine>[0], string]>([
+    [{ status: 'active', statusReason: '' }, 'Active'],
+    [{ status: 'paused', statusReason: 'Paused by you.' }, 'Paused by you.'],
+    [{ status: 'cancelled', statusReason: '' }, 'Cancelled'],
+    [
+      { status: 'finished', statusReason: 'All payments of this schedule have been made.' },
+      'Finished: All payments of this schedule have been made.',
+    ],
+  ])('reads the state %j as %j', (s, line) => {
+    expect(statusLine(s)).toBe(line);
   });
 
   it('formats dates and finds tomorrow in Lagos', () => {

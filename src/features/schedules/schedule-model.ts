@@ -145,6 +145,15 @@ export const STATUS_LABELS: Record<ScheduleStatus, string> = {
   finished: 'Finished',
 };
 
+/** The schedule's state in a line: "Active", "Paused by you.", "Finished: All payments …". */
+export function statusLine(s: Pick<Schedule, 'status' | 'statusReason'>): string {
+  const label = STATUS_LABELS[s.status];
+  const reason = s.statusReason.trim();
+  if (s.status === 'active' || reason === '') return label;
+  // "Paused by you." says it already: "Paused: Paused by you." reads twice.
+  return reason.toLowerCase().startsWith(label.toLowerCase()) ? reason : `${label}: ${reason}`;
+}
+
 /** What became of one run, in a line. */
 export function runOutcome(run: ScheduleRun): string {
   switch (run.status) {

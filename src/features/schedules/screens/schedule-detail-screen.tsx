@@ -20,7 +20,7 @@ import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { toIsoDate } from '@/shared/utils/calendar-day';
 import { formatCurrency, readTypedAmount } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { DateField } from '@/shared/widgets/form';
+import { DateField, regroupAmount } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import {
@@ -28,7 +28,7 @@ import {
   formatDay,
   runOutcome,
   startRange,
-  STATUS_LABELS,
+  statusLine,
   type Schedule,
   type ScheduleRun,
 } from '../schedule-model';
@@ -75,7 +75,11 @@ function ChangeDialog({
 }) {
   const c = useComponentStyles();
   const fixedPrice = schedule.kind === 'data' || schedule.kind === 'cable';
-  const [amount, setAmount] = useState(String(schedule.amount));
+  const [amount, setAmount] = useState(
+    Number.isInteger(schedule.amount)
+      ? (regroupAmount(String(schedule.amount)) ?? '')
+      : String(schedule.amount),
+  );
   const [nextDate, setNextDate] = useState(schedule.nextDate);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -111,7 +115,8 @@ function ChangeDialog({
             keyboardType="number-pad"
             inputMode="numeric"
             onChangeText={(t) => {
-              setAmount(t);
+              // Grouped as typed, as on the payment pages.
+              setAmount((held) => regroupAmount(t) ?? held);
               setError(undefined);
             }}
             accessibilityLabel="Amount"
@@ -188,8 +193,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
           <Text
             style={[styles.status, { color: s.status === 'active' ? Brand.green : Brand.orange }]}
           >
-            {STATUS_LABELS[s.status]}
-            {s.statusReason && s.status !== 'active' ? `: ${s.statusReason}` : ''}
+            {statusLine(s)}
           </Text>
           {s.upcoming.length > 0 ? (
             <View style={styles.upcoming}>

@@ -13,7 +13,7 @@ import { formatCurrency } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
-import { formatDay, STATUS_LABELS, type Schedule } from '../schedule-model';
+import { formatDay, STATUS_LABELS, statusLine, type Schedule } from '../schedule-model';
 import { useScheduleList } from '../use-schedules';
 
 export const SCHEDULES_FAILED = 'Could not load your scheduled payments';
@@ -22,7 +22,7 @@ export const SCHEDULES_FAILED = 'Could not load your scheduled payments';
 export function nextLine(s: Schedule): string {
   if (s.status === 'active' && s.nextDate) return `Next: ${formatDay(s.nextDate)}`;
   if (s.status === 'paused') return s.statusReason || STATUS_LABELS.paused;
-  return STATUS_LABELS[s.status];
+  return statusLine(s);
 }
 
 function ScheduleRow({ schedule: s }: { schedule: Schedule }) {

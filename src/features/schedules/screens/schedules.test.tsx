@@ -255,7 +255,7 @@ describe('scheduled payments pages', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(await screen.findByRole('button', { name: 'Resume' })).toBeTruthy();
-    expect(screen.getByText('Paused: Paused by you.')).toBeTruthy();
+    expect(screen.getByText('Paused by you.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Change amount or date' }));
     fireEvent.changeText(await screen.findByLabelText('Amount'), '6000');
@@ -273,7 +273,7 @@ describe('scheduled payments pages', () => {
     expect(await screen.findByText('Cancel this scheduled payment?')).toBeTruthy();
     expect(to('POST', '/schedules/3/cancel')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm cancel' }));
-    await waitFor(() => expect(screen.getByText('Cancelled: Cancelled by you.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Cancelled by you.')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Resume' })).toBeNull();
   });
 });
