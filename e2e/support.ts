@@ -326,13 +326,17 @@ interface AxeViolation {
 
 /**
  * Runs axe-core on the page; gives the serious and critical violations.
- * Colour contrast is left out: the palette (muted #999999 text, white on the
- * brand colours) is fixed by the product's design, and is reported apart.
+ * Colour contrast is left out unless asked for: the palette (muted #999999 text, white on
+ * the brand colours) is fixed by the product's design, and is reported apart; pages whose
+ * colours are their own (the schedule pages) are checked with it.
  */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
+export async function seriousA11yViolations(
+  page: Page,
+  { contrast = false }: { contrast?: boolean } = {},
+): Promise<string[]> {
   // Evaluated through the driver, not as a page script: the page's CSP rightly blocks inline scripts.
   await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (contrast) => {
     const axe = (
       window as unknown as {
         axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> };
@@ -340,10 +344,10 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
     ).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
+      rules: { 'color-contrast': { enabled: contrast } },
     });
     return result.violations;
-  });
+  }, contrast);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -542,8 +546,34 @@ export function publish(name: string): void {
   copyFileSync(path.join(ARTIFACTS, `${name}.png`), path.join(DOCS_SHOTS, `${name}.png`));
 }
 
-export async function assertAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousA11yViolations(page), [], `accessibility on ${where}`);
+export async function assertAccessible(
+  page: Page,
+  where: string,
+  options: { contrast?: boolean } = {},
+): Promise<void> {
+  assert.deepEqual(await seriousA11yViolations(page, options), [], `accessibility on ${where}`);
+}
+
+/**
+ * The page fits the window's width: no sideways scrolling, no text pushed off the screen
+ * (texts laid out again rather than cut off).
+ */
+export async function assertFitsWidth(page: Page, where: string): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = window.innerWidth;
+    const wide: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.right > width + 1 || box.left < -1) && el.innerText.trim()) {
+        wide.push(
+          `${el.innerText.trim().slice(0, 40)} (${Math.round(box.left)}..${Math.round(box.right)})`,
+        );
+      }
+    }
+    return { scroll: document.documentElement.scrollWidth - width, wide: wide.slice(0, 5) };
+  });
+  assert.ok(overflow.scroll <= 1, `${where}: the page scrolls sideways by ${overflow.scroll}px`);
+  assert.deepEqual(overflow.wide, [], `${where}: texts run past the screen`);
 }
 
 /** A signed-up user with a funded wallet, as `newFundedUser` gives it. */

@@ -1,31 +1,20 @@
-import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { DEMO, ORIGIN, screenshot, signIn, unlockAtStart, useBrowser } from '../support';
+import { visitSchedulePages } from '../schedule-pages';
+import {
+  assertFitsWidth,
+  DEMO,
+  newFundedUser,
+  ORIGIN,
+  screenshot,
+  signIn,
+  unlockAtStart,
+  useBrowser,
+} from '../support';
 
 // Text at 200 %: the phone's 390-point width zoomed twice leaves 195 CSS pixels.
 // Every page must still fit that width (no sideways scrolling, nothing pushed
 // off the screen), with its texts laid out again rather than cut off.
-async function assertFitsWidth(page: Page, where: string): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = window.innerWidth;
-    const wide: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && (box.right > width + 1 || box.left < -1) && el.innerText.trim()) {
-        wide.push(
-          `${el.innerText.trim().slice(0, 40)} (${Math.round(box.left)}..${Math.round(box.right)})`,
-        );
-      }
-    }
-    return { scroll: document.documentElement.scrollWidth - width, wide: wide.slice(0, 5) };
-  });
-  assert.ok(overflow.scroll <= 1, `${where}: the page scrolls sideways by ${overflow.scroll}px`);
-  assert.deepEqual(overflow.wide, [], `${where}: texts run past the screen`);
-}
-
 describe('text at 200 %', () => {
   const browser = useBrowser();
 
@@ -60,5 +49,26 @@ describe('text at 200 %', () => {
       await screenshot(page, `zoom${path.replace(/\//g, '-')}`);
     }
     await context.close();
+  });
+
+  it('keeps the schedule pages readable, light and dark', async () => {
+    const user = await newFundedUser(20_000);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser().newContext({
+        viewport: { width: 195, height: 422 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        colorScheme,
+      });
+      const page = await context.newPage();
+      await signIn(page, user);
+      await visitSchedulePages(page, user, async (where) => {
+        await assertFitsWidth(page, `${where} (${colorScheme})`);
+        await screenshot(page, `zoom-${where.replace(/\W+/g, '-')}-${colorScheme}`);
+      });
+      await context.close();
+    }
   });
 });

@@ -3,7 +3,17 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newFundedUser, newPhone, ORIGIN, signIn, unlockAtStart, useBrowser } from '../support';
+import { visitSchedulePages } from '../schedule-pages';
+import {
+  assertAccessible,
+  assertFitsWidth,
+  newFundedUser,
+  newPhone,
+  ORIGIN,
+  signIn,
+  unlockAtStart,
+  useBrowser,
+} from '../support';
 
 /** Horizontal distance of a title's centre from the centre of the screen. */
 async function titleOffset(page: Page, title: string): Promise<number> {
@@ -96,5 +106,25 @@ describe('page layout', () => {
       Object.values(looks).map((l) => l.radius),
       ['12px', '12px', '12px'],
     );
+  });
+
+  it('fits the schedule pages in 320 px and passes axe with colour contrast, light and dark', async () => {
+    const user = await newFundedUser(20_000);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser().newContext({
+        viewport: { width: 320, height: 640 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        colorScheme,
+      });
+      const narrow = await context.newPage();
+      await signIn(narrow, user);
+      await visitSchedulePages(narrow, user, async (where) => {
+        await assertFitsWidth(narrow, `${where} at 320 px (${colorScheme})`);
+        await assertAccessible(narrow, `${where} (${colorScheme})`, { contrast: true });
+      });
+      await context.close();
+    }
   });
 });
