@@ -43,7 +43,7 @@ export async function visitSchedulePages(
   const id = await scheduleOf(user);
   await page.goto(`${ORIGIN}/schedules`);
   await unlockAtStart(page, user.pin);
-  await page.getByRole('button', { name: /^Airtime to / }).waitFor();
+  await page.getByRole('button', { name: /Airtime · / }).waitFor();
   await check('schedules');
 
   await page.goto(`${ORIGIN}/schedules/${id}`);

@@ -279,7 +279,7 @@ describe('scheduled payments', () => {
     await signInAs(user);
     await openSchedules();
     await assertAccessible(page, 'the scheduled payments list');
-    await page.getByRole('button', { name: /^Bank transfer to / }).click();
+    await page.getByRole('button', { name: /Bank transfer · / }).click();
     await page.getByText('Past payments', { exact: true }).waitFor();
     assert.equal(await page.getByText('Paid', { exact: true }).count(), paid.length);
     await assertAccessible(page, 'a scheduled payment');
@@ -333,7 +333,7 @@ describe('scheduled payments', () => {
     await signInAs(payer);
     await openSchedules();
     await page.getByText('Paused after 3 payments in a row could not be made.').first().waitFor();
-    await page.getByRole('button', { name: /^Zenvara transfer to / }).click();
+    await page.getByRole('button', { name: /Zenvara transfer · / }).click();
     await page.getByRole('button', { name: 'Resume', exact: true }).waitFor();
     assert.equal(await page.getByText(/^Not paid: Insufficient balance/).count(), 3);
   });
@@ -371,7 +371,7 @@ describe('scheduled payments', () => {
 
     await signInAs(buyer);
     await openSchedules();
-    await page.getByRole('button', { name: /^Airtime to / }).click();
+    await page.getByRole('button', { name: /Airtime · / }).click();
     await page.getByText(/^Missed: /).waitFor();
     assert.equal(await page.getByText('Paid', { exact: true }).count(), 3);
 
@@ -382,7 +382,7 @@ describe('scheduled payments', () => {
     await signIn(page, buyer);
     await openSchedules();
     await assertAccessible(page, 'the scheduled payments list, dark');
-    await page.getByRole('button', { name: /^Airtime to / }).click();
+    await page.getByRole('button', { name: /Airtime · / }).click();
     await page.getByText(/^Missed: /).waitFor();
     await assertAccessible(page, 'a scheduled payment, dark');
   });

@@ -33,6 +33,7 @@ import {
   type ScheduleRun,
 } from '../schedule-model';
 import { useScheduleDetail } from '../use-schedules';
+import { useTones } from '../use-tones';
 
 export const SCHEDULE_FAILED = 'Could not load this scheduled payment';
 
@@ -40,12 +41,13 @@ type Open = 'change' | 'cancel' | null;
 
 function RunRow({ run }: { run: ScheduleRun }) {
   const colors = useAppColors();
+  const tones = useTones();
   const outcome = runOutcome(run);
   return (
     <View style={[styles.run, { borderColor: colors.border }]}>
       <View style={styles.runText}>
         <Text style={styles.strong}>{formatDay(run.date)}</Text>
-        <Text style={{ color: run.status === 'paid' ? Brand.green : Brand.orange }}>{outcome}</Text>
+        <Text style={{ color: run.status === 'paid' ? tones.good : tones.warn }}>{outcome}</Text>
       </View>
       <Text>{formatCurrency(run.amount)}</Text>
       {run.reference ? (
@@ -163,6 +165,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
   const c = useComponentStyles();
   const [service] = useState(() => new ScheduleService());
   const detail = useScheduleDetail(service, id);
+  const tones = useTones();
   const [open, setOpen] = useState<Open>(null);
   const s = detail.schedule.data;
 
@@ -188,11 +191,9 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
         >
           <Text style={[styles.muted, { color: colors.faintText }]}>{s.title}</Text>
           <Text style={styles.name}>{s.recipient}</Text>
-          <Text style={styles.amount}>{formatCurrency(s.amount)}</Text>
+          <Text style={[styles.amount, { color: tones.accent }]}>{formatCurrency(s.amount)}</Text>
           <Text>{s.rhythm}</Text>
-          <Text
-            style={[styles.status, { color: s.status === 'active' ? Brand.green : Brand.orange }]}
-          >
+          <Text style={[styles.status, { color: s.status === 'active' ? tones.good : tones.warn }]}>
             {statusLine(s)}
           </Text>
           {s.upcoming.length > 0 ? (
@@ -240,7 +241,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
             <Button
               mode="outlined"
               icon="close"
-              textColor={Brand.red}
+              textColor={tones.bad}
               onPress={() => setOpen('cancel')}
               disabled={detail.busy}
               accessibilityLabel="Cancel schedule"
@@ -295,7 +296,7 @@ export function ScheduleDetailScreen({ id }: ScheduleDetailScreenProps) {
               Keep
             </Button>
             <Button
-              textColor={Brand.red}
+              textColor={tones.bad}
               loading={detail.busy}
               disabled={detail.busy}
               onPress={() =>
@@ -321,7 +322,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: Spacing.lg, gap: Spacing.xxs },
   muted: { fontSize: 13 },
   name: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 18 },
-  amount: { fontFamily: FontFamily.bold, fontWeight: '700', fontSize: 22, color: Brand.purple },
+  amount: { fontFamily: FontFamily.bold, fontWeight: '700', fontSize: 22 },
   status: { marginTop: Spacing.xs, fontFamily: FontFamily.semiBold, fontWeight: '600' },
   upcoming: { marginTop: Spacing.sm, gap: Spacing.hairline },
   actions: { gap: Spacing.sm },

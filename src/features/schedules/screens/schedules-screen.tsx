@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import { formatDay, STATUS_LABELS, statusLine, type Schedule } from '../schedule-model';
 import { useScheduleList } from '../use-schedules';
+import { useTones } from '../use-tones';
 
 export const SCHEDULES_FAILED = 'Could not load your scheduled payments';
 
@@ -28,12 +29,18 @@ export function nextLine(s: Schedule): string {
 function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
   const theme = useAppTheme();
   const colors = useAppColors();
+  const tones = useTones();
   const next = nextLine(s);
   return (
     <Pressable
       onPress={() => push(AppRoutes.scheduleDetail, { id: s.id })}
       accessibilityRole="button"
-      accessibilityLabel={`${s.title} to ${s.recipient}, ${formatCurrency(s.amount)}, ${s.rhythm}, ${next}`}
+      // The web names the row by its texts, as shown; phones read one label.
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? undefined
+          : `${s.title} to ${s.recipient}, ${formatCurrency(s.amount)}, ${s.rhythm}, ${next}`
+      }
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: theme.colors.surface, borderColor: colors.border },
@@ -49,7 +56,7 @@ function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
           {s.title} · {s.rhythm}
         </Text>
         <Text
-          style={[styles.meta, { color: s.status === 'active' ? colors.faintText : Brand.orange }]}
+          style={[styles.meta, { color: s.status === 'active' ? colors.faintText : tones.warn }]}
         >
           {next}
         </Text>
