@@ -78,9 +78,8 @@ describe('wallet', () => {
     assert.equal(shown, user.accountNumber, 'the page shows the virtual account number');
 
     await fund(shown, 2_500, 'Adaeze Okafor');
-    // Nothing polls: the page is as it was until it is reloaded.
-    assert.equal(await balanceText(page).innerText(), '₦1,000.00');
-
+    // The balance also comes by itself while the page is shown (a poll every few seconds);
+    // the history comes with the return to the app.
     await returnToForeground(page);
     await page.getByText('₦3,500.00', { exact: true }).filter({ visible: true }).waitFor();
     const newest = cards(page).first();
