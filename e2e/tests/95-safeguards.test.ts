@@ -21,6 +21,43 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const CAP =
   /^New (account|device): you can send up to ₦([\d,]+\.\d\d) until ([A-Z][a-z]{2} \d{1,2}, \d{4} at \d{1,2}:\d\d [AP]M)\.$/;
 
+async function openSecurity(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Security', exact: true }).click();
+  await page.getByTestId('daily-limit').waitFor();
+}
+
+/** The code the sandbox sent to confirm a change of limits, typed into the code step. */
+async function confirmWithCode(
+  page: Page,
+  phone: string,
+  check: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const step = page.getByTestId('security-code-step');
+  await step.waitFor();
+  const masked = `${phone.slice(0, 4)}****${phone.slice(-3)}`;
+  await step.getByText(`We sent a code to ${masked} to confirm this change.`).waitFor();
+  await step.locator('[aria-busy="false"]').getByText('Confirm', { exact: true }).waitFor();
+  await check();
+  const code = await api<{ data: { otp: string } }>(
+    'GET',
+    `/sandbox/otp?phone=${phone}&purpose=security`,
+  );
+  await step.getByLabel('Confirmation code').pressSequentially(code.body.data.otp);
+  await step.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function sendToWallet(page: Page, phone: string, amount: string, pin: string): Promise<void> {
+  await page.goto(`${ORIGIN}/home`);
+  await unlockAtStart(page, pin);
+  await page.getByRole('button', { name: 'Transfer', exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Zenvara Transfer' }).click();
+  await page.getByLabel('Recipient Phone Number', { exact: true }).fill(phone);
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+  await enterPin(page, pin);
+}
+
 async function buyAirtime(page: Page, amount: number, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'Bills', exact: true }).first().click();
   await page.getByRole('button', { name: /^Airtime, / }).click();
@@ -91,5 +128,87 @@ describe('the first 24 hours', () => {
     await page.getByText('₦40,000.00', { exact: true }).waitFor();
     assert.equal(await notice.count(), 0);
     assert.equal(await page.getByText('On hold until', { exact: false }).count(), 0);
+  });
+});
+
+describe('limits the user sets', () => {
+  const browser = useBrowser();
+
+  it('lowers the daily limit with the PIN, is refused over it, and raises it with a code', async () => {
+    const user = await newFundedUser(20_000);
+    const { page } = await newPhone(browser());
+    await signIn(page, user);
+    await openSecurity(page);
+    const value = page.getByTestId('daily-limit-value');
+    assert.equal(await value.innerText(), '₦50,000.00 a day');
+    await assertAccessible(page, 'the Security page');
+
+    await page.getByLabel('New daily limit', { exact: true }).fill('2000');
+    await page.getByRole('button', { name: 'Save daily limit' }).click();
+    await enterPin(page, user.pin);
+    await page.getByText('Your daily limit is now ₦2,000.00.').waitFor();
+    await page.getByText('₦2,000.00 a day', { exact: true }).waitFor();
+
+    await page.goto(`${ORIGIN}/home`);
+    await unlockAtStart(page, user.pin);
+    await buyAirtime(page, 2_500, user.pin);
+    await page
+      .getByText(
+        'This payment is over your daily limit of ₦2,000.00. You can change it in Profile → Security.',
+      )
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await balanceOf(user.phone, user.password), 20_000);
+
+    await page.goto(`${ORIGIN}/home`);
+    await unlockAtStart(page, user.pin);
+    await openSecurity(page);
+    await page.getByLabel('New daily limit', { exact: true }).fill('10000');
+    await page.getByRole('button', { name: 'Save daily limit' }).click();
+    await enterPin(page, user.pin);
+    await confirmWithCode(page, user.phone, () => assertAccessible(page, 'the code step'));
+    await page.getByText('₦10,000.00 a day', { exact: true }).waitFor();
+    await screenshot(page, 'security-limits-light');
+
+    await page.goto(`${ORIGIN}/home`);
+    await unlockAtStart(page, user.pin);
+    await buyAirtime(page, 2_500, user.pin);
+    await page.getByText('Airtime Purchased!', { exact: true }).waitFor({ timeout: 15_000 });
+  });
+
+  it('turns instant transfers off and on with the PIN and a code; while off a transfer is refused', async () => {
+    const user = await newFundedUser(5_000);
+    const peer = await newFundedUser(0);
+    const { page } = await newPhone(browser());
+    await signIn(page, user);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await page.getByRole('button', { name: 'Security', exact: true }).click();
+    await page.getByTestId('daily-limit').waitFor();
+    const toggle = page.getByTestId('instant-transfers-switch');
+    await toggle.click();
+    await enterPin(page, user.pin);
+    await confirmWithCode(page, user.phone);
+    await page.getByText(/^Off: bank and Zenvara transfers are refused/).waitFor();
+    await screenshot(page, 'security-limits-dark');
+
+    await sendToWallet(page, peer.phone, '1,000', user.pin);
+    await page
+      .getByText('Instant transfers are off. Turn them on in Security to send money.')
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await balanceOf(user.phone, user.password), 5_000);
+
+    // A new code for the same kind of change waits out the resend spacing: the test clock skips it.
+    await api('POST', '/sandbox/clock', { advance_ms: 61_000 });
+    await page.goto(`${ORIGIN}/home`);
+    await unlockAtStart(page, user.pin);
+    await openSecurity(page);
+    await page.getByTestId('instant-transfers-switch').click();
+    await enterPin(page, user.pin);
+    await confirmWithCode(page, user.phone);
+    await page.getByText(/^Send money to banks and Zenvara users at once/).waitFor();
+
+    await sendToWallet(page, peer.phone, '1,000', user.pin);
+    await page.getByText('Transfer Successful!', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await balanceOf(peer.phone, peer.password), 1_000);
   });
 });
