@@ -3,8 +3,8 @@
 // running Hermes (several times slower) still answers within a couple of seconds.
 // Run: npx tsx scripts/bench-statement.ts
 import { statementCsv } from '../src/features/statement/statement-csv';
-import { readStatement } from '../src/features/statement/statement-model';
 import { statementPdf } from '../src/features/statement/statement-pdf';
+import { readStatement } from '../src/shared/readers/statement';
 
 const COUNT = 3_000;
 let balance = 0;

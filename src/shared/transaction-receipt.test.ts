@@ -1,6 +1,7 @@
+import { readTransactionDetail } from '@/shared/readers/wallet';
 import { formatReceiptDate, lagosWallClock } from '@/shared/utils/date-format';
 
-import { readTransactionDetail, transactionReceipt } from './transaction-receipt';
+import { transactionReceipt } from './transaction-receipt';
 
 const NOW = () => new Date(2030, 0, 1);
 

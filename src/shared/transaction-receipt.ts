@@ -1,79 +1,12 @@
 // A past transaction as the receipt card shows it. Pure functions only.
-import { isJsonMap, type JsonMap } from '@/core/api/request';
 import { billTypeOf } from '@/shared/bill-types';
-import { lagosWallClock, parseWallClock, type WallClock } from '@/shared/utils/date-format';
-import { formatCurrency, readAmount } from '@/shared/utils/money';
+import type { TransactionDetail } from '@/shared/readers/wallet';
+import { lagosWallClock, type WallClock } from '@/shared/utils/date-format';
+import { formatCurrency } from '@/shared/utils/money';
 import type { ReceiptRow, ReceiptStatus } from '@/shared/widgets/receipt-card';
 import { categoryLabel, isCredit } from '@/shared/widgets/transaction-card';
 
-export interface Counterparty {
-  name: string;
-  bankName: string;
-  accountNumber: string;
-  phone: string;
-  customerId: string;
-  customerName: string;
-}
-
-/** One transaction as the backend serves it by reference; missing members are "" or 0. */
-export interface TransactionDetail {
-  reference: string;
-  type: string;
-  category: string;
-  amount: number;
-  fee: number;
-  status: string;
-  narration: string;
-  note: string;
-  /** Null when the backend sent no readable time. */
-  createdAt: WallClock | null;
-  counterparty: Counterparty;
-  plan: string;
-  token: string;
-  units: string;
-  /** The schedule that made this payment; 0 for a payment made by hand. */
-  scheduleId: number;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The "data" of a one-transaction answer; never throws. */
-export function readTransactionDetail(body: unknown): TransactionDetail {
-  const d = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
-  const c: JsonMap = isJsonMap(d.counterparty) ? d.counterparty : {};
-  return {
-    reference: text(d.reference),
-    type: text(d.type),
-    category: text(d.category),
-    amount: Math.abs(readAmount(d.amount)),
-    fee: Math.max(0, readAmount(d.fee)),
-    status: text(d.status),
-    narration: text(d.narration),
-    note: text(d.note),
-    createdAt: parseWallClock(d.created_at),
-    counterparty: {
-      name: text(c.name),
-      bankName: text(c.bank_name),
-      accountNumber: text(c.account_number),
-      phone: text(c.phone),
-      customerId: text(c.customer_id),
-      customerName: text(c.customer_name),
-    },
-    plan: text(d.plan),
-    token: text(d.token),
-    units: text(d.units),
-    scheduleId: scheduleIdOf(d.meta),
-  };
-}
-
-function scheduleIdOf(meta: unknown): number {
-  const id = isJsonMap(meta) ? meta.schedule_id : undefined;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
-}
+export type { TransactionDetail };
 
 export interface TransactionReceipt {
   title: string;

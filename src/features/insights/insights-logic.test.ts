@@ -1,11 +1,7 @@
+import { readInsights } from '@/shared/readers/insights';
+
 import { barLayout, niceCeiling, ringSegments } from './chart-geometry';
-import {
-  compactNaira,
-  flowsInWords,
-  percentText,
-  readInsights,
-  spendingInWords,
-} from './insights-model';
+import { compactNaira, flowsInWords, percentText, spendingInWords } from './insights-model';
 
 describe('chart geometry', () => {
   it.each([

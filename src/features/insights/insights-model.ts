@@ -1,17 +1,12 @@
-import { isJsonMap } from '@/core/api/request';
-import { formatCurrency, readAmount } from '@/shared/utils/money';
+import {
+  SPEND_CATEGORIES,
+  type Insights,
+  type MonthFlow,
+  type SpendCategory,
+} from '@/shared/readers/insights';
+import { formatCurrency } from '@/shared/utils/money';
 
-export const SPEND_CATEGORIES = [
-  'transfers',
-  'airtime',
-  'data',
-  'cable',
-  'electricity',
-  'betting',
-  'fees',
-] as const;
-
-export type SpendCategory = (typeof SPEND_CATEGORIES)[number];
+export { SPEND_CATEGORIES, type Insights, type MonthFlow, type SpendCategory };
 
 export const CATEGORY_NAMES: Record<SpendCategory, string> = {
   transfers: 'Transfers',
@@ -22,52 +17,6 @@ export const CATEGORY_NAMES: Record<SpendCategory, string> = {
   betting: 'Betting',
   fees: 'Fees',
 };
-
-/** Money of one month; amounts in whole kobo. */
-export interface MonthFlow {
-  /** "YYYY-MM" */
-  month: string;
-  moneyIn: number;
-  moneyOut: number;
-}
-
-export interface Insights {
-  /** Oldest first. */
-  months: MonthFlow[];
-  /** "YYYY-MM" of the spending ("" when the answer did not say). */
-  thisMonth: string;
-  /** This month's spending, one entry per category in the fixed order, zeros included. */
-  spending: { category: SpendCategory; amount: number }[];
-}
-
-function kobo(value: unknown): number {
-  return Math.round(readAmount(value) * 100);
-}
-
-/** The insights under "data" of an answer, or null when it has none. */
-export function readInsights(body: unknown): Insights | null {
-  const data = isJsonMap(body) ? body.data : null;
-  if (!isJsonMap(data)) return null;
-  const list = Array.isArray(data.months) ? data.months : [];
-  const months = list
-    .filter(isJsonMap)
-    .map((m) => ({
-      month: typeof m.month === 'string' ? m.month : '',
-      moneyIn: kobo(m.money_in),
-      moneyOut: kobo(m.money_out),
-    }))
-    .filter((m) => /^\d{4}-\d{2}$/.test(m.month))
-    .sort((a, b) => a.month.localeCompare(b.month));
-  const current = isJsonMap(data.this_month) ? data.this_month : {};
-  const listed = Array.isArray(current.categories) ? current.categories.filter(isJsonMap) : [];
-  // Every category in the fixed order, whatever the answer's order; unknown ones are left out.
-  const spending = SPEND_CATEGORIES.map((category) => ({
-    category,
-    amount: kobo(listed.find((c) => c.category === category)?.amount),
-  }));
-  const thisMonth = typeof current.month === 'string' ? current.month : '';
-  return { months, thisMonth, spending };
-}
 
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const LONG = [

@@ -2,8 +2,7 @@ import { useState } from 'react';
 
 import { WalletService } from '@/core/services/wallet-service';
 import { useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load';
-
-import { readInsights, type Insights } from './insights-model';
+import { readInsights, type Insights } from '@/shared/readers/insights';
 
 /** The insights figures, loaded on opening, on return to the page and to the foreground. */
 export function useInsights(): Loaded<Insights> {

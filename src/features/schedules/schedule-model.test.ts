@@ -1,8 +1,8 @@
+import { readScheduleAnswer, readScheduleList } from '@/shared/readers/schedules';
+
 import {
   formatDay,
   lagosTomorrow,
-  readScheduleAnswer,
-  readScheduleList,
   rhythmBody,
   runOutcome,
   statusLine,

@@ -1,6 +1,6 @@
 // Schedules as the pages read them, and the rhythm the form sends. Pure functions only.
-import { isJsonMap, type JsonMap } from '@/core/api/request';
 import type { Frequency, RhythmBody } from '@/core/services/schedule-service';
+import type { RunStatus, Schedule, ScheduleRun, ScheduleStatus } from '@/shared/readers/schedules';
 import {
   addDays,
   clampDay,
@@ -10,92 +10,8 @@ import {
   type CalendarRange,
 } from '@/shared/utils/calendar-day';
 import { formatWeekdayDate, parseWallClock } from '@/shared/utils/date-format';
-import { readAmount } from '@/shared/utils/money';
 
-export type ScheduleStatus = 'active' | 'paused' | 'cancelled' | 'finished';
-export type RunStatus = 'paid' | 'retrying' | 'failed' | 'missed';
-
-export interface ScheduleRun {
-  id: number;
-  date: string;
-  status: RunStatus;
-  amount: number;
-  reference: string;
-  reason: string;
-}
-
-export interface Schedule {
-  id: number;
-  kind: string;
-  title: string;
-  recipient: string;
-  amount: number;
-  rhythm: string;
-  nextDate: string;
-  upcoming: string[];
-  status: ScheduleStatus;
-  statusReason: string;
-  endDate: string;
-  runs: ScheduleRun[];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function positiveInt(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
-}
-
-const STATUSES: readonly string[] = ['active', 'paused', 'cancelled', 'finished'];
-const RUN_STATUSES: readonly string[] = ['paid', 'retrying', 'failed', 'missed'];
-
-function readRun(record: unknown): ScheduleRun | null {
-  const r = isJsonMap(record) ? record : {};
-  const status = text(r.status);
-  if (!RUN_STATUSES.includes(status)) return null;
-  return {
-    id: positiveInt(r.id),
-    date: text(r.date),
-    status: status as RunStatus,
-    amount: readAmount(r.amount),
-    reference: text(r.reference),
-    reason: text(r.reason),
-  };
-}
-
-export function readSchedule(record: unknown): Schedule | null {
-  const r: JsonMap = isJsonMap(record) ? record : {};
-  const id = positiveInt(r.id);
-  const status = text(r.status);
-  if (id === 0 || !STATUSES.includes(status)) return null;
-  return {
-    id,
-    kind: text(r.kind),
-    title: text(r.title),
-    recipient: text(r.recipient_name),
-    amount: readAmount(r.amount),
-    rhythm: text(r.rhythm),
-    nextDate: text(r.next_date),
-    upcoming: Array.isArray(r.upcoming) ? r.upcoming.map(text).filter(Boolean) : [],
-    status: status as ScheduleStatus,
-    statusReason: text(r.status_reason),
-    endDate: text(r.end_date),
-    runs: Array.isArray(r.runs)
-      ? r.runs.map(readRun).filter((run): run is ScheduleRun => run !== null)
-      : [],
-  };
-}
-
-/** The "data" of a one-schedule answer. */
-export function readScheduleAnswer(body: unknown): Schedule | null {
-  return readSchedule(isJsonMap(body) ? body.data : undefined);
-}
-
-export function readScheduleList(body: unknown): Schedule[] {
-  const list = isJsonMap(body) && Array.isArray(body.data) ? body.data : [];
-  return list.map(readSchedule).filter((s): s is Schedule => s !== null);
-}
+export type { RunStatus, Schedule, ScheduleRun, ScheduleStatus };
 
 /** A real calendar date written YYYY-MM-DD. */
 export function isDateText(value: string): boolean {

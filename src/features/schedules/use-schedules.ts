@@ -3,10 +3,14 @@ import { useCallback, useState } from 'react';
 import { messageOf } from '@/core/api/request';
 import type { RhythmBody, ScheduleChange, ScheduleService } from '@/core/services/schedule-service';
 import { useLatest, useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load';
+import {
+  readScheduleAnswer,
+  readScheduleList,
+  readSchedulePreview,
+  type Schedule,
+} from '@/shared/readers/schedules';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
-
-import { readScheduleAnswer, readScheduleList, type Schedule } from './schedule-model';
 
 export interface Preview {
   rhythm: RhythmBody;
@@ -30,11 +34,7 @@ export function usePreview(service: ScheduleService, rhythm: RhythmBody) {
     try {
       const answer = await service.preview(rhythm);
       if (!current()) return;
-      const data = (answer.data ?? {}) as { dates?: unknown; rhythm?: unknown };
-      const dates = Array.isArray(data.dates)
-        ? data.dates.filter((d): d is string => typeof d === 'string')
-        : [];
-      setReviewed({ rhythm, dates, text: typeof data.rhythm === 'string' ? data.rhythm : '' });
+      setReviewed({ rhythm, ...readSchedulePreview(answer) });
     } catch (error) {
       if (current()) showSnack(messageOf(error), { color: SnackColors.error });
     } finally {

@@ -1,7 +1,9 @@
+import { readStatement } from '@/shared/readers/statement';
+
 import { fitText, textWidth, writePdf } from './pdf-writer';
 import { csvCell, statementCsv } from './statement-csv';
 import { statementAnswer } from './statement-fixture';
-import { readStatement, reconciles, type Statement } from './statement-model';
+import { reconciles, type Statement } from './statement-model';
 import { statementPdf } from './statement-pdf';
 import { parseTrueType, type TrueTypeFont } from './truetype';
 

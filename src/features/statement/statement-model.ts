@@ -1,72 +1,7 @@
-import { isJsonMap, type JsonMap } from '@/core/api/request';
+import type { Statement, StatementMovement } from '@/shared/readers/statement';
 import { parseWallClock } from '@/shared/utils/date-format';
-import { readAmount } from '@/shared/utils/money';
 
-/** One line of a statement; money in whole kobo so that sums stay exact. */
-export interface StatementMovement {
-  /** The date and time as the sandbox wrote it (Lagos wall clock). */
-  date: string;
-  description: string;
-  reference: string;
-  moneyIn: number;
-  moneyOut: number;
-  balance: number;
-}
-
-export interface Statement {
-  from: string;
-  to: string;
-  accountName: string;
-  /** The virtual account number, "" when the user has none. */
-  accountNumber: string;
-  openingBalance: number;
-  closingBalance: number;
-  totalIn: number;
-  totalOut: number;
-  movements: StatementMovement[];
-}
-
-/** Naira (a JSON number or numeric text) to whole kobo. */
-export function toKobo(value: unknown): number {
-  return Math.round(readAmount(value) * 100);
-}
-
-function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function readMovement(item: unknown): StatementMovement | null {
-  if (!isJsonMap(item)) return null;
-  return {
-    date: text(item, 'date'),
-    description: text(item, 'description'),
-    reference: text(item, 'reference'),
-    moneyIn: toKobo(item.money_in),
-    moneyOut: toKobo(item.money_out),
-    balance: toKobo(item.balance),
-  };
-}
-
-/** The statement under "data" of an answer, or null when it has none. */
-export function readStatement(body: unknown): Statement | null {
-  const data = isJsonMap(body) ? body.data : null;
-  if (!isJsonMap(data)) return null;
-  const list = Array.isArray(data.movements) ? data.movements : [];
-  const movements = list.map(readMovement).filter((m): m is StatementMovement => m !== null);
-  const account = isJsonMap(data.account) ? data.account : {};
-  return {
-    from: text(data, 'from'),
-    to: text(data, 'to'),
-    accountName: text(account, 'name'),
-    accountNumber: text(account, 'account_number'),
-    openingBalance: toKobo(data.opening_balance),
-    closingBalance: toKobo(data.closing_balance),
-    totalIn: toKobo(data.total_in),
-    totalOut: toKobo(data.total_out),
-    movements,
-  };
-}
+export type { Statement, StatementMovement };
 
 /** "1234.50" (no grouping): what spreadsheets read as a number. */
 export function plainKobo(kobo: number): string {

@@ -5,11 +5,12 @@ import { messageOf } from '@/core/api/request';
 import { WalletService } from '@/core/services/wallet-service';
 import { useLoad, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { readStatement } from '@/shared/readers/statement';
 import { FILE_SHARE_UNAVAILABLE, shareFile } from '@/shared/utils/file-share';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { statementFile, type StatementFormat } from './statement-file';
-import { readStatement, reconciles, type Statement } from './statement-model';
+import { reconciles, type Statement } from './statement-model';
 import type { DateRange } from './statement-period';
 
 /** The statement of `range`; a new range starts over, so figures of another period never show. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { WalletService } from '@/core/services/wallet-service';
-import { readTransactionDetail, type TransactionDetail } from '@/shared/transaction-receipt';
+import { readTransactionDetail, type TransactionDetail } from '@/shared/readers/wallet';
 
 import { useLoad, type Loaded } from './use-load';
 

@@ -1,6 +1,7 @@
 // The one set of rules for reading a value out of a backend answer or a page payload.
 // Each backend area's reader (beside this file) builds its typed values from these.
 import { isJsonMap, type JsonMap } from '@/core/api/request';
+import { readAmount } from '@/shared/utils/money';
 
 export { dataOf, isJsonMap, type JsonMap } from '@/core/api/request';
 
@@ -36,4 +37,19 @@ export function mapIn(map: JsonMap | null | undefined, key: string): JsonMap | n
 /** The records of a list (anything but a map is left out); [] when it is not a list. */
 export function recordsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** Only a string counts (a number is not read as text here); "" otherwise. */
+export function stringOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A whole number above 0, else 0 (ids, counts and page numbers). */
+export function positiveIntOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/** Naira (a JSON number or numeric text) as whole kobo, so that sums stay exact. */
+export function koboOf(value: unknown): number {
+  return Math.round(readAmount(value) * 100);
 }

@@ -3,7 +3,7 @@
 import type { ListPage } from '@/shared/hooks/use-paged-list';
 import { parseWallClock, type WallClock } from '@/shared/utils/date-format';
 
-import { dataOf, isJsonMap, textOrEmpty } from './json';
+import { dataOf, isJsonMap, positiveIntOf, textOrEmpty } from './json';
 
 export interface Notice {
   /** 0 when the backend sent none. */
@@ -18,14 +18,10 @@ export interface Notice {
   createdAt: WallClock | null;
 }
 
-function positiveInt(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
-}
-
 export function readNotice(record: unknown): Notice {
   const r = isJsonMap(record) ? record : {};
   return {
-    id: positiveInt(r.id),
+    id: positiveIntOf(r.id),
     kind: textOrEmpty(r.kind),
     event: textOrEmpty(r.event),
     title: textOrEmpty(r.title),
@@ -42,12 +38,11 @@ export function readNotice(record: unknown): Notice {
 export function readNoticePage(body: unknown): ListPage<Notice> {
   const page = isJsonMap(body) && isJsonMap(body.data) ? body.data : null;
   const records = page && Array.isArray(page.data) ? page.data.map(readNotice) : [];
-  const last = positiveInt(page?.last_page);
+  const last = positiveIntOf(page?.last_page);
   return { records, lastPage: last >= 1 ? last : 1 };
 }
 
 /** The unread count of an answer that carries one under "data"; 0 when unreadable. */
 export function readUnreadCount(body: unknown): number {
-  const count = dataOf(body)?.unread_count;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  return positiveIntOf(dataOf(body)?.unread_count);
 }

@@ -3,7 +3,7 @@
 import { lagosWallClock, parseWallClock, type WallClock } from '@/shared/utils/date-format';
 import { readAmount } from '@/shared/utils/money';
 
-import { dataOf, isJsonMap, textOrEmpty, type JsonMap } from './json';
+import { dataOf, isJsonMap, mapIn, positiveIntOf, textOrEmpty, type JsonMap } from './json';
 
 export interface BalanceFigures {
   balance: number;
@@ -93,5 +93,68 @@ export function readVirtualAccount(data: JsonMap): VirtualAccount {
     bankName: textOrEmpty(data.bank_name),
     accountNumber: textOrEmpty(data.account_number),
     accountName: textOrEmpty(data.account_name),
+  };
+}
+
+export interface Counterparty {
+  name: string;
+  bankName: string;
+  accountNumber: string;
+  phone: string;
+  customerId: string;
+  customerName: string;
+}
+
+/** One transaction as the backend serves it by reference; missing members are "" or 0. */
+export interface TransactionDetail {
+  reference: string;
+  type: string;
+  category: string;
+  amount: number;
+  fee: number;
+  status: string;
+  narration: string;
+  note: string;
+  /** Null when the backend sent no readable time. */
+  createdAt: WallClock | null;
+  counterparty: Counterparty;
+  plan: string;
+  token: string;
+  units: string;
+  /** The schedule that made this payment; 0 for a payment made by hand. */
+  scheduleId: number;
+}
+
+/** A receipt's text, trimmed: stray spaces never make an empty row show. */
+function trimmed(value: unknown): string {
+  return textOrEmpty(value).trim();
+}
+
+/** The "data" of a one-transaction answer; never throws. */
+export function readTransactionDetail(body: unknown): TransactionDetail {
+  const d = dataOf(body) ?? {};
+  const c = mapIn(d, 'counterparty') ?? {};
+  return {
+    reference: trimmed(d.reference),
+    type: trimmed(d.type),
+    category: trimmed(d.category),
+    amount: Math.abs(readAmount(d.amount)),
+    fee: Math.max(0, readAmount(d.fee)),
+    status: trimmed(d.status),
+    narration: trimmed(d.narration),
+    note: trimmed(d.note),
+    createdAt: parseWallClock(d.created_at),
+    counterparty: {
+      name: trimmed(c.name),
+      bankName: trimmed(c.bank_name),
+      accountNumber: trimmed(c.account_number),
+      phone: trimmed(c.phone),
+      customerId: trimmed(c.customer_id),
+      customerName: trimmed(c.customer_name),
+    },
+    plan: trimmed(d.plan),
+    token: trimmed(d.token),
+    units: trimmed(d.units),
+    scheduleId: positiveIntOf(mapIn(d, 'meta')?.schedule_id),
   };
 }

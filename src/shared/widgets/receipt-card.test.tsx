@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { readTransactionDetail } from '@/shared/transaction-receipt';
+import { readTransactionDetail } from '@/shared/readers/wallet';
 import { formatReceiptDate, lagosWallClock, type WallClock } from '@/shared/utils/date-format';
 import { createHarness, renderAppRouter } from '@/test/render';
 
