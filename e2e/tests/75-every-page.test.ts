@@ -111,4 +111,13 @@ describe('keyboard and screen reader', () => {
     assert.equal(ring, 'solid rgb(255, 255, 255)');
     await page.context().close();
   });
+
+  it('names the date picker’s dialog and its field', async () => {
+    const page = await phoneIn(browser(), { dark: false, width: 390, height: 844 });
+    await openStop(page, { path: '/profile/kyc/bvn', text: 'BVN Verification' }, true);
+    await page.getByRole('button', { name: /^Date of Birth/ }).click();
+    await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
+    await page.context().close();
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { localDay } from '@/shared/utils/calendar-day';
@@ -21,6 +21,7 @@ export function DateCalendarModal({
   onConfirm,
 }: DateCalendarProps) {
   const chosen = useRef<Date | undefined>(undefined);
+  useEffect(() => (visible ? nameTheDialog() : undefined), [visible]);
   return (
     <DatePickerModal
       locale="en"
@@ -41,4 +42,29 @@ export function DateCalendarModal({
       }}
     />
   );
+}
+
+/**
+ * The picker's dialog and its typed-date field come without names on the web: the open
+ * dialog is named, and each field it shows (the typed date appears on a tap) is labelled.
+ */
+function nameTheDialog(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const label = () => {
+    const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog) return;
+    if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', 'Select date');
+    for (const input of Array.from(dialog.querySelectorAll('input'))) {
+      const named =
+        input.hasAttribute('aria-label') ||
+        input.hasAttribute('aria-labelledby') ||
+        (input.labels?.length ?? 0) > 0;
+      if (!named) input.setAttribute('aria-label', 'Date');
+    }
+  };
+  label();
+  const watch = new MutationObserver(label);
+  watch.observe(document.body, { childList: true, subtree: true });
+  return () => watch.disconnect();
 }
