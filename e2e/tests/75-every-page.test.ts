@@ -10,7 +10,7 @@ import {
   SIGNED_OUT_PAGES,
   type PageStop,
 } from '../every-page';
-import { useBrowser } from '../support';
+import { ORIGIN, useBrowser } from '../support';
 
 type Check = (page: import('playwright-core').Page) => Promise<string[]>;
 
@@ -31,6 +31,10 @@ async function sweep(
   }
   await out.context().close();
   const page = await phoneIn(browser, options);
+  // A start with a session opens behind the lock screen: it is a page too.
+  await page.goto(`${ORIGIN}/home`);
+  await page.getByTestId('lock-screen').waitFor();
+  await note(page, { path: '(lock screen)', text: '' });
   for (const stop of SIGNED_IN_PAGES) {
     await openStop(page, stop, true);
     await note(page, stop);

@@ -141,7 +141,7 @@ export function CodeField({
                 flexBasis: cellSize,
                 maxWidth: cellSize,
                 aspectRatio: 1,
-                flexShrink: shape === 'circle' ? 0 : 1,
+                flexShrink: 1,
                 borderRadius: shape === 'circle' ? cellSize / 2 : 12,
                 borderColor,
                 backgroundColor,

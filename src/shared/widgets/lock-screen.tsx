@@ -192,10 +192,10 @@ export function LockScreen({
                 aria-hidden
                 name="fingerprint"
                 size={size}
-                color={Brand.purple}
+                color={theme.colors.primary}
               />
             )}
-            textColor={Brand.purple}
+            textColor={theme.colors.primary}
             onPress={_attemptBiometric}
             accessibilityLabel="Use Biometrics"
           >
@@ -207,7 +207,7 @@ export function LockScreen({
             {onForgotPin ? (
               <Button
                 mode="text"
-                textColor={Brand.purple}
+                textColor={theme.colors.primary}
                 onPress={onForgotPin}
                 disabled={busy}
                 accessibilityLabel="Forgot PIN?"
