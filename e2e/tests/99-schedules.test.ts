@@ -71,6 +71,18 @@ async function restartSandbox(downMs: number): Promise<void> {
   }
 }
 
+/** Schedules a payment for `who` through the API (the PIN added); gives its id. */
+async function makeSchedule(who: TestUser, body: Record<string, unknown>): Promise<number> {
+  const made = await api<{ data: { id: number } }>(
+    'POST',
+    '/schedules',
+    { ...body, pin: who.pin },
+    who.token,
+  );
+  assert.equal(made.status, 201, JSON.stringify(made.body));
+  return made.body.data.id;
+}
+
 async function runsOf(user: TestUser, id: number): Promise<Run[]> {
   const res = await api<{ data: { runs: Run[] } }>(
     'GET',
@@ -197,20 +209,12 @@ describe('scheduled payments', () => {
 
   it('opens a shared link to a schedule, moves its date with the calendar and cancels it', async () => {
     // Before the clock moves: the calendar starts at the phone's today in Lagos.
-    const made = await api<{ data: { id: number } }>(
-      'POST',
-      '/schedules',
-      {
-        kind: 'airtime',
-        payment: { phone: '08031234567', network: 'MTN', amount: 100 },
-        frequency: 'once',
-        start_date: start,
-        pin: user.pin,
-      },
-      user.token,
-    );
-    assert.equal(made.status, 201);
-    const id = made.body.data.id;
+    const id = await makeSchedule(user, {
+      kind: 'airtime',
+      payment: { phone: '08031234567', network: 'MTN', amount: 100 },
+      frequency: 'once',
+      start_date: start,
+    });
     await page.goto(`${ORIGIN}/schedules/${id}`);
     await unlockAtStart(page, user.pin);
     await page.getByText('Once', { exact: false }).first().waitFor();
@@ -296,20 +300,12 @@ describe('scheduled payments', () => {
     const payer = await newFundedUser(150);
     const payee = await newFundedUser(0);
     const first = await lagosDate(1);
-    const made = await api<{ data: { id: number } }>(
-      'POST',
-      '/schedules',
-      {
-        kind: 'wallet',
-        payment: { phone: payee.phone, amount: 200 },
-        frequency: 'daily',
-        start_date: first,
-        pin: payer.pin,
-      },
-      payer.token,
-    );
-    assert.equal(made.status, 201);
-    const id = made.body.data.id;
+    const id = await makeSchedule(payer, {
+      kind: 'wallet',
+      payment: { phone: payee.phone, amount: 200 },
+      frequency: 'daily',
+      start_date: first,
+    });
 
     await moveTo(`${first}T09:01`);
     await login(payer);
@@ -341,24 +337,17 @@ describe('scheduled payments', () => {
   it('catches up a missed run after the sandbox was down, and marks an older one missed', async () => {
     const buyer = await newFundedUser(5_000);
     const first = await lagosDate(1);
-    const made = await api<{ data: { id: number } }>(
-      'POST',
-      '/schedules',
-      {
-        kind: 'airtime',
-        payment: { phone: '08031234567', network: 'MTN', amount: 100 },
-        frequency: 'daily',
-        start_date: first,
-        pin: buyer.pin,
-      },
-      buyer.token,
-    );
-    assert.equal(made.status, 201);
+    const id = await makeSchedule(buyer, {
+      kind: 'airtime',
+      payment: { phone: '08031234567', network: 'MTN', amount: 100 },
+      frequency: 'daily',
+      start_date: first,
+    });
     // Down from now until the fourth day at 10:00: the first run is over 3 days late.
     const back = Date.parse(`${addDays(first, 3)}T10:00:00+01:00`);
     await restartSandbox(back - (await sandboxNow()));
     await login(buyer);
-    const runs = await runsOf(buyer, made.body.data.id);
+    const runs = await runsOf(buyer, id);
     assert.deepEqual(
       runs.map((r) => `${r.date} ${r.status}`),
       [
