@@ -1,4 +1,9 @@
-import { readScheduleAnswer, readScheduleList, readSchedulePreview } from './schedules';
+import {
+  readCreatedScheduleId,
+  readScheduleAnswer,
+  readScheduleList,
+  readSchedulePreview,
+} from './schedules';
 
 const schedule = { id: 4, status: 'active', title: 'Rent', amount: 5000, next_date: '2026-02-28' };
 
@@ -47,5 +52,14 @@ describe('schedule answers', () => {
     [{ data: null }, { dates: [], text: '' }],
   ])('preview of %j', (body, preview) => {
     expect(readSchedulePreview(body)).toEqual(preview);
+  });
+
+  it.each<[unknown, number]>([
+    [{ data: { id: 12 } }, 12],
+    [{ data: { id: '12' } }, 0],
+    [{ data: null }, 0],
+    [{}, 0],
+  ])('the schedule a create answer made, %j: %p', (body, id) => {
+    expect(readCreatedScheduleId(body)).toBe(id);
   });
 });

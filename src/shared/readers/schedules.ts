@@ -2,7 +2,14 @@
 // preview. A schedule or run of no known state is left out; nothing here throws.
 import { readAmount } from '@/shared/utils/money';
 
-import { dataOf, isJsonMap, positiveIntOf, stringOrEmpty, type JsonMap } from './json';
+import {
+  dataOf,
+  isJsonMap,
+  optionalAmount,
+  positiveIntOf,
+  stringOrEmpty,
+  type JsonMap,
+} from './json';
 
 export type ScheduleStatus = 'active' | 'paused' | 'cancelled' | 'finished';
 export type RunStatus = 'paid' | 'retrying' | 'failed' | 'missed';
@@ -95,4 +102,9 @@ export function readSchedulePreview(body: unknown): SchedulePreview {
     ? data.dates.filter((d): d is string => typeof d === 'string')
     : [];
   return { dates, text: stringOrEmpty(data.rhythm) };
+}
+
+/** The id of the schedule a create answer made; 0 when it names none. */
+export function readCreatedScheduleId(body: unknown): number {
+  return optionalAmount(dataOf(body)?.id) ?? 0;
 }

@@ -8,6 +8,7 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
+import { readCreatedScheduleId } from '@/shared/readers/schedules';
 import type { ScheduleDraft } from '@/shared/schedule-draft';
 import { toIsoDate } from '@/shared/utils/calendar-day';
 import { formatCurrency } from '@/shared/utils/money';
@@ -102,10 +103,7 @@ export function NewScheduleScreen({ draft }: NewScheduleScreenProps) {
         ],
       },
       send: (pin) => service.create(draft.kind, draft.payment, shown.rhythm, pin),
-      payloadOf: (answer) => {
-        const data = answer.data as { id?: unknown } | undefined;
-        return { id: typeof data?.id === 'number' ? data.id : 0, created: true };
-      },
+      payloadOf: (answer) => ({ id: readCreatedScheduleId(answer), created: true }),
     });
   });
 
