@@ -15,6 +15,10 @@ export const SIGNED_OUT_PAGES: PageStop[] = [
   { path: '/login', text: 'Welcome Back' },
   { path: '/register', text: 'Create Account' },
   { path: '/forgot-password', text: 'Forgot Password' },
+  {
+    path: '/freeze',
+    text: 'Lost your phone, or think someone else has it? Freeze your account to stop every payment from it.',
+  },
 ];
 
 export const SIGNED_IN_PAGES: PageStop[] = [
@@ -36,6 +40,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
   { path: '/profile/edit', text: 'Edit Profile' },
   { path: '/profile/change-pin', text: 'Change PIN' },
   { path: '/profile/help', text: 'Help & Support' },
+  { path: '/profile/security', text: 'This device' },
   { path: '/profile/kyc', text: 'KYC Verification' },
   { path: '/profile/kyc/bvn', text: 'BVN Verification' },
   { path: '/profile/kyc/nin', text: 'NIN Verification' },

@@ -73,7 +73,7 @@ describe('one device at a time', () => {
     const user = await newFundedUser(1_000);
     const { context, page } = await newPhone(browser());
     await page.goto(`${ORIGIN}/login`);
-    await page.getByRole('button', { name: 'Lost your phone? Freeze account' }).click();
+    await page.getByRole('button', { name: 'Freeze account', exact: true }).click();
     await page.getByRole('textbox', { name: 'Phone Number' }).fill(user.phone);
     await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
     await page.getByRole('button', { name: 'Freeze account' }).click();

@@ -123,15 +123,11 @@ export function LoginScreen() {
           </Button>
         </View>
       ) : null}
-      <View style={styles.freeze}>
-        <Button
-          mode="text"
-          onPress={() => push(AppRoutes.freeze, getValues('phone').trim())}
-          accessibilityLabel="Lost your phone? Freeze account"
-        >
-          Lost your phone? Freeze account
-        </Button>
-      </View>
+      <SwitchLine
+        text="Lost your phone? "
+        action="Freeze account"
+        onPress={() => push(AppRoutes.freeze, getValues('phone').trim())}
+      />
       <SwitchLine
         text="Don't have an account? "
         action="Register"
@@ -143,6 +139,5 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end' },
-  freeze: { alignItems: 'center', marginTop: Spacing.sm },
   frozen: { marginTop: Spacing.lg, gap: Spacing.sm },
 });
