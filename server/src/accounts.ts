@@ -166,8 +166,8 @@ function laneOf(r: Requester): Lane {
 
 /**
  * The refusal a new code would get now (one per cool-down, a few per hour), if any. A device
- * code is spaced from earlier device codes only: a login on a new phone right after the
- * registration's code still gets its own.
+ * code is spaced from earlier device codes still waiting to be used only: a login on a new phone
+ * right after the registration's code, or after another device was confirmed, gets its own.
  */
 export function otpCooldown(
   ctx: Ctx,
@@ -180,19 +180,24 @@ export function otpCooldown(
   const own = requesterKey(requester);
   const recent = ctx.db
     .prepare(
-      'SELECT created_at, requester, purpose FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT created_at, requester, purpose, used_at FROM otps WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC',
     )
     .all(user.id, now - 60 * 60 * 1000) as {
     created_at: number;
     requester: string | null;
     purpose: string;
+    used_at: number | null;
   }[];
   // The owner's own requests are spaced and counted apart from everyone else's.
   const session = own.startsWith('user:');
   const peers = recent.filter((r) =>
     session ? r.requester === own : !r.requester?.startsWith('user:'),
   );
-  const spacedFrom = purpose === 'device' ? peers.find((r) => r.purpose === 'device') : peers[0];
+  // A device code already used (its device is bound) leaves no code standing to wait for.
+  const spacedFrom =
+    purpose === 'device'
+      ? peers.find((r) => r.purpose === 'device' && r.used_at === null)
+      : peers[0];
   if (spacedFrom && now - spacedFrom.created_at < settings.otpResendCooldownMs) {
     const wait = Math.ceil((settings.otpResendCooldownMs - (now - spacedFrom.created_at)) / 1000);
     return new ApiError(429, `Please wait ${wait} seconds before requesting a new code.`);

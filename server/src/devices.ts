@@ -152,6 +152,17 @@ export function requireDevice(req: FastifyRequest): DeviceProof {
 
 // ---- bound devices ----
 
+/** A device code sent and not yet used or expired. */
+function deviceCodeStanding(ctx: Ctx, userId: number): boolean {
+  return (
+    ctx.db
+      .prepare(
+        "SELECT 1 FROM otps WHERE user_id = ? AND purpose = 'device' AND used_at IS NULL AND expires_at > ?",
+      )
+      .get(userId, ctx.now()) !== undefined
+  );
+}
+
 /** Codes for a new device are asked for within this time of the password. */
 export const DEVICE_CHECK_MS = 30 * 60 * 1000;
 
@@ -184,7 +195,9 @@ export async function startDeviceCheck(
   try {
     await ctx.locks.run(`otp:${user.id}`, () => issueOtp(ctx, user, requester, 'device'));
   } catch (err) {
-    if (!(err instanceof ApiError)) throw err;
+    // Within the resend cool-down the code sent a moment ago stands; with none standing (the
+    // hourly cap), the page must not say a code was sent.
+    if (!(err instanceof ApiError) || !deviceCodeStanding(ctx, user.id)) throw err;
   }
   const masked = maskPhone(user.phone);
   return {

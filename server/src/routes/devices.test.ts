@@ -31,6 +31,30 @@ describe('device binding', () => {
     );
   });
 
+  it('gives a third device its own code right after the second was confirmed', async () => {
+    const t = await makeApp({ otpResendCooldownMs: 60_000 });
+    after(() => t.close());
+    const { phone } = await signUp(t);
+    const takeOver = async (device: TestDevice) => {
+      const login = await t.callFrom(device, 'POST', `${api}/auth/login`, {
+        phone,
+        password: 'secret1',
+      });
+      assert.equal(login.status, 403);
+      const otp = await deviceCode(t, phone);
+      assert.match(otp, /^\d{6}$/, 'a code waits for this device');
+      await t.callFrom(device, 'POST', `${api}/auth/verify-device`, { phone, otp });
+      const bound = await t.callFrom(device, 'POST', `${api}/auth/confirm-device`, {
+        phone,
+        pin: '1234',
+      });
+      assert.equal(bound.status, 200);
+    };
+    // Within the resend cool-down of the first code, which is used up already.
+    await takeOver(new TestDevice('Chrome on Linux'));
+    await takeOver(new TestDevice('iPhone'));
+  });
+
   it('confirms another device with the code and the PIN, and signs the old one out', async () => {
     const { phone, token: oldToken } = await signUp(t);
     const phoneB = new TestDevice('Chrome on Linux');
