@@ -135,6 +135,23 @@ describe('recipients: saved, recent, and the name before paying', () => {
     await assertAccessible(page, 'the saved recipients page');
     await screenshot(page, 'recipients-light');
 
+    // A tap on the row opens the transfer filled in, as its chip there does; Enter on the web too.
+    const row = page.getByRole('button', {
+      name: `Landlord, ${ACCOUNT}, ${BANK.name}, Bank account`,
+      exact: true,
+    });
+    for (const [i, open] of [() => row.click(), () => row.press('Enter')].entries()) {
+      await row.waitFor();
+      await open();
+      await page.waitForURL((url) => url.pathname === '/transfer');
+      await page.getByRole('button', { name: `Bank: ${BANK.name}` }).waitFor();
+      assert.equal(await field('Account Number').inputValue(), ACCOUNT);
+      await page.getByLabel(`Account name: ${holder}`).waitFor();
+      if (i === 0) await assertAccessible(page, 'the transfer page opened from a saved recipient');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.waitForURL((url) => url.pathname === '/transfer/recipients');
+    }
+
     await page.getByRole('button', { name: 'Remove Landlord' }).click();
     await page.getByRole('button', { name: 'Confirm remove' }).click();
     await page

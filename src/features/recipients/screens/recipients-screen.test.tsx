@@ -50,11 +50,40 @@ async function openPage() {
 }
 
 describe('saved recipients page', () => {
+  it.each([
+    ['a bank one, on the bank tab', 'Landlord, 0123456789, Guaranty Trust Bank, Bank account'],
+    ['a Zenvara one, on the Zenvara tab', 'Bola, 08087654321, Zenvara wallet'],
+  ])('a tap on %s opens the transfer filled in', async (kind, label) => {
+    server.on('GET', '/wallet', { body: { data: { available_balance: '250000' } } });
+    server.on('GET', '/transfers/banks', {
+      body: { data: [{ name: 'Guaranty Trust Bank', code: '058' }] },
+    });
+    server.on('POST', '/transfers/verify', { body: { data: { account_name: 'CHINEDU OKAFOR' } } });
+    server.on('POST', '/transfers/wallet/verify', { body: { data: { name: 'Bola Ade' } } });
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    if (kind.startsWith('a bank')) {
+      expect(await screen.findByLabelText('Bank: Guaranty Trust Bank')).toBeTruthy();
+      expect(screen.getByLabelText('Account Number').props.value).toBe('0123456789');
+      expect(await screen.findByText('CHINEDU OKAFOR')).toBeTruthy();
+      const verify = server.requests.filter((r) => r.url.endsWith('/transfers/verify'));
+      expect(verify.map((r) => r.body)).toEqual([
+        { account_number: '0123456789', bank_code: '058' },
+      ]);
+    } else {
+      expect(screen.getByRole('tab', { name: 'Zenvara Transfer', selected: true })).toBeTruthy();
+      expect(screen.getByLabelText('Recipient Phone Number').props.value).toBe('08087654321');
+      expect(await screen.findByText('Bola Ade')).toBeTruthy();
+    }
+  });
+
   it('lists the saved ones and finds them by name, holder, number or bank', async () => {
     await openPage();
     expect(rows()).toEqual(['Bola', 'Landlord']);
     expect(
-      screen.getByLabelText('Landlord, Bank account, 0123456789, Guaranty Trust Bank'),
+      screen.getByRole('button', {
+        name: 'Landlord, 0123456789, Guaranty Trust Bank, Bank account',
+      }),
     ).toBeTruthy();
     const search = screen.getByLabelText('Search recipients');
     fireEvent.changeText(search, 'okafor');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { Brand, withOpacity } from '@/core/theme/palette';
@@ -130,25 +131,38 @@ export function RecipientsScreen() {
             ]}
             testID="saved-recipient"
           >
-            <View style={styles.avatar}>
-              <MaterialCommunityIcons
-                aria-hidden
-                name={KIND_LOOK[item.kind].icon}
-                size={20}
-                color={theme.colors.primary}
-              />
-            </View>
-            <View style={styles.texts} accessible accessibilityLabel={rowLabel(item)}>
-              <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <Text style={[styles.detail, { color: secondary }]} numberOfLines={1}>
-                {recipientDetail(item)}
-              </Text>
-              <Text style={[styles.detail, { color: secondary }]}>
-                {KIND_LOOK[item.kind].label}
-              </Text>
-            </View>
+            {/* A bank or Zenvara one opens the transfer filled, as its chip there does. */}
+            <Pressable
+              style={styles.open}
+              onPress={
+                transferable(item) ? () => push(AppRoutes.transfer, { recipient: item }) : undefined
+              }
+              disabled={!transferable(item)}
+              accessible
+              accessibilityRole={transferable(item) ? 'button' : undefined}
+              accessibilityLabel={rowLabel(item)}
+              android_ripple={{ color: withOpacity(Brand.purple, 0.2) }}
+            >
+              <View style={styles.avatar}>
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={KIND_LOOK[item.kind].icon}
+                  size={20}
+                  color={theme.colors.primary}
+                />
+              </View>
+              <View style={styles.texts}>
+                <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={[styles.detail, { color: secondary }]} numberOfLines={1}>
+                  {recipientDetail(item)}
+                </Text>
+                <Text style={[styles.detail, { color: secondary }]}>
+                  {KIND_LOOK[item.kind].label}
+                </Text>
+              </View>
+            </Pressable>
             <IconButton
               icon="pencil-outline"
               iconColor={theme.colors.primary}
@@ -245,9 +259,14 @@ export function RecipientsScreen() {
   );
 }
 
+// Read as shown, in its order, so the spoken name holds the visible text.
 function rowLabel(r: Recipient): string {
-  return [r.name, KIND_LOOK[r.kind].label, recipientDetail(r).replace(' · ', ', ')].join(', ');
+  return [r.name, recipientDetail(r).replace(' · ', ', '), KIND_LOOK[r.kind].label]
+    .filter((part) => part !== '')
+    .join(', ');
 }
+
+const transferable = (r: Recipient) => r.kind === 'bank' || r.kind === 'wallet';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -271,6 +290,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.purple, 0.12),
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: Spacing.md, paddingVertical: Spacing.md },
   name: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
   detail: { fontSize: 12, marginTop: Spacing.hairline },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -50,10 +50,12 @@ interface BankForm {
 export interface TransferTabProps {
   /** Told when a transfer starts and ends, so the page can hold the user on it. */
   onBusyChange: (busy: boolean) => void;
+  /** A recipient to fill the form with on opening (a tap on a saved one elsewhere). */
+  prefill?: Recipient;
 }
 
 /** Sends money to a bank account once its holder's name has been verified. */
-export function BankTransferTab({ onBusyChange }: TransferTabProps) {
+export function BankTransferTab({ onBusyChange, prefill }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
   const form = useFormState<BankForm>({
     defaultValues: { accountNumber: '', amount: '', narration: '' },
@@ -139,6 +141,7 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
     form.clearErrors('accountNumber');
     recipient.fill(listed ?? { code: r.bankCode, name: r.bankName ?? '' }, r.accountNumber);
   };
+  usePrefill(prefill, fillFrom);
 
   const { bank, verifiedName } = recipient;
   return (
@@ -226,3 +229,13 @@ export function BankTransferTab({ onBusyChange }: TransferTabProps) {
 const styles = StyleSheet.create({
   fee: { marginTop: Spacing.xs, fontSize: 12, color: Brand.grey },
 });
+
+/** Fills a tab's form once, on opening, as a tap on that recipient's chip would. */
+export function usePrefill(prefill: Recipient | undefined, fill: (r: Recipient) => void): void {
+  const filled = useRef(false);
+  useEffect(() => {
+    if (filled.current || !prefill) return;
+    filled.current = true;
+    fill(prefill);
+  }, [prefill, fill]);
+}

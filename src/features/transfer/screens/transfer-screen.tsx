@@ -2,11 +2,18 @@ import { useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppRoutes, pop, useLeaveGuard } from '@/core/navigation/app-routes';
+import {
+  AppRoutes,
+  pop,
+  useLeaveGuard,
+  useMapPayload,
+  type PayloadMap,
+} from '@/core/navigation/app-routes';
 import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme, FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
+import { type Recipient } from '@/shared/readers/beneficiaries';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 
 import { BankTransferTab } from './bank-transfer-tab';
@@ -15,9 +22,18 @@ import { WalletTransferTab } from './wallet-transfer-tab';
 const TABS = ['Bank Transfer', 'Zenvara Transfer'] as const;
 type TabIndex = 0 | 1;
 
+/** The payload that opens the page filled: `{ recipient }`, a bank or Zenvara one. */
+function prefillOf(payload: PayloadMap): Recipient | undefined {
+  const r = payload.recipient as Partial<Recipient> | undefined;
+  if (typeof r !== 'object' || r === null || typeof r.name !== 'string') return undefined;
+  return r.kind === 'bank' || r.kind === 'wallet' ? (r as Recipient) : undefined;
+}
+
 /** The one page for sending money: bank accounts and Zenvara wallets. */
 export function TransferScreen() {
-  const [tab, setTab] = useState<TabIndex>(0);
+  const payload = useMapPayload();
+  const [prefill] = useState(() => prefillOf(payload));
+  const [tab, setTab] = useState<TabIndex>(prefill?.kind === 'wallet' ? 1 : 0);
   // While a transfer is under way the user stays on this page and tab, so the outcome is seen.
   const [busy, setBusy] = useState(false);
   useLeaveGuard(busy);
@@ -85,9 +101,17 @@ export function TransferScreen() {
         </View>
         <View style={styles.content} {...swipe.panHandlers}>
           {tab === 0 ? (
-            <BankTransferTab key="bank" onBusyChange={setBusy} />
+            <BankTransferTab
+              key="bank"
+              onBusyChange={setBusy}
+              prefill={prefill?.kind === 'bank' ? prefill : undefined}
+            />
           ) : (
-            <WalletTransferTab key="wallet" onBusyChange={setBusy} />
+            <WalletTransferTab
+              key="wallet"
+              onBusyChange={setBusy}
+              prefill={prefill?.kind === 'wallet' ? prefill : undefined}
+            />
           )}
         </View>
       </View>

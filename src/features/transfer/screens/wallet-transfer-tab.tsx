@@ -4,6 +4,7 @@ import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { TransferService } from '@/core/services/transfer-service';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import { type Recipient } from '@/shared/readers/beneficiaries';
 import { readTransferAnswer } from '@/shared/readers/transfers';
 import { scheduleLater } from '@/shared/schedule-draft';
 import { readTypedAmount } from '@/shared/utils/money';
@@ -31,7 +32,7 @@ import {
   TRANSFER_PIN_PROMPT,
 } from '../transfer-fields';
 import { useWalletRecipient } from '../use-wallet-recipient';
-import type { TransferTabProps } from './bank-transfer-tab';
+import { usePrefill, type TransferTabProps } from './bank-transfer-tab';
 
 interface WalletForm {
   phone: string;
@@ -47,7 +48,7 @@ export function validateRecipientPhone(value: string | undefined): string | unde
 }
 
 /** Sends money to another Zenvara user's wallet by phone number. */
-export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
+export function WalletTransferTab({ onBusyChange, prefill }: TransferTabProps) {
   const [transferService] = useState(() => new TransferService());
   const form = useFormState<WalletForm>({
     defaultValues: { phone: '', amount: '', narration: '' },
@@ -57,6 +58,13 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
   const recipient = useWalletRecipient(transferService);
   const { lookup } = recipient;
   const quick = useQuickRecipients('wallet');
+  const fillFrom = (r: Recipient) => {
+    const phone = r.phone ?? '';
+    form.setValue('phone', phone);
+    form.clearErrors('phone');
+    recipient.phoneEdited(phone);
+  };
+  usePrefill(prefill, fillFrom);
 
   const _transfer = payment.action(async (values: WalletForm, later = false) => {
     // Nothing goes to a number the backend says has no account; the name shows first.
@@ -109,14 +117,7 @@ export function WalletTransferTab({ onBusyChange }: TransferTabProps) {
         <UnconfirmedPaymentNotice payment={payment.unconfirmed} onCheckAgain={payment.checkAgain} />
         <RecipientChips
           heading="Recipients"
-          chips={quick.map((r) =>
-            recipientChip(r, () => {
-              const phone = r.phone ?? '';
-              form.setValue('phone', phone);
-              form.clearErrors('phone');
-              recipient.phoneEdited(phone);
-            }),
-          )}
+          chips={quick.map((r) => recipientChip(r, () => fillFrom(r)))}
           action={{ label: 'Manage', onPress: () => push(AppRoutes.recipients) }}
         />
         <FormTextField
