@@ -137,7 +137,7 @@ describe('recipients: saved, recent, and the name before paying', () => {
 
     // A tap on the row opens the transfer filled in, as its chip there does; Enter on the web too.
     const row = page.getByRole('button', {
-      name: `Landlord, ${ACCOUNT}, ${BANK.name}, Bank account`,
+      name: `Landlord, ${ACCOUNT} · ${BANK.name}, Bank account`,
       exact: true,
     });
     for (const [i, open] of [() => row.click(), () => row.press('Enter')].entries()) {
@@ -145,7 +145,9 @@ describe('recipients: saved, recent, and the name before paying', () => {
       await open();
       await page.waitForURL((url) => url.pathname === '/transfer');
       await page.getByRole('button', { name: `Bank: ${BANK.name}` }).waitFor();
-      assert.equal(await field('Account Number').inputValue(), ACCOUNT);
+      // The transfer page beneath stays in the page, hidden: the role finds the shown one.
+      const account = page.getByRole('textbox', { name: 'Account Number', exact: true });
+      assert.equal(await account.inputValue(), ACCOUNT);
       await page.getByLabel(`Account name: ${holder}`).waitFor();
       if (i === 0) await assertAccessible(page, 'the transfer page opened from a saved recipient');
       await page.getByRole('button', { name: 'Back' }).first().click();

@@ -51,7 +51,7 @@ async function openPage() {
 
 describe('saved recipients page', () => {
   it.each([
-    ['a bank one, on the bank tab', 'Landlord, 0123456789, Guaranty Trust Bank, Bank account'],
+    ['a bank one, on the bank tab', 'Landlord, 0123456789 · Guaranty Trust Bank, Bank account'],
     ['a Zenvara one, on the Zenvara tab', 'Bola, 08087654321, Zenvara wallet'],
   ])('a tap on %s opens the transfer filled in', async (kind, label) => {
     server.on('GET', '/wallet', { body: { data: { available_balance: '250000' } } });
@@ -82,7 +82,7 @@ describe('saved recipients page', () => {
     expect(rows()).toEqual(['Bola', 'Landlord']);
     expect(
       screen.getByRole('button', {
-        name: 'Landlord, 0123456789, Guaranty Trust Bank, Bank account',
+        name: 'Landlord, 0123456789 · Guaranty Trust Bank, Bank account',
       }),
     ).toBeTruthy();
     const search = screen.getByLabelText('Search recipients');

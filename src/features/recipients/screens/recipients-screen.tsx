@@ -151,17 +151,16 @@ export function RecipientsScreen() {
                   color={theme.colors.primary}
                 />
               </View>
-              <View style={styles.texts}>
-                <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
-                  {item.name}
-                </Text>
-                <Text style={[styles.detail, { color: secondary }]} numberOfLines={1}>
-                  {recipientDetail(item)}
-                </Text>
+              {/* One text, so the name read out holds what is seen, in its order. */}
+              <Text style={styles.texts}>
+                <Text style={[styles.name, { color: theme.colors.onSurface }]}>{item.name}</Text>
+                {'\n'}
+                <Text style={[styles.detail, { color: secondary }]}>{recipientDetail(item)}</Text>
+                {'\n'}
                 <Text style={[styles.detail, { color: secondary }]}>
                   {KIND_LOOK[item.kind].label}
                 </Text>
-              </View>
+              </Text>
             </Pressable>
             <IconButton
               icon="pencil-outline"
@@ -259,9 +258,9 @@ export function RecipientsScreen() {
   );
 }
 
-// Read as shown, in its order, so the spoken name holds the visible text.
+// Read as shown, in its order and with its dot, so the spoken name holds the visible text.
 function rowLabel(r: Recipient): string {
-  return [r.name, recipientDetail(r).replace(' · ', ', '), KIND_LOOK[r.kind].label]
+  return [r.name, recipientDetail(r), KIND_LOOK[r.kind].label]
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -293,5 +292,5 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: Spacing.md, paddingVertical: Spacing.md },
   name: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 15 },
-  detail: { fontSize: 12, marginTop: Spacing.hairline },
+  detail: { fontSize: 12, lineHeight: 18 },
 });
