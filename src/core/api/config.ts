@@ -61,3 +61,13 @@ export function releaseApiBaseProblem(baseUrl: string): string | null {
   if (url.protocol === 'http:' && isLocalOrPrivateHost(url.hostname)) return null;
   return `API_BASE_URL "${baseUrl}" must use https:// in a release build (plain http only reaches localhost or a private test address).`;
 }
+
+/**
+ * The web app's address, which payment links point at: the page's own origin on the web,
+ * else the backend's origin (the sandbox serves the web app beside the API).
+ */
+export function readWebAppOrigin(): string {
+  const base = readApiBaseUrl();
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(base);
+  return match ? match[1] : 'http://localhost:8000';
+}

@@ -1,0 +1,55 @@
+// How a page opens the Zenvara transfer filled in: a scanned code, a link, a request to pay.
+import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+
+import { readTag, type PaymentLink } from './payment-link';
+
+export interface WalletPayment {
+  /** Without the "@"; or `phone`, one of the two. */
+  tag?: string;
+  phone?: string;
+  /** Naira; with `amountLocked` the payer cannot change it (a code or a request set it). */
+  amount?: number;
+  amountLocked: boolean;
+  /** Filled as the narration. */
+  note?: string;
+  /** Paying a money request: the transfer goes through the request, once. */
+  requestId?: number;
+}
+
+const PAYLOAD_KEY = 'walletPayment';
+
+export function walletPaymentOfLink(link: PaymentLink): WalletPayment {
+  return {
+    tag: link.tag,
+    amount: link.amount,
+    amountLocked: link.amount !== undefined,
+    note: link.note,
+  };
+}
+
+export function openWalletPayment(payment: WalletPayment): void {
+  push(AppRoutes.transfer, { [PAYLOAD_KEY]: payment });
+}
+
+/** The payment a transfer page was opened with, or undefined when none (or an odd one). */
+export function walletPaymentOf(payload: PayloadMap): WalletPayment | undefined {
+  const p = payload[PAYLOAD_KEY] as Partial<WalletPayment> | undefined;
+  if (typeof p !== 'object' || p === null) return undefined;
+  const tag = typeof p.tag === 'string' ? readTag(p.tag) : null;
+  const phone = typeof p.phone === 'string' && p.phone.trim() !== '' ? p.phone : undefined;
+  if (tag === null && phone === undefined) return undefined;
+  const amount =
+    typeof p.amount === 'number' && Number.isFinite(p.amount) && p.amount > 0
+      ? p.amount
+      : undefined;
+  return {
+    ...(tag !== null ? { tag } : { phone }),
+    amount,
+    amountLocked: amount !== undefined && p.amountLocked === true,
+    note: typeof p.note === 'string' && p.note.trim() !== '' ? p.note.trim() : undefined,
+    requestId:
+      typeof p.requestId === 'number' && Number.isInteger(p.requestId) && p.requestId > 0
+        ? p.requestId
+        : undefined,
+  };
+}
