@@ -7,6 +7,7 @@ import { BeneficiaryService } from './beneficiary-service';
 import { BillService } from './bill-service';
 import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
+import { RequestService } from './request-service';
 import { ScheduleService } from './schedule-service';
 import { TransferService } from './transfer-service';
 import { WalletService } from './wallet-service';
@@ -115,6 +116,13 @@ const requests: [string, Call, string, string, string | null][] = [
     'POST',
     '/transfers/wallet/verify',
     '{"phone":"08087654321"}',
+  ],
+  [
+    'lookupWallet by tag',
+    () => new TransferService().lookupWallet({ tag: 'Ada_1' }),
+    'POST',
+    '/transfers/wallet/verify',
+    '{"tag":"Ada_1"}',
   ],
   [
     'getBeneficiaries',
@@ -385,6 +393,37 @@ const requests: [string, Call, string, string, string | null][] = [
     'PUT',
     '/schedules/7',
     '{"pin":"1234","next_date":"2026-03-01"}',
+  ],
+  [
+    'request money by tag with a note',
+    () => new RequestService().create({ tag: 'ada' }, 5000, 'Rice'),
+    'POST',
+    '/requests',
+    '{"tag":"ada","amount":5000,"note":"Rice"}',
+  ],
+  [
+    'request money by phone, no note',
+    () => new RequestService().create({ phone: '08087654321' }, 150.5, ''),
+    'POST',
+    '/requests',
+    '{"phone":"08087654321","amount":150.5}',
+  ],
+  [
+    'requests received',
+    () => new RequestService().list('incoming'),
+    'GET',
+    '/requests?role=incoming',
+    null,
+  ],
+  ['one request', () => new RequestService().get(3), 'GET', '/requests/3', null],
+  ['decline a request', () => new RequestService().decline(3), 'POST', '/requests/3/decline', ''],
+  ['cancel a request', () => new RequestService().cancel(3), 'POST', '/requests/3/cancel', ''],
+  [
+    'pay a request',
+    () => new RequestService().pay(3, '1234'),
+    'POST',
+    '/requests/3/pay',
+    '{"pin":"1234"}',
   ],
 ];
 

@@ -12,3 +12,11 @@ export function jsonAmount(amount: number): number {
 export function isGiven(value: string | null | undefined): value is string {
   return typeof value === 'string' && value.length > 0;
 }
+
+/** Who a Zenvara lookup or request is about: a phone number or a tag (without the "@"). */
+export type WalletKey = { phone: string } | { tag: string };
+
+/** A key as a body's members: exactly one of "phone" and "tag". */
+export function walletKeyBody(who: WalletKey): Record<string, string> {
+  return 'tag' in who ? { tag: who.tag } : { phone: who.phone };
+}

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { ApiEndpoints } from '@/core/api/api-endpoints';
 import { request, type JsonMap } from '@/core/api/request';
 
-import { isGiven, jsonAmount } from './request-body';
+import { isGiven, jsonAmount, walletKeyBody, type WalletKey } from './request-body';
 
 export class TransferService {
   private readonly _api: ApiClient;
@@ -26,7 +26,12 @@ export class TransferService {
 
   /** The registered name behind a Zenvara phone number, before any money is sent. */
   verifyWallet(phone: string): Promise<JsonMap> {
-    return this._handleError(() => this._api.post(ApiEndpoints.verifyWallet, { phone }));
+    return this.lookupWallet({ phone });
+  }
+
+  /** The registered name behind a Zenvara phone number or tag. */
+  lookupWallet(who: WalletKey): Promise<JsonMap> {
+    return this._handleError(() => this._api.post(ApiEndpoints.verifyWallet, walletKeyBody(who)));
   }
 
   async transferToBank(

@@ -13,8 +13,9 @@ export const NOTIFICATIONS_PAGE_SIZE = 20;
 
 export type NoticeTarget = { path: AppPath; payload?: string } | null;
 
-/** What a notice opens: its transaction, the verification page, or nothing. */
+/** What a notice opens: its transaction, the verification page, the requests, or nothing. */
 export function noticeTarget(notice: Notice): NoticeTarget {
+  if (notice.kind === 'request' || notice.requestId > 0) return { path: AppRoutes.requests };
   if ((notice.kind === 'money_in' || notice.kind === 'money_out') && notice.reference !== '') {
     return { path: AppRoutes.transaction, payload: notice.reference };
   }
@@ -30,6 +31,8 @@ export function noticeLook(notice: Notice): { icon: IconName; color: string } {
     case 'money_out':
       if (notice.event === 'schedule') return { icon: 'calendar-clock', color: Brand.orange };
       return { icon: billTypeOf(notice.event)?.icon ?? 'send', color: Brand.red };
+    case 'request':
+      return { icon: 'hand-coin-outline', color: Brand.orange };
     case 'kyc':
       return notice.event === 'approved'
         ? { icon: 'shield-check', color: Brand.green }

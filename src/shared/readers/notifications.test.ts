@@ -14,6 +14,8 @@ describe('notification answers', () => {
       { id: 7, kind: 'payment', title: 'Paid', read: true },
     ],
     ['an id as text', { id: '7' }, { id: 0 }],
+    ['a money request', { kind: 'request', request_id: 12 }, { kind: 'request', requestId: 12 }],
+    ['no request, or an odd one', { request_id: null }, { requestId: 0 }],
     ['a negative or broken id', { id: -2.5 }, { id: 0 }],
     ['read as text or 1 stays unread', { read: 'true' }, { read: false }],
     ['a number for a title', { title: 12 }, { title: '12' }],

@@ -14,6 +14,8 @@ export interface Notice {
   body: string;
   reference: string;
   kycStep: string;
+  /** The money request it is about; 0 when none. */
+  requestId: number;
   read: boolean;
   createdAt: WallClock | null;
 }
@@ -28,6 +30,7 @@ export function readNotice(record: unknown): Notice {
     body: textOrEmpty(r.body),
     reference: textOrEmpty(r.reference),
     kycStep: textOrEmpty(r.kyc_step),
+    requestId: positiveIntOf(r.request_id),
     // Only an explicit true is read: a notice is never hidden as read by a bad answer.
     read: r.read === true,
     createdAt: parseWallClock(r.created_at),

@@ -91,25 +91,45 @@ describe('notifications', () => {
     expect(marks()).toHaveLength(1);
   });
 
-  it('opens the scheduled payments from a notice about a schedule', async () => {
-    server().on(
-      'GET',
-      '/notifications',
-      pageOf([
-        notice(7, {
-          kind: 'money_out',
-          event: 'schedule',
-          title: 'Scheduled payment tomorrow',
-          body: 'Tomorrow: ₦5,000.00 to ADA OBI',
-        }),
-      ]),
-    );
+  it.each([
+    [
+      'the scheduled payments from a notice about a schedule',
+      {
+        kind: 'money_out',
+        event: 'schedule',
+        title: 'Scheduled payment tomorrow',
+        body: 'Tomorrow: ₦5,000.00 to ADA OBI',
+      },
+      '/schedules',
+    ],
+    [
+      'the requests from a money request',
+      {
+        kind: 'request',
+        event: 'money_request',
+        title: 'Money request',
+        body: 'Ada Obi asks you for ₦5,000.00: Rice.',
+        request_id: 3,
+      },
+      '/requests',
+    ],
+    [
+      'the requests from an answered one',
+      { kind: 'request', event: 'request_paid', title: 'Request paid', request_id: 3 },
+      '/requests',
+    ],
+  ])('opens %s', async (_name, fields, path) => {
+    server().on('GET', '/notifications', pageOf([notice(7, fields)]));
     const r = renderAppRouter('/home', {
-      routes: { ...routes, 'schedules/index': () => <Text>schedules page</Text> },
+      routes: {
+        ...routes,
+        'schedules/index': () => <Text>schedules page</Text>,
+        'requests/index': () => <Text>requests page</Text>,
+      },
     });
     act(() => push(AppRoutes.notifications));
     fireEvent.press(await screen.findByTestId('notice-row'));
-    expect(r.getPathname()).toBe('/schedules');
+    expect(r.getPathname()).toBe(path);
   });
 
   it('marks nothing when every notice is read already', async () => {
