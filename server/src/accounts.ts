@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import { lagosIso } from './context';
 import { ApiError } from './errors';
 import type { Lane } from './limits';
+import { maskPhone } from './phone';
 import { cleanText } from './schema';
 import { newOtp, newSessionToken, sha256Hex } from './security';
 
@@ -27,6 +28,10 @@ export interface UserRow {
   created_at: string;
   /** When the account was frozen (lost or stolen phone); null while it is not. */
   frozen_at: string | null;
+  /** The Zenvara tag without "@", in the case its owner typed. */
+  tag: string | null;
+  /** When the tag was last set or changed (a change of case only is not a change). */
+  tag_changed_ms: number | null;
 }
 
 export function findUserByPhone(ctx: Ctx, phone: string): UserRow | undefined {
@@ -75,9 +80,16 @@ export function getUser(ctx: Ctx, id: number): UserRow {
   return user;
 }
 
-/** The name others see: the profile's first and last name, else the phone. */
-export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'phone'>): string {
-  return cleanText([u.first_name, u.last_name].filter(Boolean).join(' ')) || u.phone;
+/**
+ * The name others see: the profile's first and last name, else the phone (masked for those
+ * who know the user by tag only).
+ */
+export function displayName(
+  u: Pick<UserRow, 'first_name' | 'last_name' | 'phone'>,
+  masked = false,
+): string {
+  const name = cleanText([u.first_name, u.last_name].filter(Boolean).join(' '));
+  return name || (masked ? maskPhone(u.phone) : u.phone);
 }
 
 export interface NewUser {

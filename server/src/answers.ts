@@ -12,6 +12,8 @@ export const TransactionMeta = Type.Object({
   bank_code: OptionalText,
   account_number: OptionalText,
   phone: OptionalText,
+  /** The other side's tag, when the payment was addressed by tag. */
+  tag: OptionalText,
   network: OptionalText,
   narration: OptionalText,
   biller_code: OptionalText,
@@ -25,6 +27,7 @@ export const TransactionMeta = Type.Object({
   units: OptionalText,
   schedule_id: Type.Optional(Nullable(Type.Integer())),
   schedule_date: OptionalText,
+  request_id: Type.Optional(Nullable(Type.Integer())),
   /** Money held over the receiving cap: what it will read as, why it waits, and until when. */
   held: Type.Optional(
     Type.Object({ narration: Type.String(), reason: Type.String(), until: Type.String() }),

@@ -248,6 +248,20 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX security_events_user ON security_events(user_id, id DESC);
   `,
+  `
+  -- The case typed is kept for display; uniqueness ignores it.
+  ALTER TABLE users ADD COLUMN tag TEXT;
+  ALTER TABLE users ADD COLUMN tag_changed_ms INTEGER;
+  CREATE UNIQUE INDEX users_tag ON users(tag COLLATE NOCASE);
+  -- A given-up tag stays with its last owner for a while, so payments meant for them reach no one else.
+  CREATE TABLE tag_holds (
+    tag TEXT PRIMARY KEY COLLATE NOCASE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    released_ms INTEGER NOT NULL
+  );
+  -- Set when a Zenvara recipient was saved by tag.
+  ALTER TABLE beneficiaries ADD COLUMN tag TEXT;
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

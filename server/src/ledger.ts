@@ -117,7 +117,8 @@ export function credit(ctx: Ctx, reference: string, movement: Movement): void {
  * One payment by `payerId`: checks the instant-transfers switch for transfers, the tier
  * limits, the user's daily limit and the 24-hour cap on `principalKobo`, and the balance on
  * everything the payer is debited, then writes all movements, or nothing. Credits to others
- * over their receiving cap are held.
+ * over their receiving cap are held. `alsoInside` writes what the payment settles (a money
+ * request's state) in the same transaction; a refusal there undoes the payment.
  */
 export function pay(
   ctx: Ctx,
@@ -125,6 +126,7 @@ export function pay(
   principalKobo: number,
   reference: string,
   movements: Movement[],
+  alsoInside?: (reference: string) => void,
 ): void {
   const now = ctx.now();
   const tx = ctx.db.transaction(() => {
@@ -169,6 +171,7 @@ export function pay(
     );
     applyMovements(ctx, reference, checked, now);
     claimIdempotencyKey(ctx, payerId, reference);
+    alsoInside?.(reference);
     return checked.some((m) => m.hold !== undefined);
   });
   if (tx.immediate()) holdsChanged(ctx);

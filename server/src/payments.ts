@@ -4,17 +4,17 @@
  * check the PIN between the two; a scheduled run, authorised once when it was set up, calls
  * `run()` straight away.
  */
-import { displayName, findUserByPhone, getUser } from './accounts';
+import { displayName, getUser } from './accounts';
 import { AirtimeDone, BankTransferDone, BillDone, WalletTransferDone } from './answers';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { newReference, pay } from './ledger';
 import { formatNaira, koboToNaira, nairaToKobo } from './money';
-import { normalisePhone } from './phone';
-import { phoneOrRefuse } from './routes/auth';
+import { maskPhone, normalisePhone } from './phone';
 import { assertInstantTransfers } from './safeguards';
 import { cleanText, requireText, type Static } from './schema';
 import { randomDigits } from './security';
+import { findWalletUser, type WalletUser } from './tags';
 import {
   BILL_CATEGORIES,
   findBank,
@@ -194,7 +194,9 @@ export function prepareBankTransfer(
 }
 
 export interface WalletTransferInput {
-  phone: string;
+  /** Exactly one of `phone` and `tag` names the recipient. */
+  phone?: string;
+  tag?: string;
   amount: number;
   narration?: string;
 }
@@ -205,40 +207,76 @@ export function prepareWalletTransfer(
   b: WalletTransferInput,
 ): PreparedPayment<Static<typeof WalletTransferDone>> {
   const amountKobo = transferAmountKobo(b.amount);
-  const phone = phoneOrRefuse(b.phone);
-  const recipient = findUserByPhone(ctx, phone);
-  if (!recipient || !recipient.phone_verified_at) {
-    throw new ApiError(404, 'No Zenvara account was found for this phone number.');
-  }
+  const to = findWalletUser(ctx, b, 'No Zenvara account was found for this phone number.');
+  return prepareWalletPayment(ctx, userId, to, amountKobo, b.narration);
+}
+
+/**
+ * A payment to another Zenvara wallet, however it was addressed (phone, tag, a money request).
+ * Addressed by tag, neither side's ledger nor the answer holds the other's full phone.
+ * `extraMeta` joins the payer's row, and `alsoInside` runs in the payment's own transaction.
+ */
+export function prepareWalletPayment(
+  ctx: Ctx,
+  userId: number,
+  to: WalletUser,
+  amountKobo: number,
+  narrationRaw: string | undefined,
+  alsoInside?: (reference: string) => void,
+  extraMeta: Record<string, unknown> = {},
+): PreparedPayment<Static<typeof WalletTransferDone>> {
+  const recipient = to.user;
   if (recipient.id === userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
   // Refused before the PIN is asked for; the ledger checks again when the money moves.
   assertInstantTransfers(ctx, userId);
   return {
     amountKobo,
-    recipientName: displayName(recipient),
+    recipientName: to.name,
     run: (extra) => {
       const sender = getUser(ctx, userId);
-      const narration = narrationOf(b.narration);
+      const senderName = displayName(sender, to.byTag);
+      const narration = narrationOf(narrationRaw);
       const reference = newReference('W2W', ctx.now());
-      pay(ctx, userId, amountKobo, reference, [
-        {
-          userId,
-          type: 'debit',
-          category: 'transfer',
-          amountKobo,
-          narration: whoThenWhy(`Transfer to ${displayName(recipient)}`, narration),
-          countsToLimit: true,
-          meta: { recipient: displayName(recipient), phone: recipient.phone, narration, ...extra },
-        },
-        {
-          userId: recipient.id,
-          type: 'credit',
-          category: 'transfer',
-          amountKobo,
-          narration: whoThenWhy(`Transfer from ${displayName(sender)}`, narration),
-          meta: { sender: displayName(sender), phone: sender.phone, narration },
-        },
-      ]);
+      const byTag = to.byTag ? { tag: recipient.tag, recipient_id: recipient.id } : {};
+      pay(
+        ctx,
+        userId,
+        amountKobo,
+        reference,
+        [
+          {
+            userId,
+            type: 'debit',
+            category: 'transfer',
+            amountKobo,
+            narration: whoThenWhy(`Transfer to ${to.name}`, narration),
+            countsToLimit: true,
+            meta: {
+              recipient: to.name,
+              phone: to.shownPhone,
+              ...byTag,
+              narration,
+              ...extraMeta,
+              ...extra,
+            },
+          },
+          {
+            userId: recipient.id,
+            type: 'credit',
+            category: 'transfer',
+            amountKobo,
+            narration: whoThenWhy(`Transfer from ${senderName}`, narration),
+            meta: {
+              sender: senderName,
+              phone: to.byTag ? maskPhone(sender.phone) : sender.phone,
+              ...(to.byTag && sender.tag ? { tag: sender.tag } : {}),
+              narration,
+              ...extraMeta,
+            },
+          },
+        ],
+        alsoInside,
+      );
       return {
         message: 'Transfer successful.',
         data: {
@@ -246,7 +284,7 @@ export function prepareWalletTransfer(
           status: 'success',
           amount: koboToNaira(amountKobo),
           fee: 0,
-          recipient: { name: displayName(recipient), phone: recipient.phone },
+          recipient: { name: to.name, phone: to.shownPhone },
         },
       };
     },

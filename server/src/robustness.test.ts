@@ -151,7 +151,7 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
       '/transfers/bank',
       ['account_number', 'bank_code', 'bank_name', 'account_name', 'amount', 'pin', 'narration'],
     ],
-    ['POST', '/transfers/wallet', ['phone', 'amount', 'pin', 'narration']],
+    ['POST', '/transfers/wallet', ['phone', 'tag', 'amount', 'pin', 'narration']],
     ['GET', '/bills/products', ['biller_code']],
     ['POST', '/bills/validate', ['biller_code', 'customer_id', 'item_code']],
     ['POST', '/bills/airtime', ['phone', 'network', 'amount', 'pin']],
@@ -174,10 +174,15 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
     ['POST', '/notifications/read', ['up_to_id']],
     ['GET', '/wallet/statement', ['from', 'to']],
     ['GET', '/beneficiaries', ['kind', 'q']],
-    ['POST', '/beneficiaries', ['kind', 'name', 'bank_code', 'account_number', 'phone', 'network']],
+    [
+      'POST',
+      '/beneficiaries',
+      ['kind', 'name', 'bank_code', 'account_number', 'phone', 'tag', 'network'],
+    ],
     ['PUT', '/beneficiaries/1', ['name', 'network']],
     ['DELETE', '/beneficiaries/1', []],
-    ['POST', '/transfers/wallet/verify', ['phone']],
+    ['POST', '/transfers/wallet/verify', ['phone', 'tag']],
+    ['PUT', '/user/tag', ['tag']],
   ];
 
   it('survives 2,000 seeded random requests', async () => {

@@ -174,6 +174,13 @@ export async function confirmDevice(
   return String(confirmed.body.data.token);
 }
 
+/** A fresh session from the bound phone (sessions last 30 days of the test clock). */
+export async function logIn(t: TestApp, phone: string, password = 'secret1'): Promise<string> {
+  const res = await t.call('POST', '/api/v1/auth/login', { phone, password });
+  if (res.status !== 200) throw new Error(`login ${res.status} ${JSON.stringify(res.body)}`);
+  return String(res.body.data.token);
+}
+
 /** Creates the user's virtual account and pays `naira` into it. */
 export async function fund(t: TestApp, token: string, naira: number): Promise<string> {
   const va = await t.call('POST', '/api/v1/wallet/virtual-account', undefined, token);

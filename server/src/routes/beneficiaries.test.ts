@@ -48,7 +48,7 @@ describe('recipient lookup and saved recipients', () => {
       me.token,
     );
     assert.equal(found.status, 200);
-    assert.deepEqual(found.body.data, { name: 'Bola Ade', phone: friend.phone });
+    assert.deepEqual(found.body.data, { name: 'Bola Ade', phone: friend.phone, tag: null });
 
     const pending = nextPhone();
     await t.call('POST', `${api}/auth/register`, {

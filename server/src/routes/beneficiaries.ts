@@ -1,4 +1,4 @@
-import { countLookup, displayName, findUserByPhone } from '../accounts';
+import { countLookup } from '../accounts';
 import type { Ctx } from '../context';
 import { lagosIso } from '../context';
 import { ApiError } from '../errors';
@@ -14,6 +14,7 @@ import {
   Type,
   type Api,
 } from '../schema';
+import { findWalletUser, type WalletAddress } from '../tags';
 import { phoneOrRefuse } from './auth';
 
 type Kind = 'bank' | 'wallet' | 'phone';
@@ -34,6 +35,8 @@ interface BeneficiaryRow {
   account_number: string | null;
   phone: string | null;
   network: string | null;
+  /** Saved by tag: the tag then; shown as its owner's tag now. */
+  tag: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -63,6 +66,7 @@ const RecipientFields = {
   account_number: Nullable(Type.String()),
   phone: Nullable(Type.String()),
   network: Nullable(Type.String()),
+  tag: Nullable(Type.String()),
 };
 const Beneficiary = Type.Object({
   id: Type.Integer(),
@@ -82,9 +86,21 @@ const SaveBody = Body({
   bank_code: Type.Optional(Text()),
   account_number: Type.Optional(Text()),
   phone: Type.Optional(Text()),
+  tag: Type.Optional(Text()),
   network: Type.Optional(Text()),
 });
 const IdParams = Type.Object({ id: Type.String() });
+
+/**
+ * A recipient saved by tag shows its owner's tag as it is now: paying by the tag as saved
+ * could, once it is given up and taken again, reach someone else.
+ */
+function withCurrentTag(ctx: Ctx, b: BeneficiaryRow): BeneficiaryRow {
+  if (b.tag === null || b.kind !== 'wallet') return b;
+  const owner = ctx.db.prepare('SELECT tag FROM users WHERE phone = ?').get(b.target) as
+    { tag: string | null } | undefined;
+  return { ...b, tag: owner?.tag ?? null };
+}
 
 function beneficiaryJson(b: BeneficiaryRow) {
   return {
@@ -97,6 +113,7 @@ function beneficiaryJson(b: BeneficiaryRow) {
     account_number: b.account_number,
     phone: b.phone,
     network: b.network,
+    tag: b.tag,
     created_at: b.created_at,
     updated_at: b.updated_at,
   };
@@ -116,6 +133,7 @@ function recentRecipients(ctx: Ctx, userId: number): Recent[] {
        ORDER BY id DESC LIMIT 300`,
     )
     .all(userId) as { category: string; meta: string | null; created_at: string }[];
+  const ownerOf = ctx.db.prepare('SELECT phone, tag FROM users WHERE id = ?');
   const seen = new Set<string>();
   const perKind: Record<Kind, number> = { bank: 0, wallet: 0, phone: 0 };
   const out: Recent[] = [];
@@ -133,6 +151,7 @@ function recentRecipients(ctx: Ctx, userId: number): Recent[] {
       account_number: null,
       phone: null,
       network: null,
+      tag: null,
       last_used_at: row.created_at,
     };
     let r: Recent | null = null;
@@ -152,6 +171,13 @@ function recentRecipients(ctx: Ctx, userId: number): Recent[] {
     } else if (row.category === 'transfer' && phone) {
       const name = str(meta.recipient) ?? phone;
       r = { ...base, kind: 'wallet', target: phone, name, account_name: name, phone };
+      // Paid by tag: the row holds a masked phone, so the person is found by id.
+      if (typeof meta.recipient_id === 'number') {
+        const owner = ownerOf.get(meta.recipient_id) as
+          { phone: string; tag: string | null } | undefined;
+        if (!owner) continue;
+        r = { ...r, target: owner.phone, tag: owner.tag };
+      }
     } else if (phone) {
       const network = str(row.category === 'airtime' ? meta.network : meta.biller_name);
       r = {
@@ -178,22 +204,21 @@ function ownBeneficiary(ctx: Ctx, userId: number, idRaw: string): BeneficiaryRow
         .get(Number(idRaw), userId) as BeneficiaryRow | undefined)
     : undefined;
   if (!row) throw new ApiError(404, 'Recipient not found.');
-  return row;
+  return withCurrentTag(ctx, row);
 }
 
-/** The registered, confirmed Zenvara user behind a phone, other than the caller. */
-function walletRecipient(ctx: Ctx, userId: number, phoneRaw: string | undefined) {
+/** The registered, confirmed Zenvara user a phone or a tag names, other than the caller. */
+function walletRecipient(ctx: Ctx, userId: number, address: WalletAddress) {
   countLookup(ctx, userId);
-  const phone = phoneOrRefuse(phoneRaw);
-  const user = findUserByPhone(ctx, phone);
-  if (!user || !user.phone_verified_at) throw new ApiError(404, NO_ACCOUNT);
-  if (user.id === userId) throw new ApiError(422, 'You cannot send money to your own wallet.');
-  return { phone, name: displayName(user) };
+  const found = findWalletUser(ctx, address, NO_ACCOUNT);
+  if (found.user.id === userId)
+    throw new ApiError(422, 'You cannot send money to your own wallet.');
+  return found;
 }
 
 type Searchable = Pick<
   BeneficiaryRow,
-  'kind' | 'name' | 'account_name' | 'account_number' | 'phone' | 'bank_name'
+  'kind' | 'name' | 'account_name' | 'account_number' | 'phone' | 'bank_name' | 'tag'
 >;
 
 export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
@@ -201,13 +226,24 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
     '/transfers/wallet/verify',
     {
       schema: {
-        body: Body({ phone: Text() }),
-        response: { 200: Answer(Type.Object({ name: Type.String(), phone: Type.String() })) },
+        body: Body({ phone: Type.Optional(Text()), tag: Type.Optional(Text()) }),
+        response: {
+          200: Answer(
+            Type.Object({
+              name: Type.String(),
+              phone: Type.String(),
+              tag: Nullable(Type.String()),
+            }),
+          ),
+        },
       },
     },
     async (req) => {
-      const { phone, name } = walletRecipient(ctx, req.userId, req.body.phone);
-      return { message: 'Account found.', data: { name, phone } };
+      const found = walletRecipient(ctx, req.userId, req.body);
+      return {
+        message: 'Account found.',
+        data: { name: found.name, phone: found.shownPhone, tag: found.user.tag },
+      };
     },
   );
 
@@ -234,7 +270,7 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
       const matches = (r: Searchable) =>
         (kind === '' || r.kind === kind) &&
         (q === '' ||
-          [r.name, r.account_name, r.account_number, r.phone, r.bank_name].some((v) =>
+          [r.name, r.account_name, r.account_number, r.phone, r.bank_name, r.tag].some((v) =>
             v?.toLowerCase().includes(q),
           ));
       const all = ctx.db
@@ -247,7 +283,11 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
           ...r,
           beneficiary_id: savedIds.get(`${r.kind}|${target}`) ?? null,
         }));
-      return { data: { saved: all.filter(matches).map(beneficiaryJson), recent } };
+      const saved = all
+        .map((b) => withCurrentTag(ctx, b))
+        .filter(matches)
+        .map(beneficiaryJson);
+      return { data: { saved, recent } };
     },
   );
 
@@ -268,6 +308,7 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
         account_number: null,
         phone: null,
         network: null,
+        tag: null,
       };
       if (kind === 'bank') {
         const { accountNumber, bank, accountName } = verifiedAccount(b.account_number, b.bank_code);
@@ -282,14 +323,15 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
           account_number: accountNumber,
         };
       } else if (kind === 'wallet') {
-        const { phone, name } = walletRecipient(ctx, req.userId, b.phone);
+        const found = walletRecipient(ctx, req.userId, b);
         row = {
           ...empty,
           kind,
-          target: phone,
-          name: given ?? nameOrRefuse(name),
-          account_name: name,
-          phone,
+          target: found.user.phone,
+          name: given ?? nameOrRefuse(found.name),
+          account_name: found.name,
+          phone: found.shownPhone,
+          tag: found.byTag ? found.user.tag : null,
         };
       } else {
         const phone = phoneOrRefuse(b.phone);
@@ -309,7 +351,11 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
             .prepare('SELECT * FROM beneficiaries WHERE user_id = ? AND kind = ? AND target = ?')
             .get(req.userId, row.kind, row.target) as BeneficiaryRow | undefined;
           if (existing)
-            throw new ApiError(409, 'This recipient is already saved.', beneficiaryJson(existing));
+            throw new ApiError(
+              409,
+              'This recipient is already saved.',
+              beneficiaryJson(withCurrentTag(ctx, existing)),
+            );
           const count = (
             ctx.db
               .prepare('SELECT COUNT(*) AS n FROM beneficiaries WHERE user_id = ?')
@@ -323,8 +369,8 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
           const info = ctx.db
             .prepare(
               `INSERT INTO beneficiaries (user_id, kind, target, name, account_name, bank_code, bank_name,
-                                          account_number, phone, network, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                          account_number, phone, network, tag, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               req.userId,
@@ -337,6 +383,7 @@ export function beneficiaryRoutes(app: Api, ctx: Ctx): void {
               row.account_number,
               row.phone,
               row.network,
+              row.tag,
               now,
               now,
             );

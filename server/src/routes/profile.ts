@@ -7,6 +7,7 @@ import { ApiError } from '../errors';
 import { limitsFor, settleKyc, submitKyc, type KycStep } from '../kyc';
 import { koboToNaira } from '../money';
 import { Answer, Body, cleanText, Nullable, requireText, Text, Type, type Api } from '../schema';
+import { setTag, tagJson } from '../tags';
 
 const SELFIE_MAX_BYTES = 2 * 1024 * 1024;
 /** Smallest photo the sandbox reviewer accepts; smaller ones are rejected as unclear. */
@@ -21,6 +22,8 @@ const Profile = Type.Object({
   phone_verified: Type.Boolean(),
   has_pin: Type.Boolean(),
   created_at: Type.String(),
+  tag: Nullable(Type.String()),
+  tag_changeable_at: Nullable(Type.String()),
   profile: Type.Object({
     first_name: Type.String(),
     last_name: Type.String(),
@@ -68,7 +71,12 @@ const Submitted = {
   face: Answer(Type.Object({ face_status: Type.String(), submitted_at: Type.String() })),
 };
 
-function profileJson(u: UserRow) {
+const TagState = Type.Object({
+  tag: Nullable(Type.String()),
+  tag_changeable_at: Nullable(Type.String()),
+});
+
+function profileJson(ctx: Ctx, u: UserRow) {
   return {
     id: u.id,
     phone: u.phone,
@@ -77,6 +85,7 @@ function profileJson(u: UserRow) {
     phone_verified: u.phone_verified_at !== null,
     has_pin: u.pin_hash !== null,
     created_at: u.created_at,
+    ...tagJson(ctx, u),
     profile: {
       first_name: u.first_name ?? '',
       last_name: u.last_name ?? '',
@@ -160,7 +169,7 @@ export function decodeSelfie(raw: string): Buffer {
 export function profileRoutes(app: Api, ctx: Ctx): void {
   app.get('/user/profile', { schema: { response: { 200: ProfileAnswer } } }, async (req) => {
     settleKyc(ctx, req.userId);
-    return { data: { user: profileJson(getUser(ctx, req.userId)) } };
+    return { data: { user: profileJson(ctx, getUser(ctx, req.userId)) } };
   });
 
   app.put(
@@ -198,8 +207,17 @@ export function profileRoutes(app: Api, ctx: Ctx): void {
         .run(...cols.map((c) => changes[c]), req.userId);
       return {
         message: 'Profile updated successfully.',
-        data: { user: profileJson(getUser(ctx, req.userId)) },
+        data: { user: profileJson(ctx, getUser(ctx, req.userId)) },
       };
+    },
+  );
+
+  app.put(
+    '/user/tag',
+    { schema: { body: Body({ tag: Text() }), response: { 200: Answer(TagState) } } },
+    async (req) => {
+      const user = setTag(ctx, req.userId, req.body.tag);
+      return { message: `Your tag is now @${user.tag ?? ''}.`, data: tagJson(ctx, user) };
     },
   );
 

@@ -33,7 +33,8 @@ const BankTransferBody = Body({
 });
 
 const WalletTransferBody = Body({
-  phone: Text(),
+  phone: Type.Optional(Text()),
+  tag: Type.Optional(Text()),
   amount: Type.Number(),
   pin: Text(),
   narration: Type.Optional(Text(500)),
