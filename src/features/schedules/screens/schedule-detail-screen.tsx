@@ -17,6 +17,7 @@ import { useComponentStyles } from '@/core/theme/component-styles';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useTones } from '@/shared/hooks/use-tones';
 import { toIsoDate } from '@/shared/utils/calendar-day';
 import { formatCurrency, readTypedAmount } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
@@ -33,7 +34,6 @@ import {
   type ScheduleRun,
 } from '../schedule-model';
 import { useScheduleDetail } from '../use-schedules';
-import { useTones } from '../use-tones';
 
 export const SCHEDULE_FAILED = 'Could not load this scheduled payment';
 

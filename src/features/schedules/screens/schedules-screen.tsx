@@ -9,13 +9,13 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
+import { useTones } from '@/shared/hooks/use-tones';
 import { formatCurrency } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 
 import { formatDay, STATUS_LABELS, statusLine, type Schedule } from '../schedule-model';
 import { useScheduleList } from '../use-schedules';
-import { useTones } from '../use-tones';
 
 export const SCHEDULES_FAILED = 'Could not load your scheduled payments';
 

@@ -9,8 +9,8 @@ export interface Tones {
 }
 
 /**
- * The status colours of the schedule pages' texts: the brand hues on the dark theme, their
- * darker shades on the light one, where the hues themselves read below 4.5:1.
+ * The status colours of the themed pages' texts (schedules, requests): the brand hues on the
+ * dark theme, their darker shades on the light one, where the hues themselves read below 4.5:1.
  */
 export function useTones(): Tones {
   const dark = useAppTheme().dark;

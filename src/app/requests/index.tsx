@@ -1,0 +1,5 @@
+import { RequestsScreen } from '@/features/requests/screens/requests-screen';
+
+export default function RequestsRoute() {
+  return <RequestsScreen />;
+}
