@@ -64,6 +64,7 @@ export const NotificationJson = Type.Object({
   body: Type.String(),
   reference: Nullable(Type.String()),
   kyc_step: Nullable(Type.String()),
+  request_id: Nullable(Type.Integer()),
   read: Type.Boolean(),
   read_at: Nullable(Type.String()),
   created_at: Type.String(),

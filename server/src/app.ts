@@ -30,6 +30,7 @@ import { deviceCheckRoutes } from './routes/device-check';
 import { limitRoutes } from './routes/limits';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
+import { requestRoutes } from './routes/requests';
 import { sandboxRoutes } from './routes/sandbox';
 import { scheduleRoutes } from './routes/schedules';
 import { securityRoutes } from './routes/security';
@@ -301,6 +302,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         limitRoutes(secured, ctx);
         scheduleRoutes(secured, ctx);
         securityRoutes(secured, ctx);
+        requestRoutes(secured, ctx);
       });
     },
     { prefix: API_PREFIX },

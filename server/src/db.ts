@@ -262,6 +262,45 @@ const MIGRATIONS: string[] = [
   -- Set when a Zenvara recipient was saved by tag.
   ALTER TABLE beneficiaries ADD COLUMN tag TEXT;
   `,
+  `
+  -- "Expired" is not stored: a waiting request past expires_ms reads as expired.
+  CREATE TABLE money_requests (
+    id INTEGER PRIMARY KEY,
+    requester_id INTEGER NOT NULL REFERENCES users(id),
+    payer_id INTEGER NOT NULL REFERENCES users(id),
+    amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+    note TEXT,
+    state TEXT NOT NULL CHECK (state IN ('waiting', 'paid', 'declined', 'cancelled')),
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    answered_ms INTEGER,
+    reference TEXT
+  );
+  CREATE INDEX money_requests_requester ON money_requests(requester_id, payer_id, state, expires_ms);
+  CREATE INDEX money_requests_payer ON money_requests(payer_id, id DESC);
+
+  -- A new kind needs a new CHECK, which SQLite changes only by copying the table.
+  CREATE TABLE notifications_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('money_in', 'money_out', 'kyc', 'security', 'request')),
+    event TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    reference TEXT,
+    kyc_step TEXT,
+    read_ms INTEGER,
+    created_ms INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    request_id INTEGER REFERENCES money_requests(id)
+  );
+  INSERT INTO notifications_next (id, user_id, kind, event, title, body, reference, kyc_step, read_ms, created_ms, created_at)
+    SELECT id, user_id, kind, event, title, body, reference, kyc_step, read_ms, created_ms, created_at FROM notifications;
+  DROP TABLE notifications;
+  ALTER TABLE notifications_next RENAME TO notifications;
+  CREATE INDEX notifications_user ON notifications(user_id, id DESC);
+  CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_ms IS NULL;
+  `,
 ];
 
 export function openDatabase(dbPath: string): Db {

@@ -53,6 +53,16 @@ export function withPaymentKey<T>(userId: number, key: string, fn: () => T): T {
   return current.run({ userId, key, fingerprint: sha256Hex(key) }, fn);
 }
 
+/**
+ * The route with its path parameters, so that one key sent for two requests' payments is not
+ * read as a repeat of the first (routes without parameters keep the fingerprint they had).
+ */
+function routeOf(req: FastifyRequest): string {
+  const params = req.params;
+  const named = params !== null && typeof params === 'object' && Object.keys(params).length > 0;
+  return named ? `${req.routeOptions.url} ${canonical(params)}` : String(req.routeOptions.url);
+}
+
 interface StoredAnswer {
   fingerprint: string;
   status: number;
@@ -83,7 +93,7 @@ export function idempotent<Req extends FastifyRequest, Reply extends FastifyRepl
     const scope: Scope = {
       userId: req.userId,
       key: header,
-      fingerprint: sha256Hex(`${req.method} ${req.routeOptions.url} ${canonical(req.body)}`),
+      fingerprint: sha256Hex(`${req.method} ${routeOf(req)} ${canonical(req.body)}`),
     };
     return ctx.locks.run(`idempotency:${scope.userId}:${scope.key}`, async () => {
       const now = ctx.now();

@@ -4,7 +4,7 @@ import type { AppliedMovement, KycStep } from './domain-types';
 import { withFee } from './fees';
 import { formatNaira } from './money';
 
-export type NotificationKind = 'money_in' | 'money_out' | 'kyc' | 'security';
+export type NotificationKind = 'money_in' | 'money_out' | 'kyc' | 'security' | 'request';
 export type SecurityEvent =
   | 'new_login'
   | 'password_changed'
@@ -24,6 +24,8 @@ export interface Notice {
   reference?: string;
   /** The verification step the notice opens. */
   kycStep?: KycStep;
+  /** The money request the notice opens. */
+  requestId?: number;
 }
 
 /** Writes one notification; inside a caller's transaction it commits or rolls back with it. */
@@ -31,8 +33,8 @@ export function notify(ctx: Ctx, n: Notice): void {
   const now = ctx.now();
   ctx.db
     .prepare(
-      `INSERT INTO notifications (user_id, kind, event, title, body, reference, kyc_step, created_ms, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO notifications (user_id, kind, event, title, body, reference, kyc_step, request_id, created_ms, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       n.userId,
@@ -42,6 +44,7 @@ export function notify(ctx: Ctx, n: Notice): void {
       n.body,
       n.reference ?? null,
       n.kycStep ?? null,
+      n.requestId ?? null,
       now,
       lagosIso(now),
     );
@@ -184,6 +187,7 @@ export interface NotificationRow {
   body: string;
   reference: string | null;
   kyc_step: KycStep | null;
+  request_id: number | null;
   read_ms: number | null;
   created_at: string;
 }
@@ -197,6 +201,7 @@ export function notificationJson(n: NotificationRow) {
     body: n.body,
     reference: n.reference,
     kyc_step: n.kyc_step,
+    request_id: n.request_id,
     read: n.read_ms !== null,
     read_at: n.read_ms === null ? null : lagosIso(n.read_ms),
     created_at: n.created_at,

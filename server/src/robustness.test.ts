@@ -183,6 +183,12 @@ describe('fuzz: random bodies to every endpoint never give a 5xx', () => {
     ['DELETE', '/beneficiaries/1', []],
     ['POST', '/transfers/wallet/verify', ['phone', 'tag']],
     ['PUT', '/user/tag', ['tag']],
+    ['POST', '/requests', ['phone', 'tag', 'amount', 'note']],
+    ['GET', '/requests', ['role']],
+    ['GET', '/requests/1', []],
+    ['POST', '/requests/1/pay', ['pin']],
+    ['POST', '/requests/1/decline', []],
+    ['POST', '/requests/1/cancel', []],
   ];
 
   it('survives 2,000 seeded random requests', async () => {

@@ -27,7 +27,12 @@ export type Api = FastifyInstance<
  * The request of a route whose handler is wrapped (`idempotent`), where the type provider cannot
  * reach the handler: the body's type still comes from the route's one schema.
  */
-export type RequestWith<B extends TSchema> = FastifyRequest<{ Body: Static<B> }>;
+export type RequestWith<
+  B extends TSchema,
+  P extends TSchema | undefined = undefined,
+> = FastifyRequest<
+  P extends TSchema ? { Body: Static<B>; Params: Static<P> } : { Body: Static<B> }
+>;
 
 /** Bounded text; every string a client sends has a ceiling. */
 export const Text = (maxLength = 200) => Type.String({ maxLength });

@@ -18,6 +18,7 @@ const TAG_PATTERN = /^[A-Za-z][A-Za-z0-9_]{2,19}$/;
 export const TAG_RULE = 'A tag is 3 to 20 letters, digits or underscores, starting with a letter.';
 export const TAG_TAKEN = 'This tag is taken. Try another.';
 export const NO_ACCOUNT_FOR_TAG = 'No Zenvara account for this tag';
+export const NO_ACCOUNT_FOR_NUMBER = 'No Zenvara account for this number';
 
 /** A typed tag without its "@", or a refusal with the rule. */
 export function tagOrRefuse(raw: string): string {

@@ -14,7 +14,7 @@ import {
   Type,
   type Api,
 } from '../schema';
-import { findWalletUser, type WalletAddress } from '../tags';
+import { findWalletUser, NO_ACCOUNT_FOR_NUMBER, type WalletAddress } from '../tags';
 import { phoneOrRefuse } from './auth';
 
 type Kind = 'bank' | 'wallet' | 'phone';
@@ -22,7 +22,6 @@ const KINDS: Kind[] = ['bank', 'wallet', 'phone'];
 const MAX_SAVED = 100;
 const MAX_NAME = 60;
 const RECENT_PER_KIND = 5;
-const NO_ACCOUNT = 'No Zenvara account for this number';
 
 interface BeneficiaryRow {
   id: number;
@@ -171,11 +170,12 @@ function recentRecipients(ctx: Ctx, userId: number): Recent[] {
     } else if (row.category === 'transfer' && phone) {
       const name = str(meta.recipient) ?? phone;
       r = { ...base, kind: 'wallet', target: phone, name, account_name: name, phone };
-      // Paid by tag: the row holds a masked phone, so the person is found by id.
+      // Paid by tag (or a request): the row holds a masked phone, so the person is found by id;
+      // without a tag there is nothing to pay them by again.
       if (typeof meta.recipient_id === 'number') {
         const owner = ownerOf.get(meta.recipient_id) as
           { phone: string; tag: string | null } | undefined;
-        if (!owner) continue;
+        if (!owner || owner.tag === null) continue;
         r = { ...r, target: owner.phone, tag: owner.tag };
       }
     } else if (phone) {
@@ -210,7 +210,7 @@ function ownBeneficiary(ctx: Ctx, userId: number, idRaw: string): BeneficiaryRow
 /** The registered, confirmed Zenvara user a phone or a tag names, other than the caller. */
 function walletRecipient(ctx: Ctx, userId: number, address: WalletAddress) {
   countLookup(ctx, userId);
-  const found = findWalletUser(ctx, address, NO_ACCOUNT);
+  const found = findWalletUser(ctx, address, NO_ACCOUNT_FOR_NUMBER);
   if (found.user.id === userId)
     throw new ApiError(422, 'You cannot send money to your own wallet.');
   return found;
