@@ -14,6 +14,8 @@ export interface WalletPayment {
   note?: string;
   /** Paying a money request: the transfer goes through the request, once. */
   requestId?: number;
+  /** Who is paid, as the page shows them until (or unless) their name is looked up. */
+  name?: string;
 }
 
 const PAYLOAD_KEY = 'walletPayment';
@@ -37,19 +39,22 @@ export function walletPaymentOf(payload: PayloadMap): WalletPayment | undefined 
   if (typeof p !== 'object' || p === null) return undefined;
   const tag = typeof p.tag === 'string' ? readTag(p.tag) : null;
   const phone = typeof p.phone === 'string' && p.phone.trim() !== '' ? p.phone : undefined;
-  if (tag === null && phone === undefined) return undefined;
+  const requestId =
+    typeof p.requestId === 'number' && Number.isInteger(p.requestId) && p.requestId > 0
+      ? p.requestId
+      : undefined;
+  // A request is paid through itself: its requester may have no tag to show.
+  if (tag === null && phone === undefined && requestId === undefined) return undefined;
   const amount =
     typeof p.amount === 'number' && Number.isFinite(p.amount) && p.amount > 0
       ? p.amount
       : undefined;
   return {
-    ...(tag !== null ? { tag } : { phone }),
+    ...(tag !== null ? { tag } : phone !== undefined ? { phone } : {}),
     amount,
     amountLocked: amount !== undefined && p.amountLocked === true,
     note: typeof p.note === 'string' && p.note.trim() !== '' ? p.note.trim() : undefined,
-    requestId:
-      typeof p.requestId === 'number' && Number.isInteger(p.requestId) && p.requestId > 0
-        ? p.requestId
-        : undefined,
+    requestId,
+    name: typeof p.name === 'string' && p.name.trim() !== '' ? p.name.trim() : undefined,
   };
 }

@@ -49,6 +49,7 @@ export const ApiEndpoints = {
   moneyRequest: (id: number) => `/requests/${id}`,
   moneyRequestStep: (id: number, step: 'decline' | 'cancel' | 'pay') => `/requests/${id}/${step}`,
   profile: '/user/profile',
+  tag: '/user/tag',
   kycStatus: '/kyc/status',
   limits: '/user/limits',
   dailyLimit: '/user/limits/daily',

@@ -244,6 +244,13 @@ function useRawPayload(): unknown {
   return typeof id === 'string' ? payloads.get(id) : undefined;
 }
 
+/** The query of the page's address (a link's `?tag=…`), less the payload's id. */
+export function useAddressParams(): Record<string, string | string[] | undefined> {
+  const { [PAYLOAD_PARAM]: _id, ...rest } =
+    useLocalSearchParams<Record<string, string | string[]>>();
+  return rest;
+}
+
 /** The text payload of the page ("" when none was given). */
 export function useTextPayload(): string {
   const value = useRawPayload();

@@ -158,6 +158,13 @@ const requests: [string, Call, string, string, string | null][] = [
     '{"kind":"wallet","name":"Mum","phone":"0808"}',
   ],
   [
+    'saveBeneficiary for a Zenvara user by tag',
+    () => new BeneficiaryService().saveBeneficiary({ kind: 'wallet', tag: 'ada' }),
+    'POST',
+    '/beneficiaries',
+    '{"kind":"wallet","tag":"ada"}',
+  ],
+  [
     'saveBeneficiary for a phone with its network',
     () =>
       new BeneficiaryService().saveBeneficiary({ kind: 'phone', phone: '0803', network: 'GLO' }),
@@ -247,6 +254,14 @@ const requests: [string, Call, string, string, string | null][] = [
     '/transfers/wallet',
     '{"phone":"08087654321","amount":2500,"pin":"0042","narration":"Lunch"}',
   ],
+  [
+    'transferToWallet by tag',
+    () => new TransferService().transferToWallet({ tag: 'ada' }, 1500, '0042', 'Rice'),
+    'POST',
+    '/transfers/wallet',
+    '{"tag":"ada","amount":1500,"pin":"0042","narration":"Rice"}',
+  ],
+  ['setTag', () => new ProfileService().setTag('Ada_1'), 'PUT', '/user/tag', '{"tag":"Ada_1"}'],
   ['getBillers("cable")', () => new BillService().getBillers('cable'), 'GET', '/bills/cable', null],
   [
     'getProducts("ABC")',

@@ -10,6 +10,7 @@ export type BeneficiaryKind = 'bank' | 'wallet' | 'phone';
 export type NewBeneficiary =
   | { kind: 'bank'; bankCode: string; accountNumber: string; name?: string }
   | { kind: 'wallet'; phone: string; name?: string }
+  | { kind: 'wallet'; tag: string; name?: string }
   | { kind: 'phone'; phone: string; network?: string; name?: string };
 
 export interface BeneficiaryQuery {
@@ -39,6 +40,8 @@ export class BeneficiaryService {
     if (recipient.kind === 'bank') {
       body.bank_code = recipient.bankCode;
       body.account_number = recipient.accountNumber;
+    } else if ('tag' in recipient) {
+      body.tag = recipient.tag;
     } else {
       body.phone = recipient.phone;
       if (recipient.kind === 'phone' && isGiven(recipient.network))

@@ -47,6 +47,11 @@ export class ProfileService {
     return this._handleError(() => this._api.put(ApiEndpoints.profile, body));
   }
 
+  /** Sets or changes the user's Zenvara tag ("@" allowed; the case typed is kept). */
+  setTag(tag: string): Promise<JsonMap> {
+    return this._handleError(() => this._api.put(ApiEndpoints.tag, { tag }));
+  }
+
   getKycStatus(): Promise<JsonMap> {
     return this._handleError(() => this._api.get(ApiEndpoints.kycStatus));
   }

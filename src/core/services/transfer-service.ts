@@ -4,6 +4,8 @@ import { request, type JsonMap } from '@/core/api/request';
 
 import { isGiven, jsonAmount, walletKeyBody, type WalletKey } from './request-body';
 
+export type { WalletKey };
+
 export class TransferService {
   private readonly _api: ApiClient;
 
@@ -56,12 +58,17 @@ export class TransferService {
   }
 
   async transferToWallet(
-    phone: string,
+    to: string | WalletKey,
     amount: number,
     pin: string,
     narration?: string,
   ): Promise<JsonMap> {
-    const body: Record<string, string | number> = { phone, amount: jsonAmount(amount), pin };
+    const body: Record<string, string | number> = {
+      // A bare text is a phone number, as it always was.
+      ...walletKeyBody(typeof to === 'string' ? { phone: to } : to),
+      amount: jsonAmount(amount),
+      pin,
+    };
     if (isGiven(narration)) body.narration = narration;
     return this._handleError(() => this._api.postPayment(ApiEndpoints.walletTransfer, body));
   }

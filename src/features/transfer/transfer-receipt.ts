@@ -1,4 +1,5 @@
 import type { PayloadMap } from '@/core/navigation/app-routes';
+import { showTag } from '@/shared/payment-link';
 import { optionalAmount, optionalText, textOrEmpty } from '@/shared/readers/json';
 import { formatPlainNaira } from '@/shared/utils/money';
 import { type ReceiptRow } from '@/shared/widgets/receipt-card';
@@ -20,12 +21,14 @@ export function transferReceipt(payload: PayloadMap): TransferReceipt {
     reference: optionalText(payload.reference),
   };
   if (!isBank) {
+    const tag = optionalText(payload.tag);
     return {
       ...common,
       subtitle: 'Money sent successfully',
       details: [
         ['Recipient', textOrEmpty(payload.recipient)],
-        ['Phone', textOrEmpty(payload.phone)],
+        // Paid by tag, the tag is who was paid: the full phone is not the payer's to see.
+        tag !== undefined ? ['Tag', showTag(tag)] : ['Phone', textOrEmpty(payload.phone)],
       ],
     };
   }

@@ -123,6 +123,15 @@ describe('transfer receipt', () => {
       ],
     ],
     [
+      'wallet paid by tag',
+      { type: 'wallet', recipient: 'Ada Obi', tag: 'Ada_1', phone: '0801****678' },
+      'Money sent successfully',
+      [
+        ['Recipient', 'Ada Obi'],
+        ['Tag', '@Ada_1'],
+      ],
+    ],
+    [
       'empty',
       {},
       'Money sent successfully',

@@ -17,14 +17,19 @@ export function savableRecipientOf(
 ):
   | { kind: 'bank'; bankName: string; accountNumber: string }
   | { kind: 'wallet'; phone: string }
+  | { kind: 'wallet'; tag: string }
   | null {
   if (payload.type === 'bank') {
     const bankName = text(payload.bank);
     const accountNumber = text(payload.accountNumber);
     return bankName && accountNumber ? { kind: 'bank', bankName, accountNumber } : null;
   }
+  if (payload.type !== 'wallet') return null;
+  // Found by tag, saved by tag: the tag is what the receipt knows them by.
+  const tag = text(payload.tag);
+  if (tag) return { kind: 'wallet', tag };
   const phone = text(payload.phone);
-  return payload.type === 'wallet' && phone ? { kind: 'wallet', phone } : null;
+  return phone ? { kind: 'wallet', phone } : null;
 }
 
 export type SaveState = 'unsaved' | 'saving' | 'saved';
@@ -41,7 +46,8 @@ export function useSaveRecipient(payload: PayloadMap) {
   const target = savableRecipientOf(payload);
 
   const toSave = async (): Promise<NewBeneficiary> => {
-    if (target?.kind !== 'bank') return { kind: 'wallet', phone: target?.phone ?? '' };
+    if (target === null) throw new ServiceError('Nothing to save.');
+    if (target.kind !== 'bank') return target;
     // The receipt names the bank; its code comes from the bank list.
     const banks = readBanks(await services.transfers.getBanks());
     const bank = banks.find((b) => b.name === target.bankName);

@@ -15,6 +15,17 @@ describe('recipient answers', () => {
       { saved: [{ kind: 'wallet', phone: '0801' }] },
       [{ name: '0801' }],
     ],
+    [
+      'a wallet recipient by tag, without a full phone',
+      { saved: [{ kind: 'wallet', tag: 'Ada_1', phone: null }] },
+      [{ name: '@Ada_1', tag: 'Ada_1', phone: undefined }],
+    ],
+    [
+      'a tag that is not one, on a wallet recipient with a phone',
+      { saved: [{ kind: 'wallet', name: 'Bola', tag: '9x', phone: '0802' }] },
+      [{ name: 'Bola', tag: undefined, phone: '0802' }],
+    ],
+    ['a wallet recipient with neither', { saved: [{ kind: 'wallet', tag: null }] }, []],
     ['an id given as text is no id', { saved: [{ ...bank, id: '3' }] }, [{ id: undefined }]],
     ['a bank recipient without its account', { saved: [{ ...bank, account_number: '' }] }, []],
     ['an account number sent as a number', { saved: [{ ...bank, account_number: 123 }] }, []],

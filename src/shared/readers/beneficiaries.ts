@@ -1,6 +1,7 @@
 // The beneficiary service's answers as typed values: saved and recent recipients. An entry
 // that cannot fill a form is left out; nothing here throws.
 import type { BeneficiaryKind } from '@/core/services/beneficiary-service';
+import { readTag } from '@/shared/payment-link';
 
 import { isJsonMap, type JsonMap } from './json';
 
@@ -16,6 +17,8 @@ export interface Recipient {
   bankName?: string;
   accountNumber?: string;
   phone?: string;
+  /** A Zenvara user's tag, without the "@": paid or saved by it, it is what fills the form. */
+  tag?: string;
   network?: string;
 }
 
@@ -43,12 +46,24 @@ export function readRecipient(item: unknown): Recipient | null {
     bankName: text(item.bank_name),
     accountNumber: text(item.account_number),
     phone: text(item.phone),
+    tag:
+      kind === 'wallet' && typeof item.tag === 'string'
+        ? (readTag(item.tag) ?? undefined)
+        : undefined,
     network: text(item.network),
   };
-  if (kind === 'bank' ? !recipient.bankCode || !recipient.accountNumber : !recipient.phone)
-    return null;
+  const usable =
+    kind === 'bank'
+      ? recipient.bankCode && recipient.accountNumber
+      : recipient.phone || recipient.tag;
+  if (!usable) return null;
   recipient.name =
-    text(item.name) ?? recipient.accountName ?? recipient.phone ?? recipient.accountNumber ?? '';
+    text(item.name) ??
+    recipient.accountName ??
+    (recipient.tag ? `@${recipient.tag}` : undefined) ??
+    recipient.phone ??
+    recipient.accountNumber ??
+    '';
   return recipient;
 }
 

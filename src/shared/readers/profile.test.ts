@@ -1,4 +1,12 @@
-import { readFirstName, readProfileDetails, readProfileView, readUserHasPin } from './profile';
+import {
+  readFirstName,
+  readProfileDetails,
+  readProfileView,
+  readTagAnswer,
+  readUserHasPin,
+} from './profile';
+
+const noTag = { tag: null, tagChangeableAt: null };
 
 const answer = (user: unknown) => ({ data: { user } });
 
@@ -18,26 +26,51 @@ describe('profile answers', () => {
         email: 'ada@example.com',
         photoUrl: 'https://x/p.jpg',
         kycLevel: 2,
+        ...noTag,
       },
     ],
     [
       'odd members',
       answer({ phone: 8012345678, email: null, kyc_level: '3', profile: { profile_photo: ' ' } }),
-      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 3 },
+      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 3, ...noTag },
     ],
     [
       'a level that is no whole number',
       answer({ kyc_level: 2.5, profile: 'none' }),
-      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1 },
+      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1, ...noTag },
     ],
     [
       'no user',
       { data: {} },
-      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1 },
+      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1, ...noTag },
     ],
-    ['no data', {}, { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1 }],
+    [
+      'no data',
+      {},
+      { fullName: 'User', phone: '', email: undefined, photoUrl: null, kycLevel: 1, ...noTag },
+    ],
   ])('the page view of %s', (_name, body, view) => {
     expect(readProfileView(body)).toEqual(view);
+  });
+
+  it.each([
+    [
+      'a tag and its next change',
+      { tag: 'Ada_1', tag_changeable_at: '2027-01-20T10:00:00+01:00' },
+      { tag: 'Ada_1', tagChangeableAt: '2027-01-20T10:00:00+01:00' },
+    ],
+    ['no tag yet', { tag: null, tag_changeable_at: null }, noTag],
+    [
+      'a tag that is not one, a time that is not one',
+      { tag: '1ada', tag_changeable_at: 'soon' },
+      noTag,
+    ],
+    ['a tag sent with its "@"', { tag: '@ada' }, { tag: 'ada', tagChangeableAt: null }],
+  ])('the tag of %s', (_name, fields, tag) => {
+    expect(readProfileView(answer({ phone: '0801', ...fields }))).toMatchObject(tag);
+    // Beside the user in "data", and in the answer to a tag change.
+    expect(readProfileView({ data: { user: { phone: '0801' }, ...fields } })).toMatchObject(tag);
+    expect(readTagAnswer({ data: fields })).toEqual(tag);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // The profile service's answers as typed values: the signed-in user's details and tier, the
 // KYC status, the fields the edit form starts from. Odd members read as absent or as their
 // defaults; nothing here throws.
+import { readTag } from '@/shared/payment-link';
+
 import { dataOf, isJsonMap, mapIn, textOf, type JsonMap } from './json';
 
 /** A tier level as the backend gives it; 1 when absent, null or not a whole number. */
@@ -18,6 +20,10 @@ export interface ProfileView {
   /** The photo address, when the profile has a usable one. */
   photoUrl: string | null;
   kycLevel: number;
+  /** The Zenvara tag without the "@"; null while none is chosen. */
+  tag: string | null;
+  /** When the tag may next be changed (ISO time); null when it may be changed now. */
+  tagChangeableAt: string | null;
 }
 
 export const EMPTY_PROFILE_VIEW: ProfileView = {
@@ -26,7 +32,29 @@ export const EMPTY_PROFILE_VIEW: ProfileView = {
   email: undefined,
   photoUrl: null,
   kycLevel: 1,
+  tag: null,
+  tagChangeableAt: null,
 };
+
+export interface TagState {
+  tag: string | null;
+  tagChangeableAt: string | null;
+}
+
+/** A tag and its next change from a map that holds them (the user, or a tag answer's data). */
+function tagStateOf(map: JsonMap | null | undefined): TagState {
+  const tag = typeof map?.tag === 'string' ? readTag(map.tag) : null;
+  const at = map?.tag_changeable_at;
+  return {
+    tag,
+    tagChangeableAt: typeof at === 'string' && !Number.isNaN(Date.parse(at)) ? at : null,
+  };
+}
+
+/** The tag of `PUT /user/tag`'s answer: "data" → "tag" and "tag_changeable_at". */
+export function readTagAnswer(body: JsonMap): TagState {
+  return tagStateOf(dataOf(body));
+}
 
 function userOf(body: JsonMap): { user: JsonMap | null; profile: JsonMap | null } {
   const user = mapIn(dataOf(body), 'user');
@@ -56,6 +84,8 @@ export function readProfileView(body: JsonMap): ProfileView {
     email: textOf(user?.email),
     photoUrl: typeof photo === 'string' && photo.trim() !== '' ? photo : null,
     kycLevel: readLevel(user?.kyc_level),
+    // Read beside the user's other details, or beside the user in "data".
+    ...tagStateOf(user && 'tag' in user ? user : dataOf(body)),
   };
 }
 

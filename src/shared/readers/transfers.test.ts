@@ -1,4 +1,10 @@
-import { readBanks, readTransferAnswer, readVerifiedName, readWalletName } from './transfers';
+import {
+  readBanks,
+  readTransferAnswer,
+  readVerifiedName,
+  readWalletLookup,
+  readWalletName,
+} from './transfers';
 
 describe('transfer answers', () => {
   it.each([
@@ -26,6 +32,20 @@ describe('transfer answers', () => {
   ])('account holder and Zenvara name of %j: %j', (body, name) => {
     expect(readVerifiedName(body)).toBe(name);
     expect(readWalletName(body)).toBe(name);
+  });
+
+  it.each([
+    [
+      { data: { name: 'Ada Obi', phone: '0801****678', tag: 'Ada_1' } },
+      { name: 'Ada Obi', phone: '0801****678', tag: 'Ada_1' },
+    ],
+    [
+      { data: { name: 'Ada Obi', phone: 801, tag: '1bad' } },
+      { name: 'Ada Obi', phone: '801', tag: undefined },
+    ],
+    [{ data: { name: ' ', tag: 'ada' } }, null],
+  ])('Zenvara lookup %j', (body, lookup) => {
+    expect(readWalletLookup(body)).toEqual(lookup);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The transfer service's answers as typed values: the bank list, an account check, a Zenvara
 // user's name, a transfer's answer. Odd members read as absent; nothing here throws.
+import { readTag } from '@/shared/payment-link';
+
 import { dataOf, isJsonMap, mapIn, optionalText, textOf, type JsonMap } from './json';
 
 export interface Bank {
@@ -34,6 +36,23 @@ export function readVerifiedName(body: JsonMap): string | null {
 /** The registered name behind a Zenvara phone number; null when none came back. */
 export function readWalletName(body: JsonMap): string | null {
   return nameOf(dataOf(body)?.name);
+}
+
+export interface WalletLookupAnswer {
+  name: string;
+  /** As the backend gives it: masked when the lookup was by tag. */
+  phone: string | undefined;
+  /** The owner's current tag, without the "@". */
+  tag: string | undefined;
+}
+
+/** A Zenvara lookup's name, phone and tag; null when no name came back. */
+export function readWalletLookup(body: JsonMap): WalletLookupAnswer | null {
+  const data = dataOf(body);
+  const name = nameOf(data?.name);
+  if (name === null) return null;
+  const tag = typeof data?.tag === 'string' ? readTag(data.tag) : null;
+  return { name, phone: optionalText(data?.phone), tag: tag ?? undefined };
 }
 
 export interface TransferAnswer {

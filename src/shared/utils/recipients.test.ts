@@ -63,6 +63,15 @@ describe('quickRecipients', () => {
       'Aunty',
     ]);
   });
+
+  it('knows a recipient by tag, whatever its case, and apart from one by phone', () => {
+    const saved = [
+      r({ id: 5, name: 'Ada', tag: 'Ada_1' }),
+      r({ id: 6, name: 'Bola', phone: '082' }),
+    ];
+    const recent = [r({ name: 'ADA OBI', tag: 'ada_1', phone: '0801****678' })];
+    expect(quickRecipients({ saved, recent }).map((x) => x.name)).toEqual(['Ada', 'Bola']);
+  });
 });
 
 describe('recipientDetail', () => {
@@ -71,6 +80,8 @@ describe('recipientDetail', () => {
     [r({ name: 'Bola', phone: '082' }), '082'],
     [r({ kind: 'phone', name: '081', phone: '081', network: 'MTN' }), 'MTN'],
     [r({ kind: 'phone', name: 'Mum', phone: '081', network: 'GLO' }), '081 · GLO'],
+    [r({ name: 'Ada', tag: 'Ada_1', phone: '0801****678' }), '@Ada_1 · 0801****678'],
+    [r({ name: '@Ada_1', tag: 'Ada_1' }), ''],
   ])('%j reads %j', (recipient, detail) => {
     expect(recipientDetail(recipient)).toBe(detail);
   });
@@ -86,10 +97,12 @@ describe('filterRecipients', () => {
       accountNumber: '0123',
     }),
     r({ name: 'Bola', phone: '08087654321' }),
+    r({ name: 'Ada', tag: 'Ada_1' }),
   ];
   it.each([
-    ['', 2],
-    ['  ', 2],
+    ['', 3],
+    ['  ', 3],
+    ['@ada_', 1],
     ['chinedu', 1],
     ['KUDA', 1],
     ['0808', 1],

@@ -2,7 +2,9 @@ import type { Recipient, RecipientLists } from '@/shared/readers/beneficiaries';
 
 /** Who a recipient is, whatever its label: the bank and account, or the phone. */
 export function recipientKey(r: Recipient): string {
-  return r.kind === 'bank' ? `bank:${r.bankCode}:${r.accountNumber}` : `${r.kind}:${r.phone}`;
+  if (r.kind === 'bank') return `bank:${r.bankCode}:${r.accountNumber}`;
+  // Tags ignore case; a user found by tag has no full phone to tell them by.
+  return r.tag ? `${r.kind}:@${r.tag.toLowerCase()}` : `${r.kind}:${r.phone}`;
 }
 
 /**
@@ -30,8 +32,12 @@ export function recipientDetail(r: Recipient): string {
   const parts =
     r.kind === 'bank'
       ? [r.accountNumber, r.bankName]
-      : // A number labelled with itself is not repeated.
-        [r.phone === r.name ? undefined : r.phone, r.kind === 'phone' ? r.network : undefined];
+      : // A number or tag labelled with itself is not repeated.
+        [
+          r.tag && `@${r.tag}` !== r.name ? `@${r.tag}` : undefined,
+          r.phone === r.name ? undefined : r.phone,
+          r.kind === 'phone' ? r.network : undefined,
+        ];
   return parts.filter((p): p is string => p !== undefined).join(' · ');
 }
 
@@ -40,7 +46,7 @@ export function filterRecipients(list: readonly Recipient[], query: string): rea
   const needle = query.trim().toLowerCase();
   if (needle === '') return list;
   return list.filter((r) =>
-    [r.name, r.accountName, r.accountNumber, r.phone, r.bankName].some((v) =>
+    [r.name, r.accountName, r.accountNumber, r.phone, r.tag && `@${r.tag}`, r.bankName].some((v) =>
       v?.toLowerCase().includes(needle),
     ),
   );

@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
 });
 
 /** Fills a tab's form once, on opening, as a tap on that recipient's chip would. */
-export function usePrefill(prefill: Recipient | undefined, fill: (r: Recipient) => void): void {
+export function usePrefill<T>(prefill: T | undefined, fill: (r: T) => void): void {
   const filled = useRef(false);
   useEffect(() => {
     if (filled.current || !prefill) return;

@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import {
   AppRoutes,
   pop,
   useLeaveGuard,
+  push,
   useMapPayload,
   type PayloadMap,
 } from '@/core/navigation/app-routes';
@@ -13,8 +14,12 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { FixedLightTheme, FixedLightColors } from '@/core/theme/fixed-light-theme';
 import { Brand } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
+import { useAppColors } from '@/core/theme/use-app-theme';
+import { NOT_ZENVARA_CODE, paymentLinkFromParams } from '@/shared/payment-link';
 import { type Recipient } from '@/shared/readers/beneficiaries';
+import { walletPaymentOf, walletPaymentOfLink, type WalletPayment } from '@/shared/wallet-payment';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 import { BankTransferTab } from './bank-transfer-tab';
 import { WalletTransferTab } from './wallet-transfer-tab';
@@ -29,11 +34,38 @@ function prefillOf(payload: PayloadMap): Recipient | undefined {
   return r.kind === 'bank' || r.kind === 'wallet' ? (r as Recipient) : undefined;
 }
 
+export type AddressParams = Record<string, string | string[] | undefined>;
+
+// The parts of the address a payment link fills the page from.
+const LINK_PARAMS = ['tag', 'amount', 'note'];
+
+/**
+ * What the page was opened to pay: a payment handed over in the app, else the payment
+ * link in the address ("bad" when it has one that is not ours); undefined for neither.
+ */
+export function openedPaymentOf(
+  payload: PayloadMap,
+  params: AddressParams,
+): WalletPayment | 'bad' | undefined {
+  const given = walletPaymentOf(payload);
+  if (given) return given;
+  if (!LINK_PARAMS.some((key) => params[key] !== undefined)) return undefined;
+  const link = paymentLinkFromParams(params);
+  return link ? walletPaymentOfLink(link) : 'bad';
+}
+
 /** The one page for sending money: bank accounts and Zenvara wallets. */
-export function TransferScreen() {
+export function TransferScreen({ params = {} }: { params?: AddressParams }) {
   const payload = useMapPayload();
+  const colors = useAppColors();
   const [prefill] = useState(() => prefillOf(payload));
-  const [tab, setTab] = useState<TabIndex>(prefill?.kind === 'wallet' ? 1 : 0);
+  const [opened] = useState(() => openedPaymentOf(payload, params));
+  const payment = opened === 'bad' ? undefined : opened;
+  const [tab, setTab] = useState<TabIndex>(prefill?.kind === 'wallet' || payment ? 1 : 0);
+  useEffect(() => {
+    // Nothing is filled from an address that is not a Zenvara link.
+    if (opened === 'bad') showSnack(NOT_ZENVARA_CODE, { color: SnackColors.error });
+  }, [opened]);
   // While a transfer is under way the user stays on this page and tab, so the outcome is seen.
   const [busy, setBusy] = useState(false);
   useLeaveGuard(busy);
@@ -61,6 +93,17 @@ export function TransferScreen() {
           onBack={() => {
             if (!busy) pop(AppRoutes.home);
           }}
+          actions={
+            <Appbar.Action
+              icon="qrcode-scan"
+              color={colors.onAppBar}
+              onPress={() => {
+                if (!busy) push(AppRoutes.scan);
+              }}
+              disabled={busy}
+              accessibilityLabel="Scan to pay"
+            />
+          }
         />
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((label, index) => {
@@ -111,6 +154,7 @@ export function TransferScreen() {
               key="wallet"
               onBusyChange={setBusy}
               prefill={prefill?.kind === 'wallet' ? prefill : undefined}
+              payment={payment}
             />
           )}
         </View>

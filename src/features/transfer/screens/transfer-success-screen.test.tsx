@@ -122,6 +122,11 @@ describe('saving the recipient from the receipt', () => {
       { type: 'wallet', amount: 100, recipient: 'Bola', phone: '08087654321' },
       '{"kind":"wallet","phone":"08087654321"}',
     ],
+    [
+      'a Zenvara user paid by tag, by the tag',
+      { type: 'wallet', amount: 100, recipient: 'Ada Obi', tag: 'Ada_1' },
+      '{"kind":"wallet","tag":"Ada_1"}',
+    ],
   ])('saves %s once', async (_name, payload, body) => {
     server.on('POST', '/beneficiaries', { status: 201, body: { message: 'Recipient saved.' } });
     openWith(payload);
