@@ -1,4 +1,5 @@
 import { Brand } from '@/core/theme/palette';
+import { showTag } from '@/shared/payment-link';
 
 // How the profile page shows a user and their tier.
 
@@ -57,4 +58,14 @@ export function getLevelDescription(level: number): string {
 
 export function limitLine(daily: string, perTransaction: string): string {
   return `Daily: ${daily} • Per Txn: ${perTransaction}`;
+}
+
+/**
+ * The profile's tag entry: the tag as "@name", or the invitation to choose one; a plain
+ * "Zenvara Tag" when the profile could not be read (`undefined`), so nothing is made up.
+ */
+export function tagEntryOf(tag: string | null | undefined): { title: string; subtitle?: string } {
+  if (tag === undefined) return { title: 'Zenvara Tag' };
+  if (tag === null) return { title: 'Choose your Zenvara tag' };
+  return { title: showTag(tag), subtitle: 'Your Zenvara tag' };
 }

@@ -84,3 +84,8 @@ export function formatWeekdayDate(t: Pick<WallClock, 'year' | 'month' | 'day'>):
   const weekday = WEEKDAYS[new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay()];
   return `${weekday}, ${MONTHS[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, '0')}`;
 }
+
+/** "MMM d, yyyy" in English, e.g. "Jan 31, 2026": a day, as the sandbox's messages write it. */
+export function formatShortDate(t: Pick<WallClock, 'year' | 'month' | 'day'>): string {
+  return `${MONTHS[t.month - 1]} ${t.day}, ${String(t.year).padStart(4, '0')}`;
+}

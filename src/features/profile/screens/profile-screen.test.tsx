@@ -159,6 +159,18 @@ describe('profile page', () => {
     expect(await screen.findByText(page)).toBeTruthy();
   });
 
+  it.each([
+    ['a tag as "@name"', 'Ada_1', '@Ada_1, Your Zenvara tag'],
+    ['the way to choose one', null, 'Choose your Zenvara tag'],
+  ])('shows %s and leads to the tag page', async (_name, tag, entry) => {
+    answerProfile({ kyc_level: 1, tag, tag_changeable_at: null });
+    openProfilePage('/profile', {
+      routes: { 'profile/tag': () => <Text>tag page</Text> },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: entry }));
+    expect(await screen.findByText('tag page')).toBeTruthy();
+  });
+
   it('shows the about dialog', async () => {
     answerProfile({ kyc_level: 1 });
     await openProfile();

@@ -11,7 +11,7 @@ import { LoadFailed } from '@/shared/widgets/load-failed';
 import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
 import { DarkModeItem, MenuCard, MenuDivider, MenuItem } from '@/shared/widgets/menu-card';
 
-import { kycStatusText, showsKycInvite } from '../profile-display';
+import { kycStatusText, showsKycInvite, tagEntryOf } from '../profile-display';
 import { useProfilePage } from '../use-profile-page';
 import { ProfileDialogs } from '../widgets/profile-dialogs';
 import { KycInvite, ProfileHeaderCard } from '../widgets/profile-header';
@@ -27,6 +27,7 @@ export function ProfileScreen() {
   // A profile that could not be loaded shows no made-up name or tier.
   const tierText = page.failed ? undefined : kycStatusText(kycLevel);
   const toggleTheme = () => void themeController.toggleTheme();
+  const tagEntry = tagEntryOf(page.failed ? undefined : page.view.tag);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -69,6 +70,8 @@ export function ProfileScreen() {
             {!page.failed && showsKycInvite(kycLevel) ? <KycInvite /> : null}
 
             <MenuCard>
+              <MenuItem icon="at" onTap={() => push(AppRoutes.tag)} {...tagEntry} />
+              <MenuDivider />
               <MenuItem
                 icon="account-outline"
                 onTap={() => push(AppRoutes.editProfile)}
