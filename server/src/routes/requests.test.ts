@@ -355,12 +355,42 @@ describe('money requests', () => {
     assert.equal((await read(other, bola)).state, 'waiting');
   });
 
-  it('keeps a request that cannot be paid now waiting', async () => {
-    const id = await askBola(19_000);
-    const res = await pay(id, 'too-much');
-    assert.equal(res.status, 422);
-    assert.match(res.message ?? '', /Insufficient balance/);
-    assert.equal((await read(id, bola)).state, 'waiting');
+  it('pays under every rule a transfer has, and keeps a refused request waiting', async () => {
+    const over = await askBola(19_000);
+    const aboveLimit = await askBola(20_001);
+    const switchedOff = await askBola(100);
+    const toggle = (extra: Record<string, string> = {}) =>
+      t.call(
+        'PUT',
+        `${api}/user/limits/instant-transfers`,
+        { enabled: false, pin: '1234', ...extra },
+        bola.token,
+      );
+    const cases: [number, RegExp, () => Promise<unknown>][] = [
+      [over, /^Insufficient balance/, async () => undefined],
+      [aboveLimit, /per-transaction limit of ₦20,000.00/, async () => undefined],
+      [
+        switchedOff,
+        /^Instant transfers are off/,
+        async () => {
+          await toggle();
+          const otp = await t.call(
+            'GET',
+            `${api}/sandbox/otp?phone=${bola.phone}&purpose=security`,
+          );
+          assert.equal((await toggle({ otp: String(otp.body.data.otp) })).status, 200);
+        },
+      ],
+    ];
+    for (const [id, message, setUp] of cases) {
+      await setUp();
+      const before = await balance(t, bola.token);
+      const res = await pay(id, `refused-${id}`);
+      assert.equal(res.status, 422, String(message));
+      assert.match(res.message ?? '', message);
+      assert.equal((await read(id, bola)).state, 'waiting');
+      assert.equal(await balance(t, bola.token), before);
+    }
   });
 
   it('expires a request after 7 days everywhere, and frees its place', async () => {
