@@ -214,7 +214,7 @@ export function prepareWalletTransfer(
 /**
  * A payment to another Zenvara wallet, however it was addressed (phone, tag, a money request).
  * Addressed by tag, neither side's ledger nor the answer holds the other's full phone.
- * `extraMeta` joins the payer's row, and `alsoInside` runs in the payment's own transaction.
+ * `extraMeta` joins both sides' rows, and `alsoInside` runs in the payment's own transaction.
  */
 export function prepareWalletPayment(
   ctx: Ctx,
