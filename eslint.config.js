@@ -103,7 +103,7 @@ module.exports = defineConfig([
   },
   {
     // The web's fonts are WOFF2 files, an asset type Metro is told of in metro.config.js.
-    files: ['src/shell/fonts.web.ts'],
+    files: ['src/shell/fonts.web.ts', 'src/core/theme/app-icon-font.web.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
     },

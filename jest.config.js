@@ -5,6 +5,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: the icon subset stands in for the full font, so a test that
+    // draws an icon the subset lacks fails on the icon set's warning.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/theme/app-icons.tsx',
     // The phones' deep imports of drawing elements: the same files as the package's own build.
     '^react-native-svg/src/(.*)$': '<rootDir>/node_modules/react-native-svg/lib/commonjs/$1',
   },

@@ -14,6 +14,21 @@ const config = getDefaultConfig(__dirname);
 // The web's Poppins files are WOFF2 subsets.
 config.resolver.assetExts.push('woff2');
 
+// Every import of the full icon font (Paper's own too) gets the app's subset of it
+// (scripts/subset-icons.mjs); the benchmark's blank app, without the subset, keeps the font.
+// Matched on the file, since Expo also points 'react-native-vector-icons/…' (one of
+// Paper's fallbacks) at @expo/vector-icons.
+const FULL_ICONS = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
+const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app-icons.tsx');
+if (fs.existsSync(appIcons)) {
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && FULL_ICONS.test(resolved.filePath)
+      ? { type: 'sourceFile', filePath: appIcons }
+      : resolved;
+  };
+}
+
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });

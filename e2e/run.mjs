@@ -16,6 +16,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from '../scripts/compress-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 8010);
 const origin = `http://127.0.0.1:${port}`;
@@ -50,6 +52,8 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  // Served as `npm start` serves it: the compressed copies the browser asks for.
+  await compressWeb(webDir);
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zenvara-e2e-'));

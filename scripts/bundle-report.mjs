@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { SourceMapConsumer } from 'source-map';
+import { bytesBySource, packageOf, sourceName } from './map-bytes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -49,44 +49,13 @@ const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entryScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dist, m[1]));
 
-/** Normalises a map source to a path relative to the project. */
-function sourceName(src) {
-  const s = src.replace(/^(webpack|file):\/+/, '').replace(/\\/g, '/');
-  const i = s.lastIndexOf('node_modules/');
-  if (i >= 0) return s.slice(i);
-  if (s.startsWith(`${root}/`)) return s.slice(root.length + 1);
-  return s.replace(/^\/+/, '');
-}
-
-function packageOf(name) {
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(name);
-  return m ? m[1] : name.startsWith('src/') ? name.split('/').slice(0, 3).join('/') : name;
-}
-
 /** Minified bytes per source, measured as the span each mapping covers. */
-function bytesBySource(file) {
+function fileBytesBySource(file) {
   const code = readFileSync(file, 'utf8');
   const lines = code.split('\n');
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-  const consumer = new SourceMapConsumer(map);
-  const segments = [];
-  consumer.eachMapping((m) => segments.push(m), null, SourceMapConsumer.GENERATED_ORDER);
-  const sizes = new Map();
-  let mapped = 0;
-  for (let i = 0; i < segments.length; i += 1) {
-    const m = segments[i];
-    if (!m.source) continue;
-    const next = segments[i + 1];
-    const end =
-      next && next.generatedLine === m.generatedLine
-        ? next.generatedColumn
-        : (lines[m.generatedLine - 1] ?? '').length;
-    const n = Math.max(0, end - m.generatedColumn);
-    const key = sourceName(m.source);
-    sizes.set(key, (sizes.get(key) ?? 0) + n);
-    mapped += n;
-  }
-  return { sizes, sources: new Set(map.sources.map(sourceName)), total: code.length, mapped };
+  const r = bytesBySource(map, root, (n) => (lines[n - 1] ?? '').length);
+  return { ...r, total: code.length };
 }
 
 const chunks = [];
@@ -95,7 +64,9 @@ for (const name of readdirSync(jsDir)) {
   if (!name.endsWith('.js')) continue;
   const file = path.join(jsDir, name);
   if (entryScripts.includes(file) || !existsSync(`${file}.map`)) continue;
-  const sources = JSON.parse(readFileSync(`${file}.map`, 'utf8')).sources.map(sourceName);
+  const sources = JSON.parse(readFileSync(`${file}.map`, 'utf8')).sources.map((s) =>
+    sourceName(s, root),
+  );
   const route = routes.find((r) => sources.includes(r));
   if (route) chunks.push({ file, why: route });
 }
@@ -110,7 +81,7 @@ for (const c of chunks) {
     console.log(`  ${path.basename(c.file)}: no source map (build with --source-maps)`);
     continue;
   }
-  const r = bytesBySource(c.file);
+  const r = fileBytesBySource(c.file);
   const gz = gzipSync(readFileSync(c.file)).length;
   gzipTotal += gz;
   rawTotal += r.total;

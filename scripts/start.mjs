@@ -14,6 +14,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const STEPS = 4;
@@ -253,13 +255,26 @@ async function main() {
       (elapsed) =>
         `bundling for the browser, ${minutes(elapsed)} so far, ${timeLeft(elapsed, 0, expected ?? 150_000)}`,
     );
-    const code = await run(
+    // The icon font is cut to the icons the code names before the bundler reads it.
+    let code = await run(
       process.execPath,
-      // --clear: Metro's cache would otherwise keep a base address baked by an earlier build.
-      [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
-      { quiet: true },
+      [path.join(root, 'scripts', 'subset-icons.mjs')],
+      {},
+      {
+        quiet: true,
+      },
     );
+    if (code === 0) {
+      code = await run(
+        process.execPath,
+        // --clear: Metro's cache would otherwise keep a base address baked by an earlier build.
+        [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+        { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+        { quiet: true },
+      );
+    }
+    // The server sends these copies as they are to browsers that take brotli or gzip.
+    if (code === 0) await compressWeb(dist);
     progress.done(code === 0 ? 'Web app built' : 'The web export failed');
     if (code === 0) {
       mkdirSync(path.dirname(buildStamp), { recursive: true });

@@ -2,14 +2,15 @@
 // What a web export makes the first page download, read from the files alone:
 // the scripts index.html loads plus the async chunks of the first routes (the
 // root layout and the start page), gzip-compressed as a server would send them,
-// and the font files those scripts refer to. Bytes only: nothing is timed.
+// and the font files those scripts refer to; and the fonts of every page, which
+// have a cap of their own. Bytes only: nothing is timed.
 //   node scripts/web-budget.mjs [DIST]          prints the figures
 //   node scripts/web-budget.mjs --check [DIST]  fails when they pass the budget
 // The budget (scripts/web-budget.json) holds the same figures for a blank
 // SDK 56 + expo-router + Paper app built with this project's metro.config.js
 // (written by `node scripts/bench-web.mjs --save-blank`), the ratios allowed
 // against it, and the growth tolerated past them.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -74,12 +75,41 @@ export function firstPageBytes(dist, routes = FIRST_ROUTES) {
   };
 }
 
+/**
+ * Every font any page can load: the fonts all the export's scripts refer to, since
+ * a later page's chunk may bring a font of its own.
+ */
+export function everyPageFonts(dist) {
+  const jsDir = path.join(dist, '_expo', 'static', 'js');
+  const scripts = existsSync(jsDir)
+    ? readdirSync(jsDir, { recursive: true }).filter((f) => String(f).endsWith('.js'))
+    : [];
+  const fonts = new Set();
+  for (const s of scripts)
+    for (const m of readFileSync(path.join(jsDir, String(s)), 'utf8').matchAll(FONT))
+      fonts.add(m[1]);
+  const files = [...fonts].sort();
+  const bytes = files.reduce((n, f) => {
+    const file = path.join(dist, f);
+    if (!existsSync(file)) throw new Error(`${f} is referenced but not in ${dist}`);
+    return n + statSync(file).size;
+  }, 0);
+  return { files, bytes };
+}
+
+/** The fonts' cap is a stated size (bytes as sent: WOFF2 is compressed already), not a ratio. */
+export function fontsOverBudget(fonts, budget) {
+  const cap = budget.allowed.fontBytes;
+  return fonts.bytes > cap
+    ? [`fonts: ${fonts.bytes} B on some page is more than ${cap} B (${fonts.files.join(', ')})`]
+    : [];
+}
+
 /** Checks `app` figures against the budget; returns the lines that fail. */
 export function overBudget(app, budget) {
   const slack = 1 + budget.tolerance;
   const limits = {
     jsGzip: budget.blank.jsGzip * budget.allowed.jsRatio,
-    fontBytes: budget.allowed.fontBytes,
   };
   return Object.entries(limits)
     .filter(([key, limit]) => app[key] > limit * slack)
@@ -102,8 +132,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       `fonts ${kib(app.fontBytes)} in ${app.fontFiles.length} files (${kib(app.fontGzip)} gzip)`,
   );
   for (const f of app.fontFiles) console.log(`  font ${f}`);
+  const fonts = everyPageFonts(dist);
+  console.log(
+    `any page: fonts ${kib(fonts.bytes)} in ${fonts.files.length} files at most ` +
+      `(cap ${kib(budget.allowed.fontBytes)})`,
+  );
   if (check) {
-    const failures = overBudget(app, budget);
+    const failures = [...overBudget(app, budget), ...fontsOverBudget(fonts, budget)];
     for (const f of failures) console.error(`over budget: ${f}`);
     if (failures.length) process.exit(1);
   }

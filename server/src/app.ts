@@ -317,6 +317,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
       index: ['index.html'],
       // Cache-Control comes from the web headers, per kind of file.
       cacheControl: false,
+      // The build writes .br and .gz beside each text file (scripts/compress-web.mjs): sent
+      // as they are when the browser takes them, with "Vary: Accept-Encoding".
+      preCompressed: true,
     });
   }
 

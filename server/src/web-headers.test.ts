@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -25,7 +26,22 @@ function webBuild(): string {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
   }
+  // The build's compressed copies (scripts/compress-web.mjs); the favicon has none.
+  for (const name of ['index.html', `_expo/static/js/web/entry-${HASH}.js`]) {
+    const text = files[name];
+    writeFileSync(path.join(dir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(path.join(dir, `${name}.gz`), gzipSync(text));
+  }
   return dir;
+}
+
+const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
+const PAGE = '<!doctype html><title>Zenvara</title>';
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
 }
 
 describe('answer headers', () => {
@@ -75,6 +91,56 @@ describe('answer headers', () => {
     });
     assert.equal(again.statusCode, 304);
     assert.equal(again.headers['cache-control'], REVALIDATE);
+  });
+});
+
+describe('compressed build files', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = buildServer(testSettings({ staticDir: webBuild() }));
+    await app.ready();
+  });
+  after(() => app.close());
+
+  const cases: [string, string | undefined, string | undefined, string, string][] = [
+    [ENTRY, 'gzip, deflate, br', 'br', 'console.log(1)', IMMUTABLE],
+    [ENTRY, 'gzip', 'gzip', 'console.log(1)', IMMUTABLE],
+    [ENTRY, 'br;q=0, gzip;q=0.8', 'gzip', 'console.log(1)', IMMUTABLE],
+    [ENTRY, undefined, undefined, 'console.log(1)', IMMUTABLE],
+    [ENTRY, 'identity', undefined, 'console.log(1)', IMMUTABLE],
+    ['/', 'br', 'br', PAGE, REVALIDATE],
+    // A client-side route gets the page, compressed as well.
+    ['/wallet/transactions', 'gzip, br', 'br', PAGE, REVALIDATE],
+    [`/_expo/static/js/web/gone-${HASH}.js`, 'br', 'br', PAGE, REVALIDATE],
+    // No copies beside it: the file as it is.
+    ['/favicon.ico', 'br, gzip', undefined, 'ico', REVALIDATE],
+  ];
+  for (const [url, accept, encoding, text, cache] of cases) {
+    it(`GET ${url} taking ${String(accept)}: ${String(encoding ?? 'as is')}`, async () => {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(decoded(res.rawPayload, encoding), text);
+      assert.equal(res.headers['cache-control'], cache);
+      assert.match(String(res.headers['content-type']), url === ENTRY ? /javascript/ : /./);
+      if (url !== '/favicon.ico') assert.match(String(res.headers.vary), /accept-encoding/i);
+    });
+  }
+
+  it('revalidates a compressed copy with 304', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await app.inject({ method: 'GET', url: ENTRY, headers });
+    const again = await app.inject({
+      method: 'GET',
+      url: ENTRY,
+      headers: { ...headers, 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.headers['cache-control'], IMMUTABLE);
   });
 });
 
