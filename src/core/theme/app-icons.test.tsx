@@ -20,10 +20,12 @@ describe('icon subset', () => {
     const full = fullGlyphMap();
     const kept: Record<string, number> = glyphs;
     const missing = iconNames(full).filter((name) => !(name in kept));
-    expect({ missing, hint: 'run `node scripts/subset-icons.mjs`' }).toEqual({
-      missing: [],
-      hint: expect.any(String),
-    });
+    if (missing.length > 0) {
+      throw new Error(
+        `named in the code but not in the icon subset: ${missing.join(', ')}; ` +
+          'run `node scripts/subset-icons.mjs` and commit what it writes',
+      );
+    }
     const moved = Object.keys(kept).filter((name) => kept[name] !== full[name]);
     expect(moved).toEqual([]);
   });
