@@ -33,6 +33,12 @@ mkdirSync(cacheDir, { recursive: true });
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   step(`exporting the web app for ${origin}`);
+  // As the exports do: the icon font cut to the icons the code names.
+  const icons = spawnSync(process.execPath, [path.join(root, 'scripts', 'subset-icons.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (icons.status !== 0) process.exit(icons.status ?? 1);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
