@@ -1,7 +1,7 @@
 // The app's entry: the web history guard first, then expo-router's entry, with
-// one change on the web: the root layout's chunk and the opening page's chunk
-// are fetched in parallel before the first render, so that the router finds
-// both loaded (no fetch after fetch, and no empty suspense frame that React
+// one change on the web: the root layout's, the splash's and the welcome page's
+// chunks are fetched in parallel before the first render, so that the router
+// finds them loaded (no fetch after fetch, and no empty suspense frame that React
 // would then hold for 300 ms before the splash). After those, the chunk that
 // later pages share is loaded ahead of any later page's chunk.
 import './src/core/navigation/history-guard-entry';
@@ -18,6 +18,9 @@ function preloadOpeningRoutes(): Promise<unknown> {
   quietly(() => {
     loads.push(import('./src/app/_layout'));
     if (window.location.pathname === '/') loads.push(import('./src/app/index'));
+    // Every start without a session ends there, and it must not wait for the later pages'
+    // shared chunk (metro.config.js counts it among the opening routes).
+    loads.push(import('./src/app/welcome'));
   });
   // A failed fetch is retried by the router when it renders the route.
   return Promise.all(loads).catch(() => undefined);

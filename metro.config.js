@@ -35,13 +35,14 @@ config.transformer.getTransformOptions = async () => ({
 
 // The HTML loads the common chunk before the first page. Left alone, it takes every module
 // two route chunks share, so the first page would carry the forms and every later page's
-// code. Only what the opening routes share goes there; what only later pages share goes to
-// the chunk of src/shell/later-shared.ts, which the entry loads before any later chunk
-// (patches/ adds the hook to Expo's serializer).
+// code. Only what the opening routes (the root layout, the splash and the welcome page)
+// share goes there; what only later pages share goes to the chunk of
+// src/shell/later-shared.ts, which the entry loads before any later chunk, once the welcome
+// page is usable (patches/ adds the hook to Expo's serializer).
 if (!('unstable_splitShared' in chunks)) {
   throw new Error('@expo/metro-config is not patched: run `npx patch-package`');
 }
-const openingRoutes = ['_layout.tsx', 'index.tsx'].map((f) =>
+const openingRoutes = ['_layout.tsx', 'index.tsx', 'welcome.tsx'].map((f) =>
   path.join(__dirname, 'src', 'app', f),
 );
 const laterEntry = path.join(__dirname, 'src', 'shell', 'later-shared.ts');

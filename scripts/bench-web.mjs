@@ -330,7 +330,8 @@ try {
 }
 
 const staticApp = firstPageBytes(appDist);
-const staticBlank = firstPageBytes(blankDist);
+// The blank app's Login button is on its first page.
+const staticBlank = firstPageBytes(blankDist, ['_layout', 'index']);
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;

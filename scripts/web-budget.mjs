@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// What a web export makes the first page download, read from the files alone:
-// the scripts index.html loads plus the async chunks of the first routes (the
-// root layout and the start page), gzip-compressed as a server would send them,
-// and the font files those scripts refer to; and the fonts of every page, which
-// have a cap of their own. Bytes only: nothing is timed.
+// What a web export makes the welcome page download before its buttons accept a
+// tap, read from the files alone: the scripts index.html loads plus the async
+// chunks of the opening routes (the root layout, the splash and the welcome page),
+// gzip-compressed as a server would send them, and the font files those scripts
+// refer to; and the fonts of every page, which have a cap of their own. Bytes
+// only: nothing is timed.
 //   node scripts/web-budget.mjs [DIST]          prints the figures
 //   node scripts/web-budget.mjs --check [DIST]  fails when they pass the budget
 // The budget (scripts/web-budget.json) holds the same figures for a blank
@@ -17,7 +18,8 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const budgetFile = path.join(root, 'scripts', 'web-budget.json');
-const FIRST_ROUTES = ['_layout', 'index'];
+/** The routes whose chunks come before the welcome page is usable. */
+export const WELCOME_ROUTES = ['_layout', 'index', 'welcome'];
 const FONT = /"(\/assets\/[^"]+\.(?:ttf|otf|woff2?))"/g;
 
 /**
@@ -44,7 +46,7 @@ function routeChunks(code) {
 }
 
 /** First-page scripts and fonts of the export in `dist`, with their sizes. */
-export function firstPageBytes(dist, routes = FIRST_ROUTES) {
+export function firstPageBytes(dist, routes = WELCOME_ROUTES) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   if (!scripts.length) throw new Error(`no scripts in ${dist}/index.html`);
@@ -105,18 +107,15 @@ export function fontsOverBudget(fonts, budget) {
     : [];
 }
 
-/** Checks `app` figures against the budget; returns the lines that fail. */
+/** The welcome page's JS against the blank app's first page: the failing line, if any. */
 export function overBudget(app, budget) {
-  const slack = 1 + budget.tolerance;
-  const limits = {
-    jsGzip: budget.blank.jsGzip * budget.allowed.jsRatio,
-  };
-  return Object.entries(limits)
-    .filter(([key, limit]) => app[key] > limit * slack)
-    .map(
-      ([key, limit]) =>
-        `${key}: ${app[key]} B is more than ${Math.round(limit)} B + ${budget.tolerance * 100} %`,
-    );
+  const limit = budget.blank.jsGzip * budget.allowed.jsRatio * (1 + budget.tolerance);
+  if (app.jsGzip <= limit) return [];
+  const ratio = (app.jsGzip / budget.blank.jsGzip).toFixed(3);
+  return [
+    `welcome page JS: ${app.jsGzip} B gzip is ${ratio}x the blank app's ${budget.blank.jsGzip} B; ` +
+      `allowed ${budget.allowed.jsRatio}x + ${budget.tolerance * 100} % (${Math.round(limit)} B)`,
+  ];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -127,7 +126,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const budget = JSON.parse(readFileSync(budgetFile, 'utf8'));
   const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(
-    `first page: JS ${kib(app.jsGzip)} gzip in ${app.jsFiles.length} files ` +
+    `welcome page: JS ${kib(app.jsGzip)} gzip in ${app.jsFiles.length} files ` +
       `(blank app ${kib(budget.blank.jsGzip)}, ${(app.jsGzip / budget.blank.jsGzip).toFixed(3)}x); ` +
       `fonts ${kib(app.fontBytes)} in ${app.fontFiles.length} files (${kib(app.fontGzip)} gzip)`,
   );

@@ -1,11 +1,19 @@
+import { hasStoredSession } from '@/core/api/session-token';
+import { quietly } from '@/core/platform/code-loading';
+
 /**
- * Fetches the chunks of the pages the splash page leads to during its wait, so
- * that the page it sends to shows at once; a failed fetch is tried again when
- * that page opens.
+ * Fetches the home page's chunk during the splash's wait when a session is stored,
+ * so that home shows at once; the welcome page comes with the opening chunks. A
+ * newcomer's welcome page is not held back by the later pages' shared chunk, which
+ * home needs. A failed fetch is tried again when the page opens.
  */
 export function prefetchSplashTargets(): void {
-  void import('@/app/welcome').catch(() => undefined);
-  void import('@/app/home').catch(() => undefined);
+  void hasStoredSession().then(
+    (stored) => {
+      if (stored) quietly(() => void import('@/app/home').catch(() => undefined));
+    },
+    () => undefined,
+  );
 }
 
 // Metro's bundler call: loads a chunk's script (module definitions only) and

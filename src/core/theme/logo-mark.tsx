@@ -1,4 +1,4 @@
-import { Path, Rect, Svg } from './svg';
+import { Path, Rect, Svg } from './svg-opening';
 
 // The shapes of assets/icons/logo.svg (and of the PNG rendered from it by
 // assets/tools/render-logo.mjs); keep the three in step.

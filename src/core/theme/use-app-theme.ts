@@ -1,7 +1,6 @@
-import { useTheme } from 'react-native-paper';
-
 import type { AppColorsExtension } from './app-colors-extension';
 import { appColors, type ZenvaraTheme } from './app-theme';
+import { useTheme } from './paper-opening';
 
 export function useAppTheme(): ZenvaraTheme {
   return useTheme<ZenvaraTheme>();

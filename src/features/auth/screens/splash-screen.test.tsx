@@ -8,6 +8,13 @@ import { createHarness, renderAppRouter } from '@/test/render';
 
 import { elasticOut, SPLASH_ANIMATION_MS, SPLASH_WAIT_MS } from './splash-screen';
 
+// On the web the page's HTML may have shown the splash already.
+let mockShownBefore = 0;
+jest.mock('@/core/platform/html-splash', () => ({
+  htmlSplashShownMs: () => mockShownBefore,
+  removeHtmlSplash: () => undefined,
+}));
+
 const routes = {
   home: () => <Text>home page</Text>,
   welcome: () => <Text>welcome page</Text>,
@@ -24,6 +31,7 @@ async function advance(ms: number) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  mockShownBefore = 0;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -66,6 +74,21 @@ describe('SplashScreen', () => {
     await act(async () => harness.monitor.recordActivity());
     expect(harness.monitor.isLocked).toBe(true);
     expect(screen.getByTestId('lock-overlay')).toBeTruthy();
+  });
+
+  it.each([
+    ['part of the wait', 1500, 500],
+    ['longer than the wait', 9000, 0],
+  ])('after the HTML showed the splash for %s, waits only the rest', async (_, before, rest) => {
+    mockShownBefore = before;
+    const r = renderAppRouter('/', { routes });
+    expect(screen.getByText('Banking made Easy')).toBeTruthy();
+    if (rest) {
+      await advance(rest - 1);
+      expect(r.getPathname()).toBe('/');
+    }
+    await advance(1);
+    expect(r.getPathname()).toBe('/welcome');
   });
 
   it('closed before the wait ends, never navigates', async () => {

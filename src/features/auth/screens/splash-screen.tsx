@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { hasStoredSession } from '@/core/api/session-token';
 import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { htmlSplashShownMs } from '@/core/platform/html-splash';
 import { useInactivity, type InactivityMonitor } from '@/core/providers/inactivity-provider';
-import { AppColorsExtension } from '@/core/theme/app-colors-extension';
 import { FontFamily } from '@/core/theme/app-theme';
 import { Brand, withOpacity } from '@/core/theme/palette';
 import { Spacing } from '@/core/theme/spacing';
 
-const logo = require('../../../../assets/images/logo.png');
+import { SplashBackdrop, SplashLogo } from './splash-art';
 
 export const SPLASH_WAIT_MS = 2000;
 export const SPLASH_ANIMATION_MS = 1500;
@@ -26,6 +25,16 @@ export function elasticOut(t: number): number {
   const period = 0.4;
   const s = period / 4;
   return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+}
+
+// Both curves follow one clock, sampled finely enough that the native driver can run them.
+const CURVE_STEPS = Array.from({ length: 61 }, (_, i) => i / 60);
+
+function along(clock: Animated.Value, curve: (t: number) => number, from: number) {
+  return clock.interpolate({
+    inputRange: CURVE_STEPS,
+    outputRange: CURVE_STEPS.map((t) => from + (1 - from) * curve(t)),
+  });
 }
 
 /**
@@ -56,35 +65,35 @@ async function _checkAuthStatus(
   }
 }
 
-/** The first page: the brand for two seconds, then home or welcome. */
-/** `onWait` runs as the wait starts: the shell fetches the pages the splash leads to. */
+/**
+ * The first page: the brand for two seconds, then home or welcome. On the web the page's
+ * HTML has drawn the same splash before the app loaded: the entrance goes on from where it
+ * got to, and the time it was shown counts toward the two seconds.
+ * `onWait` runs as the wait starts: the shell fetches the pages the splash leads to.
+ */
 export function SplashScreen({ onWait }: { onWait?: () => void } = {}) {
   const monitor = useInactivity();
-  const [_fadeAnimation] = useState(() => new Animated.Value(0));
-  const [_scaleAnimation] = useState(() => new Animated.Value(0.5));
+  const [shownBefore] = useState(htmlSplashShownMs);
+  const [clock] = useState(
+    () => new Animated.Value(Math.min(1, shownBefore / SPLASH_ANIMATION_MS)),
+  );
+  const [_fadeAnimation] = useState(() => along(clock, easeIn, 0));
+  const [_scaleAnimation] = useState(() => along(clock, elasticOut, 0.5));
 
   useEffect(() => {
-    // The clock: both curves run together, once, over 1500 ms.
-    const _controller = Animated.parallel([
-      Animated.timing(_fadeAnimation, {
-        toValue: 1,
-        duration: SPLASH_ANIMATION_MS,
-        easing: easeIn,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-      Animated.timing(_scaleAnimation, {
-        toValue: 1,
-        duration: SPLASH_ANIMATION_MS,
-        easing: elasticOut,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    ]);
+    // The clock runs once, forward, over what is left of the 1500 ms.
+    const _controller = Animated.timing(clock, {
+      toValue: 1,
+      duration: Math.max(0, SPLASH_ANIMATION_MS - shownBefore),
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
     _controller.start();
 
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const wait = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SPLASH_WAIT_MS);
+      timer = setTimeout(resolve, Math.max(0, SPLASH_WAIT_MS - shownBefore));
     });
     void _checkAuthStatus(() => shown, wait, monitor);
     onWait?.();
@@ -93,15 +102,10 @@ export function SplashScreen({ onWait }: { onWait?: () => void } = {}) {
       clearTimeout(timer);
       _controller.stop();
     };
-  }, [_fadeAnimation, _scaleAnimation, monitor, onWait]);
+  }, [clock, shownBefore, monitor, onWait]);
 
   return (
-    <LinearGradient
-      colors={AppColorsExtension.light.primaryGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.fill}
-    >
+    <SplashBackdrop>
       <StatusBar style="light" />
       <View style={styles.center}>
         <Animated.View
@@ -113,18 +117,17 @@ export function SplashScreen({ onWait }: { onWait?: () => void } = {}) {
           accessibilityLabel="Zenvara, Banking made Easy"
         >
           <View style={styles.logoShadow}>
-            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <SplashLogo />
           </View>
           <Text style={styles.name}>Zenvara</Text>
           <Text style={styles.tagline}>Banking made Easy</Text>
         </Animated.View>
       </View>
-    </LinearGradient>
+    </SplashBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   group: { alignItems: 'center' },
   logoShadow: {
@@ -136,7 +139,6 @@ const styles = StyleSheet.create({
     shadowRadius: 20,
     elevation: 10,
   },
-  logo: { width: 120, height: 120, borderRadius: 28 },
   name: {
     marginTop: Spacing.xxl,
     color: Brand.white,

@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clearSessionNotice, useSessionNotice } from '@/core/api/session-end';
@@ -8,8 +7,9 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { useComponentStyles } from '@/core/theme/component-styles';
 import { LogoMark } from '@/core/theme/logo-mark';
 import { Brand, withOpacity } from '@/core/theme/palette';
+import { Button, Text } from '@/core/theme/paper-opening';
 import { Spacing } from '@/core/theme/spacing';
-import { Path, Svg } from '@/core/theme/svg';
+import { Path, Svg } from '@/core/theme/svg-opening';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 // The three Material Community glyphs as vector paths (24-unit grid): this page
