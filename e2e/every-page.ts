@@ -47,6 +47,8 @@ export const SIGNED_IN_PAGES: PageStop[] = [
   { path: '/profile/kyc/nin', text: 'NIN Verification' },
   { path: '/profile/kyc/selfie', text: 'Face Verification' },
   { path: '/schedules', text: 'Scheduled payments' },
+  { path: '/requests', text: 'Received' },
+  { path: '/requests/new', text: 'Phone number or @tag' },
 ];
 
 /** Opens a page by its address (unlocking a signed-in start) and waits for its data. */

@@ -6,6 +6,7 @@ import type { RequestService } from '@/core/services/request-service';
 import { useLatest, useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { readMessage } from '@/shared/readers/auth';
+import { dataOf, mapIn, optionalText } from '@/shared/readers/json';
 import {
   readMoneyRequestAnswer,
   readMoneyRequestList,
@@ -26,7 +27,12 @@ export function showSentRequests(): void {
   else replace(AppRoutes.requests);
 }
 
-/** Whether the sent tab was asked for (once): the requests page reads it as it shows. */
+/** Whether the sent tab was asked for, without taking the ask. */
+export function sentTabAsked(): boolean {
+  return sentTabNext;
+}
+
+/** Whether the sent tab was asked for (once): the requests page takes it as it shows. */
 export function takeSentTab(): boolean {
   const asked = sentTabNext;
   sentTabNext = false;
@@ -122,6 +128,8 @@ export function useDirectRequestPay(service: RequestService, lists: RequestLists
           type: 'wallet',
           amount: r.amount,
           recipient: recipientName ?? r.requester.name,
+          // The masked form where the answer gives one: the payer never had the full number.
+          phone: optionalText(mapIn(dataOf(body), 'recipient')?.phone) ?? '',
           reference,
         };
       },

@@ -25,6 +25,7 @@ import { TabBar } from '@/shared/widgets/tab-bar';
 
 import { otherParty, paymentOfRequest, REQUEST_STATE_LABELS } from '../request-model';
 import {
+  sentTabAsked,
   takeSentTab,
   useDirectRequestPay,
   useRequestAnswers,
@@ -143,7 +144,7 @@ export function RequestsScreen() {
   const tones = useTones();
   const c = useComponentStyles();
   const [service] = useState(() => new RequestService());
-  const [tab, setTab] = useState<RequestRole>(() => (takeSentTab() ? 'outgoing' : 'incoming'));
+  const [tab, setTab] = useState<RequestRole>(() => (sentTabAsked() ? 'outgoing' : 'incoming'));
   const [asking, setAsking] = useState<{ what: RequestAnswer; request: MoneyRequest } | null>(null);
   useRequestsPageOpen();
   const lists = useRequestLists(service);
@@ -152,7 +153,7 @@ export function RequestsScreen() {
   const pull = usePullRefresh(lists.reloadAll);
   const list = lists[tab];
 
-  // Back from a new request: its tab.
+  // Opened for, or back from, a new request: its tab.
   useFocusEffect(
     useCallback(() => {
       if (takeSentTab()) setTab('outgoing');
