@@ -102,7 +102,11 @@ describe('money requests', () => {
     const before = await balanceOf(payer.phone, payer.password);
     await theirs.getByRole('button', { name: 'Pay', exact: true }).click();
     await payerPage.waitForURL((url) => url.pathname === '/transfer');
-    await payerPage.getByText('Amaka Test', { exact: false }).first().waitFor();
+    await payerPage
+      .getByText('Amaka Test', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await payerPage.getByRole('button', { name: 'Transfer', exact: true }).click();
     await enterPin(payerPage, payer.pin);
     await payerPage.getByText('Transfer Successful!', { exact: true }).waitFor({ timeout: 15_000 });
@@ -146,14 +150,25 @@ describe('money requests', () => {
     assert.equal(await theirs.getByRole('button', { name: 'Pay', exact: true }).count(), 0);
   });
 
-  it('pays a request from someone without a tag on the page itself, once', async () => {
+  it('pays a request from someone without a tag through the transfer page, once', async () => {
     const id = await asked(payer, asker, 300, 'Water');
     await api('POST', '/sandbox/fund', { account_number: asker.accountNumber, amount: 1000 });
     await openRequests(askerPage, 'Received');
     await rowWith(askerPage, 'Water').getByRole('button', { name: 'Pay', exact: true }).click();
+    await askerPage.waitForURL((url) => url.pathname === '/transfer');
+    await askerPage
+      .getByText('Bola Test', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await askerPage.getByRole('button', { name: 'Transfer', exact: true }).click();
     await enterPin(askerPage, asker.pin);
     await askerPage.getByText('Transfer Successful!', { exact: true }).waitFor({ timeout: 15_000 });
     const again = await api('POST', `/requests/${id}/pay`, { pin: asker.pin }, asker.token);
     assert.equal(again.status, 409, JSON.stringify(again.body));
+    assert.equal(
+      (again.body as { message?: string }).message,
+      'This request has already been paid.',
+    );
   });
 });

@@ -50,13 +50,14 @@ export function lookupKeyOf(text: string): WalletKey | null {
 }
 
 /**
- * The transfer that pays a received request: to the requester, the amount as asked and not to
- * be changed, the note as narration. Null when the request names no tag to pay.
+ * The transfer that pays a received request: to the requester (by tag where they have one; a
+ * request is paid through itself either way), the amount as asked and not to be changed, the
+ * note as narration.
  */
-export function paymentOfRequest(r: MoneyRequest): WalletPayment | null {
-  if (!r.requester.tag) return null;
+export function paymentOfRequest(r: MoneyRequest): WalletPayment {
   return {
-    tag: r.requester.tag,
+    ...(r.requester.tag ? { tag: r.requester.tag } : {}),
+    name: r.requester.name,
     amount: r.amount,
     amountLocked: true,
     ...(r.note ? { note: r.note } : {}),

@@ -4,16 +4,13 @@ import { messageOf } from '@/core/api/request';
 import { AppRoutes, pop, replace } from '@/core/navigation/app-routes';
 import type { RequestService } from '@/core/services/request-service';
 import { useLatest, useLoad, useReloadOnFocus, type Loaded } from '@/shared/hooks/use-load';
-import { usePayment } from '@/shared/hooks/use-payment';
 import { readMessage } from '@/shared/readers/auth';
-import { dataOf, mapIn, optionalText } from '@/shared/readers/json';
 import {
   readMoneyRequestAnswer,
   readMoneyRequestList,
   type MoneyRequest,
   type RequestRole,
 } from '@/shared/readers/requests';
-import { readTransferAnswer } from '@/shared/readers/transfers';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 // The requests page beneath a new request, if one is open: a sent request goes back to it.
@@ -103,38 +100,4 @@ export function useRequestAnswers(service: RequestService, lists: RequestLists) 
   };
 
   return { busy, answer };
-}
-
-/**
- * Paying a received request whose requester has no tag to open the transfer with: the PIN
- * sheet here, then the receipt. The request's own pay keeps it to one payment.
- */
-export function useDirectRequestPay(service: RequestService, lists: RequestLists) {
-  const payment = usePayment({ receipt: AppRoutes.transferSuccess });
-  const pay = payment.action(async (r: MoneyRequest) => {
-    await payment.pay({
-      subtitle: 'Enter your 4-digit transaction PIN',
-      summary: {
-        category: 'transfer',
-        amount: r.amount,
-        to: r.requester.name,
-        lines: [{ label: 'Bank', value: 'Zenvara' }],
-        ...(r.note ? { narration: r.note } : {}),
-      },
-      send: (pin) => service.pay(r.id, pin),
-      payloadOf: (body) => {
-        const { reference, recipientName } = readTransferAnswer(body);
-        return {
-          type: 'wallet',
-          amount: r.amount,
-          recipient: recipientName ?? r.requester.name,
-          // The masked form where the answer gives one: the payer never had the full number.
-          phone: optionalText(mapIn(dataOf(body), 'recipient')?.phone) ?? '',
-          reference,
-        };
-      },
-    });
-    void lists.incoming.reload();
-  });
-  return { busy: payment.busy, pay };
 }

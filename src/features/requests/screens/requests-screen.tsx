@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { RequestService } from '@/core/services/request-service';
@@ -19,15 +18,13 @@ import { formatTransactionDate } from '@/shared/utils/date-format';
 import { formatCurrency } from '@/shared/utils/money';
 import { openWalletPayment } from '@/shared/wallet-payment';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { LoadFailed } from '@/shared/widgets/load-failed';
-import { LoadingOverlay } from '@/shared/widgets/loading-overlay';
+import { LoadedList } from '@/shared/widgets/loaded-list';
 import { TabBar } from '@/shared/widgets/tab-bar';
 
 import { otherParty, paymentOfRequest, REQUEST_STATE_LABELS } from '../request-model';
 import {
   sentTabAsked,
   takeSentTab,
-  useDirectRequestPay,
   useRequestAnswers,
   useRequestLists,
   useRequestsPageOpen,
@@ -140,7 +137,6 @@ const EMPTY: Record<RequestRole, { title: string; text: string }> = {
 /** Money asked of this user and money this user asked for, with their states. */
 export function RequestsScreen() {
   const theme = useAppTheme();
-  const colors = useAppColors();
   const tones = useTones();
   const c = useComponentStyles();
   const [service] = useState(() => new RequestService());
@@ -149,7 +145,6 @@ export function RequestsScreen() {
   useRequestsPageOpen();
   const lists = useRequestLists(service);
   const answers = useRequestAnswers(service, lists);
-  const direct = useDirectRequestPay(service, lists);
   const pull = usePullRefresh(lists.reloadAll);
   const list = lists[tab];
 
@@ -160,11 +155,7 @@ export function RequestsScreen() {
     }, []),
   );
 
-  const pay = (r: MoneyRequest) => {
-    const payment = paymentOfRequest(r);
-    if (payment) openWalletPayment(payment);
-    else void direct.pay(r);
-  };
+  const pay = (r: MoneyRequest) => openWalletPayment(paymentOfRequest(r));
 
   const confirm = async () => {
     if (!asking) return;
@@ -173,78 +164,62 @@ export function RequestsScreen() {
     setAsking(null);
   };
 
-  const body = () => {
-    if (list.status === 'loading')
-      return (
-        <ActivityIndicator
-          style={styles.centred}
-          color={Brand.purple}
-          accessibilityLabel="Loading requests"
-        />
-      );
-    if (!list.data)
-      return <LoadFailed message={REQUESTS_FAILED} onRetry={() => void list.reload()} />;
-    if (list.data.length === 0)
-      return (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name="hand-coin-outline"
-            size={48}
-            color={colors.faintIcon}
-          />
-          <Text style={styles.emptyTitle}>{EMPTY[tab].title}</Text>
-          <Text style={[styles.emptyText, { color: colors.faintText }]}>{EMPTY[tab].text}</Text>
-          {tab === 'outgoing' ? (
-            <Button mode="outlined" icon="plus" onPress={() => push(AppRoutes.newRequest)}>
-              Request money
-            </Button>
-          ) : null}
-        </View>
-      );
-    return list.data.map((r) => (
-      <RequestRow
-        key={r.id}
-        request={r}
-        busy={answers.busy || direct.busy}
-        onPay={pay}
-        onAnswer={(what, request) => setAsking({ what, request })}
-      />
-    ));
-  };
-
   const shown = asking?.request;
   const whoAsked = shown ? otherParty(shown).name : '';
   const sum = shown ? formatCurrency(shown.amount) : '';
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <LoadingOverlay isLoading={direct.busy} message="Processing transfer...">
-        <ScreenAppBar
-          title="Requests"
-          actions={
-            <Appbar.Action
-              icon="plus"
-              color={Brand.white}
-              onPress={() => push(AppRoutes.newRequest)}
-              accessibilityLabel="Request money"
-            />
-          }
-        />
-        <TabBar tabs={TABS} selected={tab} onSelect={setTab} />
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={() => void pull.onRefresh()}
-              colors={[Brand.purple]}
-              tintColor={Brand.purple}
-            />
-          }
+      <ScreenAppBar
+        title="Requests"
+        actions={
+          <Appbar.Action
+            icon="plus"
+            color={Brand.white}
+            onPress={() => push(AppRoutes.newRequest)}
+            accessibilityLabel="Request money"
+          />
+        }
+      />
+      <TabBar tabs={TABS} selected={tab} onSelect={setTab} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={pull.refreshing}
+            onRefresh={() => void pull.onRefresh()}
+            colors={[Brand.purple]}
+            tintColor={Brand.purple}
+          />
+        }
+      >
+        <LoadedList
+          list={list}
+          loadingLabel="Loading requests"
+          failedMessage={REQUESTS_FAILED}
+          empty={{
+            icon: 'hand-coin-outline',
+            ...EMPTY[tab],
+            children:
+              tab === 'outgoing' ? (
+                <Button mode="outlined" icon="plus" onPress={() => push(AppRoutes.newRequest)}>
+                  Request money
+                </Button>
+              ) : undefined,
+          }}
         >
-          {body()}
-        </ScrollView>
-      </LoadingOverlay>
+          {(items) =>
+            items.map((r) => (
+              <RequestRow
+                key={r.id}
+                request={r}
+                busy={answers.busy}
+                onPay={pay}
+                onAnswer={(what, request) => setAsking({ what, request })}
+              />
+            ))
+          }
+        </LoadedList>
+      </ScrollView>
       <Portal>
         <Dialog
           visible={asking !== null}
@@ -288,7 +263,6 @@ export function RequestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
-  centred: { marginTop: Spacing.huge },
   row: { borderWidth: 1, borderRadius: 16, padding: Spacing.md, gap: Spacing.xxs },
   top: { flexDirection: 'row', gap: Spacing.md },
   who: { flex: 1 },
@@ -299,7 +273,4 @@ const styles = StyleSheet.create({
   note: { marginTop: Spacing.xxs },
   meta: { fontSize: 13 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },
-  empty: { alignItems: 'center', marginTop: Spacing.huge, gap: Spacing.sm },
-  emptyTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 16 },
-  emptyText: { textAlign: 'center', paddingHorizontal: Spacing.xxl },
 });

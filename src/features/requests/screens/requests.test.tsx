@@ -141,7 +141,14 @@ describe('the requests page', () => {
     const probe = await screen.findByTestId('payload');
     expect(r.getPathname()).toBe('/transfer');
     expect(JSON.parse(String(probe.props.children))).toEqual({
-      walletPayment: { tag: 'ada', amount: 5000, amountLocked: true, note: 'Rice', requestId: 5 },
+      walletPayment: {
+        tag: 'ada',
+        name: 'Ada Obi',
+        amount: 5000,
+        amountLocked: true,
+        note: 'Rice',
+        requestId: 5,
+      },
     });
     paid = true;
     act(() => pop());
@@ -149,25 +156,15 @@ describe('the requests page', () => {
     expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
   });
 
-  it('pays a request from someone without a tag here: PIN, one keyed payment, the receipt', async () => {
-    lists([request(6, { requester: TUNDE, payer: ADA })]);
-    server().on('POST', '/requests/6/pay', {
-      body: { data: { reference: 'ZNV-TRF-6', recipient: { name: 'Tunde Bakare' } } },
-    });
-    const r = openRequests();
+  it('pays a request from someone without a tag through the request, by name', async () => {
+    lists([request(6, { requester: TUNDE, payer: ADA, note: null })]);
+    openRequests();
     fireEvent.press(await screen.findByRole('button', { name: 'Pay' }));
     const probe = await screen.findByTestId('payload');
-    expect(r.getPathname()).toBe('/transfer/success');
-    expect(JSON.parse(String(probe.props.children))).toMatchObject({
-      type: 'wallet',
-      amount: 5000,
-      recipient: 'Tunde Bakare',
-      reference: 'ZNV-TRF-6',
+    expect(JSON.parse(String(probe.props.children))).toEqual({
+      walletPayment: { name: 'Tunde Bakare', amount: 5000, amountLocked: true, requestId: 6 },
     });
-    expect(pinShow).toHaveBeenCalledTimes(1);
-    const [paid] = to('POST', '/requests/6/pay');
-    expect(paid.body).toEqual({ pin: '1234' });
-    expect(paid.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(pinShow).not.toHaveBeenCalled();
   });
 
   it.each([

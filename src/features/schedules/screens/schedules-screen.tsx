@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { ScheduleService } from '@/core/services/schedule-service';
@@ -12,7 +12,7 @@ import { useAppColors, useAppTheme } from '@/core/theme/use-app-theme';
 import { useTones } from '@/shared/hooks/use-tones';
 import { formatCurrency } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
-import { LoadFailed } from '@/shared/widgets/load-failed';
+import { LoadedList } from '@/shared/widgets/loaded-list';
 
 import { formatDay, STATUS_LABELS, statusLine, type Schedule } from '../schedule-model';
 import { useScheduleList } from '../use-schedules';
@@ -69,38 +69,8 @@ function ScheduleRow({ schedule: s }: { schedule: Schedule }) {
 /** Every scheduled payment: what, to whom, how much, how often and when next. */
 export function SchedulesScreen() {
   const theme = useAppTheme();
-  const colors = useAppColors();
   const [service] = useState(() => new ScheduleService());
   const list = useScheduleList(service);
-
-  const body = () => {
-    if (list.status === 'loading')
-      return (
-        <ActivityIndicator
-          style={styles.centred}
-          color={Brand.purple}
-          accessibilityLabel="Loading scheduled payments"
-        />
-      );
-    if (!list.data)
-      return <LoadFailed message={SCHEDULES_FAILED} onRetry={() => void list.reload()} />;
-    if (list.data.length === 0)
-      return (
-        <View style={styles.empty}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name="calendar-blank-outline"
-            size={48}
-            color={colors.faintIcon}
-          />
-          <Text style={styles.emptyTitle}>No scheduled payments yet</Text>
-          <Text style={[styles.emptyText, { color: colors.faintText }]}>
-            Choose Schedule on a transfer or bill page to pay on a date, once or repeating.
-          </Text>
-        </View>
-      );
-    return list.data.map((s) => <ScheduleRow key={s.id} schedule={s} />);
-  };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -116,7 +86,18 @@ export function SchedulesScreen() {
           />
         }
       >
-        {body()}
+        <LoadedList
+          list={list}
+          loadingLabel="Loading scheduled payments"
+          failedMessage={SCHEDULES_FAILED}
+          empty={{
+            icon: 'calendar-blank-outline',
+            title: 'No scheduled payments yet',
+            text: 'Choose Schedule on a transfer or bill page to pay on a date, once or repeating.',
+          }}
+        >
+          {(items) => items.map((s) => <ScheduleRow key={s.id} schedule={s} />)}
+        </LoadedList>
       </ScrollView>
     </View>
   );
@@ -125,7 +106,6 @@ export function SchedulesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
-  centred: { marginTop: Spacing.huge },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,7 +120,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
   meta: { fontSize: 13, marginTop: Spacing.hairline },
   amount: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
-  empty: { alignItems: 'center', marginTop: Spacing.huge, gap: Spacing.sm },
-  emptyTitle: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 16 },
-  emptyText: { textAlign: 'center', paddingHorizontal: Spacing.xxl },
 });
