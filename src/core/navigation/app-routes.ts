@@ -91,7 +91,7 @@ type RootRef = Pick<
   NavigationContainerRef<ReactNavigation.RootParamList>,
   'dispatch' | 'isReady'
 > & {
-  getCurrentRoute(): { name: string } | undefined;
+  getCurrentRoute(): { name: string; params?: object } | undefined;
   getRootState?(): StateWithParams | undefined;
   addListener?(type: 'state', listener: () => void): () => void;
 };
@@ -134,10 +134,16 @@ function dropLeftPayloads(state: StateWithParams | undefined): void {
   }
 }
 
+// The pages whose address alone says what they do (a payment link's /transfer?tag=…): one
+// opened signed out is kept, in memory only, and opened over home once the user is in.
+const LINK_PAGES = new Set<string>([AppRoutes.transfer]);
+let heldLink: { pathname: AppPath; params: Record<string, string | string[]> } | null = null;
+
 /** Forgets every page payload: the session that they belong to has ended. */
 export function dropAllPayloads(): void {
   payloads.clear();
   unseen.clear();
+  heldLink = null;
 }
 
 /** Replaces the whole stack with the page at `path`. */
@@ -149,6 +155,12 @@ export function go(path: AppPath): void {
     );
   } else {
     router.replace(path);
+  }
+  // Home is where every way in ends (login, device check, PIN, unlock at the splash).
+  if (path === AppRoutes.home && heldLink) {
+    const link = heldLink;
+    heldLink = null;
+    router.push(link);
   }
 }
 
@@ -342,7 +354,24 @@ export function useRequiredSession(): void {
  */
 export function leaveSignedInPageAtStart(): void {
   const path = currentPath();
-  if (path !== undefined && needsSession(path)) go(AppRoutes.welcome);
+  if (path === undefined || !needsSession(path)) return;
+  if (LINK_PAGES.has(path)) heldLink = { pathname: path as AppPath, params: addressOf(path) };
+  go(AppRoutes.welcome);
+}
+
+/** The current page's address query, less any payload id (which dies with the page). */
+function addressOf(path: string): Record<string, string | string[]> {
+  const params = rootRef?.isReady() ? rootRef.getCurrentRoute()?.params : undefined;
+  const query: Record<string, string | string[]> = {};
+  if (path !== currentPath() || typeof params !== 'object' || params === null) return query;
+  for (const [key, value] of Object.entries(params)) {
+    // A repeated member stays repeated: the page then refuses the link as it would have.
+    const kept =
+      typeof value === 'string' ||
+      (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+    if (key !== PAYLOAD_PARAM && kept) query[key] = value as string | string[];
+  }
+  return query;
 }
 
 /**

@@ -2,14 +2,14 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
-import { AppRoutes, push, useMapPayload } from '@/core/navigation/app-routes';
+import { AppRoutes, dropAllPayloads, go, push, useMapPayload } from '@/core/navigation/app-routes';
 import { TAG_RULE } from '@/shared/payment-link';
 import { openWalletPayment, type WalletPayment } from '@/shared/wallet-payment';
 import { PinInputModal } from '@/shared/widgets/pin-input-modal';
 import { pinSheetLines } from '@/test/fakes';
 import { startTestServer, type RecordedRequest, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/network';
-import { renderAppRouter } from '@/test/render';
+import { createHarness, renderAppRouter } from '@/test/render';
 import { memorySecureStore } from '@/test/setup';
 
 jest.mock('@/shared/widgets/pin-input-modal', () => ({
@@ -27,6 +27,7 @@ function SuccessStub() {
 const routes = {
   'transfer/success': SuccessStub,
   home: () => <Text>home page</Text>,
+  welcome: () => <Text>welcome page</Text>,
   scan: () => <Text>scan page</Text>,
 };
 
@@ -197,6 +198,35 @@ describe('the page opened filled', () => {
     expect(screen.getByLabelText('Bank Transfer')).toBeSelected();
     await settle();
     expect(lookups()).toEqual([]);
+  });
+
+  it('keeps a link opened signed out through the way in, and only until logout', async () => {
+    memorySecureStore.delete(TOKEN_KEY);
+    const harness = createHarness(undefined, { lockStoredSession: true });
+    const r = renderAppRouter('/transfer?tag=ada_1&amount=1500.00&note=Rice', { harness, routes });
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(lookups()).toEqual([]);
+    // Signed in: every way in ends at home, and the link opens over it.
+    memorySecureStore.set(TOKEN_KEY, 'tok');
+    act(() => go(AppRoutes.home));
+    expect(await screen.findByLabelText('Recipient name: Ada Obi')).toBeTruthy();
+    expect(r.getPathname()).toBe(AppRoutes.transfer);
+    expect(screen.getByLabelText('Amount').props.value).toBe('1,500');
+    expect(screen.getByLabelText('Narration (Optional)').props.value).toBe('Rice');
+    // Used once: home again is home.
+    act(() => go(AppRoutes.home));
+    expect(await screen.findByText('home page')).toBeTruthy();
+  });
+
+  it('forgets a link held for a user who never signed in', async () => {
+    memorySecureStore.delete(TOKEN_KEY);
+    const harness = createHarness(undefined, { lockStoredSession: true });
+    const r = renderAppRouter('/transfer?tag=ada_1', { harness, routes });
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    act(() => dropAllPayloads());
+    act(() => go(AppRoutes.home));
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(r.getPathname()).toBe(AppRoutes.home);
   });
 
   it('leads to the scanner', async () => {
