@@ -41,7 +41,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
   { path: '/profile/change-pin', text: 'Change PIN' },
   { path: '/profile/help', text: 'Help & Support' },
   { path: '/profile/security', text: 'This device' },
-  { path: '/profile/tag', text: 'Your tag lets' },
+  { path: '/profile/tag', text: 'Zenvara Tag' },
   { path: '/profile/kyc', text: 'KYC Verification' },
   { path: '/profile/kyc/bvn', text: 'BVN Verification' },
   { path: '/profile/kyc/nin', text: 'NIN Verification' },

@@ -157,6 +157,18 @@ describe('paying by tag', () => {
     expect(recipientField().props.value).toBe('@Ada_1');
     expect(lookups()).toEqual(['{"tag":"Ada_1"}']);
   });
+
+  it('fills the tag of a saved recipient the page was opened with', async () => {
+    renderAppRouter('/home', { routes });
+    act(() =>
+      push(AppRoutes.transfer, {
+        recipient: { kind: 'wallet', id: 3, name: 'Ada', tag: 'Ada_1', phone: '0801****678' },
+      }),
+    );
+    expect(await screen.findByLabelText('Recipient name: Ada Obi')).toBeTruthy();
+    expect(recipientField().props.value).toBe('@Ada_1');
+    expect(recipientField()).toBeEnabled();
+  });
 });
 
 describe('the page opened filled', () => {
