@@ -49,6 +49,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
   { path: '/schedules', text: 'Scheduled payments' },
   { path: '/requests', text: 'Received' },
   { path: '/requests/new', text: 'Phone number or @tag' },
+  { path: '/receive', text: 'Receive Money' },
 ];
 
 /** Opens a page by its address (unlocking a signed-in start) and waits for its data. */

@@ -1,3 +1,6 @@
+/** The smallest amount a transfer may send, bank or Zenvara. */
+export const MIN_TRANSFER_AMOUNT = 100;
+
 /** Largest amount that still takes the small fee. */
 export const SMALL_FEE_LIMIT = 5000;
 

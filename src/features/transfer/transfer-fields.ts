@@ -1,10 +1,15 @@
 // The fields both transfer tabs share, less their form binding.
 import { showTag } from '@/shared/payment-link';
+import { MIN_TRANSFER_AMOUNT } from '@/shared/transfer-fee';
 import { formatGroupedNaira, formatWholeNumber } from '@/shared/utils/money';
 import type { WalletPayment } from '@/shared/wallet-payment';
 
 /** At least ₦100; the tab adds the available balance as the upper bound. */
-export const TRANSFER_AMOUNT = { label: 'Amount', hint: '0.00', minAmount: 100 } as const;
+export const TRANSFER_AMOUNT = {
+  label: 'Amount',
+  hint: '0.00',
+  minAmount: MIN_TRANSFER_AMOUNT,
+} as const;
 
 export const NARRATION_FIELD = {
   label: 'Narration (Optional)',

@@ -6,20 +6,14 @@ import { dataOf, messageOf } from '@/core/api/request';
 import { AppRoutes, push } from '@/core/navigation/app-routes';
 import { WalletService } from '@/core/services/wallet-service';
 import { BALANCE_POLL_MS, useBalance } from '@/shared/hooks/use-balance';
-import { useLoad, usePullRefresh, type Loaded } from '@/shared/hooks/use-load';
+import { usePullRefresh, type Loaded } from '@/shared/hooks/use-load';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { useRecentTransactions } from '@/shared/hooks/use-transactions';
+import { useVirtualAccount } from '@/shared/hooks/use-virtual-account';
 import { readVirtualAccount, type VirtualAccount } from '@/shared/readers/wallet';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
 export const RECENT_COUNT = 10;
-
-/** The user's virtual account: null when there is none yet, undefined until known. */
-export function useVirtualAccount(wallet: WalletService): Loaded<VirtualAccount | null> {
-  return useLoad(() =>
-    wallet.findVirtualAccount().then((data) => (data ? readVirtualAccount(data) : null)),
-  );
-}
 
 /** Creates the account once per tap; the answer replaces whatever a load brings. */
 function useCreateAccount(wallet: WalletService, account: Loaded<VirtualAccount | null>) {

@@ -6,7 +6,20 @@ export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
 /** Image pixels per layout unit, whatever the screen's own density. */
 export const RECEIPT_PIXEL_RATIO = 3;
 
-type ShareFn = (ref: RefObject<View | null>) => Promise<void>;
+/** An area of the page shared as a PNG: the file's name and the text sent with it. */
+export interface ImageShareSpec {
+  fileName: string;
+  text: string;
+  /** Where only a download is possible (a browser that cannot share files), copy the text too. */
+  copyTextWhenSaved?: boolean;
+}
+
+export const RECEIPT_SHARE: ImageShareSpec = {
+  fileName: RECEIPT_FILE_NAME,
+  text: RECEIPT_SHARE_TEXT,
+};
+
+type ShareFn = (ref: RefObject<View | null>, spec: ImageShareSpec) => Promise<void>;
 
 /**
  * One share at a time, and failures end it quietly: a second tap while the first share is
@@ -14,11 +27,11 @@ type ShareFn = (ref: RefObject<View | null>) => Promise<void>;
  */
 export function singleShare(share: ShareFn): ShareFn {
   let sharing = false;
-  return async (ref) => {
+  return async (ref, spec) => {
     if (sharing) return;
     sharing = true;
     try {
-      await share(ref);
+      await share(ref, spec);
     } catch {
       // Nothing to tell the user.
     } finally {

@@ -7,11 +7,13 @@ import { captureRef } from 'react-native-view-shot';
 import {
   RECEIPT_FILE_NAME,
   RECEIPT_PIXEL_RATIO,
+  RECEIPT_SHARE,
   RECEIPT_SHARE_TEXT,
   singleShare,
+  type ImageShareSpec,
 } from './receipt-share-common';
 
-export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT };
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareSpec };
 
 function _measure(view: View): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {
@@ -19,7 +21,7 @@ function _measure(view: View): Promise<{ width: number; height: number }> {
   });
 }
 
-async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
+async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): Promise<void> {
   const view = ref.current;
   if (!view) return;
   const { width, height } = await _measure(view);
@@ -32,27 +34,31 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   });
   if (!base64) return;
 
-  const file = new File(Paths.cache, RECEIPT_FILE_NAME);
+  const file = new File(Paths.cache, spec.fileName);
   file.create({ overwrite: true });
   file.write(base64, { encoding: 'base64' });
 
   if (Platform.OS === 'ios') {
     // Only the system share sheet carries a text along with the file on iOS.
-    await Share.share({ url: file.uri, message: RECEIPT_SHARE_TEXT });
+    await Share.share({ url: file.uri, message: spec.text });
     return;
   }
   if (!(await Sharing.isAvailableAsync())) return;
   await Sharing.shareAsync(file.uri, {
     mimeType: 'image/png',
     UTI: 'public.png',
-    dialogTitle: RECEIPT_SHARE_TEXT,
+    dialogTitle: spec.text,
   });
 }
+
+const shareImage = singleShare(_shareImage);
 
 export const ReceiptShare = {
   /**
    * Renders the receipt area marked by `ref` to a PNG and opens the share
    * sheet with it. Any failure simply ends the action.
    */
-  shareReceipt: singleShare(_shareReceipt),
+  shareReceipt: (ref: RefObject<View | null>) => shareImage(ref, RECEIPT_SHARE),
+  /** The same for any area: a PNG named and sent with a text as `spec` says. */
+  shareImage,
 };

@@ -2,14 +2,19 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { downloadBlob } from './browser-download';
+import { copyToClipboard } from './clipboard';
 import {
   RECEIPT_FILE_NAME,
   RECEIPT_PIXEL_RATIO,
+  RECEIPT_SHARE,
   RECEIPT_SHARE_TEXT,
   singleShare,
+  type ImageShareSpec,
 } from './receipt-share-common';
 
-export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT };
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareSpec };
+
+export const LINK_COPIED = 'Image saved and link copied';
 
 function _dataUrlToBlob(dataUrl: string): Blob | null {
   const comma = dataUrl.indexOf(',');
@@ -21,7 +26,7 @@ function _dataUrlToBlob(dataUrl: string): Blob | null {
   return new Blob([bytes], { type: 'image/png' });
 }
 
-async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
+async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): Promise<void> {
   const element = ref.current as unknown as HTMLElement | null;
   if (!element || typeof element.getBoundingClientRect !== 'function') return;
   const { width, height } = element.getBoundingClientRect();
@@ -46,25 +51,32 @@ async function _shareReceipt(ref: RefObject<View | null>): Promise<void> {
   const blob = dataUrl ? _dataUrlToBlob(dataUrl) : null;
   if (!blob) return;
 
-  const file = new File([blob], RECEIPT_FILE_NAME, { type: 'image/png' });
-  const data: ShareData = { files: [file], text: RECEIPT_SHARE_TEXT };
+  const file = new File([blob], spec.fileName, { type: 'image/png' });
+  const data: ShareData = { files: [file], text: spec.text };
+  const save = () => {
+    downloadBlob(blob, spec.fileName);
+    if (spec.copyTextWhenSaved) void copyToClipboard(spec.text, LINK_COPIED);
+  };
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {
       await navigator.share(data);
     } catch (error) {
       // The capture can outlast the tap's permission to share: save the file instead.
-      if (error instanceof DOMException && error.name === 'NotAllowedError')
-        downloadBlob(blob, RECEIPT_FILE_NAME);
+      if (error instanceof DOMException && error.name === 'NotAllowedError') save();
     }
     return;
   }
-  downloadBlob(blob, RECEIPT_FILE_NAME);
+  save();
 }
+
+const shareImage = singleShare(_shareImage);
 
 export const ReceiptShare = {
   /**
    * Renders the receipt area marked by `ref` to a PNG and shares it, or
    * downloads it where the browser cannot share files. Failures end silently.
    */
-  shareReceipt: singleShare(_shareReceipt),
+  shareReceipt: (ref: RefObject<View | null>) => shareImage(ref, RECEIPT_SHARE),
+  /** The same for any area, named and sent with a text as `spec` says. */
+  shareImage,
 };

@@ -34,6 +34,8 @@ const SERVICES: readonly { label: string; icon: IconName; color: string; target:
     target: bill.route,
   })),
   { label: 'Transfer', icon: 'swap-horizontal', color: Brand.purple, target: AppRoutes.transfer },
+  { label: 'Receive', icon: 'qrcode', color: Brand.green, target: AppRoutes.receive },
+  { label: 'Scan to pay', icon: 'qrcode-scan', color: Brand.blue, target: AppRoutes.scan },
   { label: 'Bank', icon: 'bank', color: Brand.purpleDeep, target: AppRoutes.wallet },
   { label: 'Bills', icon: 'receipt-text', color: Brand.grey, target: AppRoutes.bills },
   { label: 'Profile', icon: 'account', color: Brand.greyLight, target: AppRoutes.profile },

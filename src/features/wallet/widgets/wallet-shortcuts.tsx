@@ -13,6 +13,12 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SHORTCUTS: { label: string; hint: string; icon: IconName; path: AppPath }[] = [
   {
+    label: 'Receive',
+    hint: 'Shows your code and account for being paid',
+    icon: 'qrcode',
+    path: AppRoutes.receive,
+  },
+  {
     label: 'Statement',
     hint: 'Opens the account statement',
     icon: 'file-document-outline',
@@ -32,7 +38,7 @@ const SHORTCUTS: { label: string; hint: string; icon: IconName; path: AppPath }[
   },
 ];
 
-/** The wallet's ways to look back and ahead: statement, insights, scheduled payments. */
+/** The wallet's ways to be paid and to look back and ahead: receive, statement, insights, schedules. */
 export function WalletShortcuts() {
   const theme = useAppTheme();
   const colors = useAppColors();
