@@ -50,6 +50,7 @@ export const SIGNED_IN_PAGES: PageStop[] = [
   { path: '/requests', text: 'Received' },
   { path: '/requests/new', text: 'Phone number or @tag' },
   { path: '/receive', text: 'Receive Money' },
+  { path: '/scan', text: 'Scan to Pay' },
 ];
 
 /** Opens a page by its address (unlocking a signed-in start) and waits for its data. */

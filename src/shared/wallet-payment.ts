@@ -1,5 +1,5 @@
 // How a page opens the Zenvara transfer filled in: a scanned code, a link, a request to pay.
-import { AppRoutes, push, type PayloadMap } from '@/core/navigation/app-routes';
+import { AppRoutes, push, replace, type PayloadMap } from '@/core/navigation/app-routes';
 
 import { readTag, type PaymentLink } from './payment-link';
 
@@ -29,8 +29,12 @@ export function walletPaymentOfLink(link: PaymentLink): WalletPayment {
   };
 }
 
-export function openWalletPayment(payment: WalletPayment): void {
-  push(AppRoutes.transfer, { [PAYLOAD_KEY]: payment });
+/**
+ * Opens the transfer filled in; `replacing` puts it in the current page's place (the
+ * scanner), so that Back leads where the scan began, not to a live camera.
+ */
+export function openWalletPayment(payment: WalletPayment, { replacing = false } = {}): void {
+  (replacing ? replace : push)(AppRoutes.transfer, { [PAYLOAD_KEY]: payment });
 }
 
 /** The payment a transfer page was opened with, or undefined when none (or an odd one). */

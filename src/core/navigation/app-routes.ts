@@ -184,21 +184,25 @@ export function segmentParams(path: string, payload: unknown): Record<string, st
  * (a schedule's page) takes them from the payload's fields, and opens nothing without them.
  */
 export function push(path: AppPath, payload?: unknown): void {
+  open('push', path, payload);
+}
+
+/** Puts the page at `path` in the top page's place (one page swapped for another). */
+export function replace(path: AppPath, payload?: unknown): void {
+  open('replace', path, payload);
+}
+
+function open(how: 'push' | 'replace', path: AppPath, payload: unknown): void {
   const segments = segmentParams(path, payload);
   if (segments === null) return;
   if (payload === undefined) {
-    router.push(path);
+    router[how](path);
     return;
   }
   const id = `${Date.now().toString(36)}-${(payloadSeq += 1)}`;
   payloads.set(id, payload);
   unseen.add(id);
-  router.push({ pathname: path, params: { ...segments, [PAYLOAD_PARAM]: id } });
-}
-
-/** Puts the page at `path` in the top page's place (one page swapped for another). */
-export function replace(path: AppPath): void {
-  router.replace(path);
+  router[how]({ pathname: path, params: { ...segments, [PAYLOAD_PARAM]: id } });
 }
 
 const ALL_PATHS = new Set<string>(Object.values(AppRoutes));

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -28,6 +28,8 @@ export const NO_TAG_TITLE = 'Choose a tag to get your code';
 export const NO_TAG_TEXT =
   'Your code carries your Zenvara tag, so people who scan it pay you. Choose one first.';
 const CODE_SIZE = 232;
+// The page's and the card's side paddings.
+const CODE_INSET = 2 * Spacing.xl + 2 * Spacing.lg;
 
 /** The line under the code: what it asks for, if anything. */
 export function askLine(ask: CodeAsk): string | null {
@@ -46,6 +48,7 @@ export function ReceiveScreen() {
   const { profile, account, form, ask, link, update, share } = useReceivePage(codeArea);
   const view = profile.data;
   const asked = askLine(ask);
+  const codeSize = Math.min(CODE_SIZE, useWindowDimensions().width - CODE_INSET);
 
   let top: ReactNode;
   if (!view) {
@@ -96,7 +99,7 @@ export function ReceiveScreen() {
           </Text>
           <QrCode
             value={link}
-            size={CODE_SIZE}
+            size={codeSize}
             accessibilityLabel={`QR code to pay ${showTag(view.tag)}${asked ? `, ${asked}` : ''}`}
           />
           {asked ? (
@@ -255,11 +258,14 @@ function AccountDetails({
       testID="receive-account"
     >
       {rows.map(([label, value]) => (
+        // The label stands over its value: side by side they collide on a narrow screen.
         <View key={label} style={styles.accountRow}>
-          <Text style={[styles.accountLabel, { color: colors.faintText }]}>{label}</Text>
-          <Text style={styles.accountValue} selectable>
-            {value}
-          </Text>
+          <View style={styles.accountText}>
+            <Text style={{ color: colors.faintText }}>{label}</Text>
+            <Text style={styles.accountValue} selectable>
+              {value}
+            </Text>
+          </View>
           {label === 'Account Number' && value ? (
             <IconButton
               icon="content-copy"
@@ -293,7 +299,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Brand.white,
     borderRadius: 16,
-    padding: Spacing.xl,
+    padding: Spacing.lg,
   },
   codeName: {
     color: Brand.text,
@@ -328,8 +334,8 @@ const styles = StyleSheet.create({
   heading: { marginTop: Spacing.xxl, marginBottom: Spacing.md },
   requestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   accountBox: { borderRadius: 16, padding: Spacing.lg, gap: Spacing.sm },
-  accountRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  accountLabel: { flex: 1 },
-  accountValue: { fontFamily: FontFamily.semiBold, fontWeight: '600', flexShrink: 1 },
+  accountRow: { flexDirection: 'row', alignItems: 'center' },
+  accountText: { flex: 1, minWidth: 0 },
+  accountValue: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
   copy: { margin: 0, marginLeft: Spacing.xs },
 });

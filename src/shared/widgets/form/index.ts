@@ -19,7 +19,7 @@
  * - `FieldLabel` heads a group that is not a text field; `FieldError` shows a message
  *   under anything else that can be wrong.
  * - `SubmitButton` sends the form (`busy` shows its spinner); `useSingleSubmit` keeps a
- *   form to one request at a time.
+ *   form to one request at a time; `OutlineButton` is the second way beside it (Schedule).
  * - `FormPage` frames a whole form page (light look, title bar, busy cover); `FormBody`
  *   is its scrolling column alone (the transfer tabs).
  * - `BalanceBanner`, `NoteBox`, `VerifiedBox`, `QuickAmounts`, `Footnote` are the
@@ -56,6 +56,7 @@ export {
   type OptionPickerProps,
   type PickerOption,
 } from './option-picker';
+export { OutlineButton, type OutlineButtonProps } from './outline-button';
 export { QuickAmounts, type QuickAmountsProps } from './quick-amounts';
 export { SubmitButton, type SubmitButtonProps } from './submit-button';
 export {
