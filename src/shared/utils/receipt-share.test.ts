@@ -89,6 +89,16 @@ describe('receipt sharing', () => {
     });
   });
 
+  it('shares any area under its own file name and text', async () => {
+    const link = 'http://localhost:8000/transfer?tag=ada';
+    await ReceiptShare.shareImage(areaOf(100, 100), { fileName: 'zenvara_code.png', text: link });
+    expect(files.map((f) => f.uri)).toEqual(['file:///cache/zenvara_code.png']);
+    expect(Share.share).toHaveBeenCalledWith({
+      url: 'file:///cache/zenvara_code.png',
+      message: link,
+    });
+  });
+
   it('on Android shares the file with the text as the dialog title', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await ReceiptShare.shareReceipt(areaOf(100, 100));
