@@ -14,6 +14,7 @@ import type { VirtualAccount } from '@/shared/readers/wallet';
 import { copyToClipboard } from '@/shared/utils/clipboard';
 import { formatCurrency } from '@/shared/utils/money';
 import { ScreenAppBar } from '@/shared/widgets/app-bar';
+import { FittedFigure } from '@/shared/widgets/fitted-figure';
 import { AmountInput, FormTextField, SubmitButton } from '@/shared/widgets/form';
 import { LoadFailed } from '@/shared/widgets/load-failed';
 import { SectionBox } from '@/shared/widgets/recent-transactions';
@@ -262,9 +263,13 @@ function AccountDetails({
         <View key={label} style={styles.accountRow}>
           <View style={styles.accountText}>
             <Text style={{ color: colors.faintText }}>{label}</Text>
-            <Text style={styles.accountValue} selectable>
-              {value}
-            </Text>
+            {label === 'Account Number' ? (
+              <FittedFigure style={styles.accountValue}>{value}</FittedFigure>
+            ) : (
+              <Text style={styles.accountValue} selectable>
+                {value}
+              </Text>
+            )}
           </View>
           {label === 'Account Number' && value ? (
             <IconButton
@@ -336,6 +341,6 @@ const styles = StyleSheet.create({
   accountBox: { borderRadius: 16, padding: Spacing.lg, gap: Spacing.sm },
   accountRow: { flexDirection: 'row', alignItems: 'center' },
   accountText: { flex: 1, minWidth: 0 },
-  accountValue: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+  accountValue: { fontFamily: FontFamily.semiBold, fontWeight: '600', fontSize: 14 },
   copy: { margin: 0, marginLeft: Spacing.xs },
 });

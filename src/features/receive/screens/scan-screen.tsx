@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '@/core/theme/palette';
@@ -10,6 +10,8 @@ import { FieldError, OutlineButton } from '@/shared/widgets/form';
 import { useScan } from '../use-scan';
 import { ScanCamera } from '../widgets/scan-camera';
 
+const CAMERA_SIDE = 420;
+
 export const SCAN_HINT =
   "Scan a Zenvara code to pay. You'll see the name, and any amount the code asks for, before you pay.";
 
@@ -18,11 +20,13 @@ export function ScanScreen() {
   const theme = useAppTheme();
   const colors = useAppColors();
   const { message, read, chooseImage, picking } = useScan();
+  // A square where the picture fits; taller when a notice in it needs the room.
+  const side = Math.min(CAMERA_SIDE, useWindowDimensions().width - 2 * Spacing.xl);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenAppBar title="Scan to Pay" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.camera}>
+        <View style={[styles.camera, { minHeight: side }]}>
           <ScanCamera onRead={read} />
         </View>
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="scan-message">
@@ -46,8 +50,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.xl },
   camera: {
     width: '100%',
-    aspectRatio: 1,
-    maxWidth: 420,
+    maxWidth: CAMERA_SIDE,
     alignSelf: 'center',
     borderRadius: 16,
     overflow: 'hidden',

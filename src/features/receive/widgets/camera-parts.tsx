@@ -33,11 +33,17 @@ export function CameraButton({ label, onPress }: { label: string; onPress: () =>
 }
 
 export const cameraStyles = StyleSheet.create({
+  // In the frame's flow, so that a long line at a large text size makes the frame taller.
   centre: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.xl,
+  },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   notice: { color: Brand.white, textAlign: 'center' },
   button: { marginTop: Spacing.lg, borderRadius: 12 },

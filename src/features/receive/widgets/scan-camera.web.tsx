@@ -129,7 +129,7 @@ export function ScanCamera({ onRead }: ScanCameraProps) {
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
       {state === 'starting' ? (
-        <View style={cameraStyles.centre}>
+        <View style={cameraStyles.cover}>
           <ActivityIndicator color={Brand.white} accessibilityLabel="Starting the camera" />
         </View>
       ) : (
