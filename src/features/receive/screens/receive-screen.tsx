@@ -264,7 +264,9 @@ function AccountDetails({
           <View style={styles.accountText}>
             <Text style={{ color: colors.faintText }}>{label}</Text>
             {label === 'Account Number' ? (
-              <FittedFigure style={styles.accountValue}>{value}</FittedFigure>
+              <FittedFigure style={[styles.accountValue, { color: theme.colors.onSurface }]}>
+                {value}
+              </FittedFigure>
             ) : (
               <Text style={styles.accountValue} selectable>
                 {value}
