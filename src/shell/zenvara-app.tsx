@@ -16,7 +16,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { onSessionEnd } from '@/core/api/session-end';
-import { AppRoutes, go } from '@/core/navigation/app-routes';
+import { AppRoutes, go, holdLinkOfCurrentPage } from '@/core/navigation/app-routes';
 import {
   InactivityProvider,
   useInactivity,
@@ -66,6 +66,8 @@ function ActivityListener({
       onSessionEnd(() => {
         monitor.disable();
         monitor.unlock();
+        // A payment link being paid opens again once the user is back in.
+        holdLinkOfCurrentPage();
         go(AppRoutes.welcome);
       }),
     [monitor],

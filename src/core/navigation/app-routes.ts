@@ -359,8 +359,19 @@ export function useRequiredSession(): void {
 export function leaveSignedInPageAtStart(): void {
   const path = currentPath();
   if (path === undefined || !needsSession(path)) return;
-  if (LINK_PAGES.has(path)) heldLink = { pathname: path as AppPath, params: addressOf(path) };
+  holdLinkOfCurrentPage();
   go(AppRoutes.welcome);
+}
+
+/**
+ * Keeps the current page's address when it is a link (a /transfer?tag=… opened signed out,
+ * or whose session another device ended), to open over home once the user is back in.
+ */
+export function holdLinkOfCurrentPage(): void {
+  const path = currentPath();
+  if (path === undefined || !LINK_PAGES.has(path)) return;
+  const params = addressOf(path);
+  if (Object.keys(params).length > 0) heldLink = { pathname: path as AppPath, params };
 }
 
 /** The current page's address query, less any payload id (which dies with the page). */

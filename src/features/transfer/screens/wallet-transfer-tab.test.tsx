@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, TOKEN_KEY } from '@/core/api/api-client';
+import { endSession } from '@/core/api/session-end';
 import { AppRoutes, dropAllPayloads, go, push, useMapPayload } from '@/core/navigation/app-routes';
 import { TAG_RULE } from '@/shared/payment-link';
 import { openWalletPayment, type WalletPayment } from '@/shared/wallet-payment';
@@ -228,6 +229,17 @@ describe('the page opened filled', () => {
     // Used once: home again is home.
     act(() => go(AppRoutes.home));
     expect(await screen.findByText('home page')).toBeTruthy();
+  });
+
+  it('keeps a link being paid when another device ends the session', async () => {
+    renderAppRouter('/transfer?tag=ada_1&amount=800', { routes });
+    await screen.findByLabelText('Recipient name: Ada Obi');
+    await act(() => endSession('You signed in on another device.'));
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    memorySecureStore.set(TOKEN_KEY, 'tok');
+    act(() => go(AppRoutes.home));
+    expect(await screen.findByLabelText('Recipient name: Ada Obi')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('800');
   });
 
   it('forgets a link held for a user who never signed in', async () => {
