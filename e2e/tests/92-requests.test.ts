@@ -115,9 +115,16 @@ describe('money requests', () => {
     await payerPage.goto(`${ORIGIN}/requests`);
     await unlockAtStart(payerPage, payer.pin);
     await rowWith(payerPage, 'Rice').getByText('Paid', { exact: true }).waitFor();
-    await askerPage.reload();
+    // The asker is told, and the notice opens the sent requests.
+    await askerPage.goto(`${ORIGIN}/notifications`);
     await unlockAtStart(askerPage, asker.pin);
-    await askerPage.getByRole('tab', { name: 'Sent', exact: true }).click();
+    await askerPage
+      .getByRole('button', {
+        name: /^Request paid, Bola Test paid your request for ₦2,500\.00: Rice\./,
+      })
+      .click();
+    await askerPage.waitForURL((url) => url.pathname === '/requests');
+    await askerPage.getByRole('tab', { name: 'Sent', selected: true }).waitFor();
     await rowWith(askerPage, 'Rice').getByText('Paid', { exact: true }).waitFor();
     await screenshot(askerPage, 'requests-light');
   });

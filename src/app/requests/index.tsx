@@ -1,5 +1,6 @@
+import { useTextPayload } from '@/core/navigation/app-routes';
 import { RequestsScreen } from '@/features/requests/screens/requests-screen';
 
 export default function RequestsRoute() {
-  return <RequestsScreen />;
+  return <RequestsScreen sent={useTextPayload() === 'sent'} />;
 }

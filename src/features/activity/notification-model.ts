@@ -15,7 +15,12 @@ export type NoticeTarget = { path: AppPath; payload?: string } | null;
 
 /** What a notice opens: its transaction, the verification page, the requests, or nothing. */
 export function noticeTarget(notice: Notice): NoticeTarget {
-  if (notice.kind === 'request' || notice.requestId > 0) return { path: AppRoutes.requests };
+  // The asked see what they were asked; the askers, the answer to what they asked.
+  if (notice.kind === 'request' || notice.requestId > 0) {
+    return notice.event === 'money_request'
+      ? { path: AppRoutes.requests }
+      : { path: AppRoutes.requests, payload: 'sent' };
+  }
   if ((notice.kind === 'money_in' || notice.kind === 'money_out') && notice.reference !== '') {
     return { path: AppRoutes.transaction, payload: notice.reference };
   }

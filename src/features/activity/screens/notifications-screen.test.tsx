@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoutes, pop, push, useTextPayload } from '@/core/navigation/app-routes';
 import { type RecordedRequest } from '@/test/http-server';
+import { settle } from '@/test/network';
 import { renderAppRouter } from '@/test/render';
 import { signedInServerPerTest } from '@/test/signed-in-server';
 
@@ -101,9 +102,10 @@ describe('notifications', () => {
         body: 'Tomorrow: ₦5,000.00 to ADA OBI',
       },
       '/schedules',
+      undefined,
     ],
     [
-      'the requests from a money request',
+      'the requests received from a money request',
       {
         kind: 'request',
         event: 'money_request',
@@ -112,24 +114,25 @@ describe('notifications', () => {
         request_id: 3,
       },
       '/requests',
+      'Received',
     ],
     [
-      'the requests from an answered one',
+      'the requests sent from an answered one',
       { kind: 'request', event: 'request_paid', title: 'Request paid', request_id: 3 },
       '/requests',
+      'Sent',
     ],
-  ])('opens %s', async (_name, fields, path) => {
+  ])('opens %s', async (_name, fields, path, tab) => {
     server().on('GET', '/notifications', pageOf([notice(7, fields)]));
+    server().on('GET', '/requests', { body: { data: [] } });
     const r = renderAppRouter('/home', {
-      routes: {
-        ...routes,
-        'schedules/index': () => <Text>schedules page</Text>,
-        'requests/index': () => <Text>requests page</Text>,
-      },
+      routes: { ...routes, 'schedules/index': () => <Text>schedules page</Text> },
     });
     act(() => push(AppRoutes.notifications));
     fireEvent.press(await screen.findByTestId('notice-row'));
     expect(r.getPathname()).toBe(path);
+    if (tab) expect(await screen.findByRole('tab', { name: tab, selected: true })).toBeTruthy();
+    await settle();
   });
 
   it('marks nothing when every notice is read already', async () => {

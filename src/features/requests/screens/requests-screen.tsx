@@ -134,13 +134,20 @@ const EMPTY: Record<RequestRole, { title: string; text: string }> = {
   },
 };
 
+export interface RequestsScreenProps {
+  /** Opens on the sent tab (the answer to a request this user made). */
+  sent?: boolean;
+}
+
 /** Money asked of this user and money this user asked for, with their states. */
-export function RequestsScreen() {
+export function RequestsScreen({ sent = false }: RequestsScreenProps) {
   const theme = useAppTheme();
   const tones = useTones();
   const c = useComponentStyles();
   const [service] = useState(() => new RequestService());
-  const [tab, setTab] = useState<RequestRole>(() => (sentTabAsked() ? 'outgoing' : 'incoming'));
+  const [tab, setTab] = useState<RequestRole>(() =>
+    sent || sentTabAsked() ? 'outgoing' : 'incoming',
+  );
   const [asking, setAsking] = useState<{ what: RequestAnswer; request: MoneyRequest } | null>(null);
   useRequestsPageOpen();
   const lists = useRequestLists(service);
