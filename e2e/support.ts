@@ -62,7 +62,8 @@ export function assertNoCspViolations(): void {
   assert.deepEqual(seen, [], 'Content-Security-Policy violations');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches (a fake camera, for one). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -73,6 +74,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   // Every context a road opens is watched, whichever helper made it.
@@ -520,10 +522,10 @@ export function noisePng(width: number, height: number): Buffer {
  * One browser for the tests of the enclosing `describe`: launched before them, closed after
  * (its pages first). Read it through the getter, inside a hook or a test.
  */
-export function useBrowser(): () => Browser {
+export function useBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterEach(() => assertNoCspViolations());
   after(async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import encodeQR from '@paulmillr/qr';
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   api,
+  ARTIFACTS,
   assertAccessible,
   balanceOf,
   enterPin,
@@ -105,5 +107,83 @@ describe('receive and scan to pay', () => {
     await b.getByText('Transfer Successful!', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await balanceOf(payer.phone, payer.password), before - 1500);
     assert.equal(await balanceOf(payee.phone, payee.password), 1500);
+  });
+});
+
+/**
+ * A still video of a QR code in the y4m form Chromium's fake camera plays: one grey-scale
+ * 640×480 frame (4:2:0, the colour planes flat), the code black on white in the middle.
+ */
+function codeVideo(text: string): string {
+  const [width, height] = [640, 480];
+  const modules = encodeQR(text, 'raw', { border: 4 });
+  const scale = Math.floor(Math.min(width, height) / modules.length);
+  const left = Math.floor((width - modules.length * scale) / 2);
+  const top = Math.floor((height - modules.length * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  modules.forEach((row, y) =>
+    row.forEach((dark, x) => {
+      if (!dark) return;
+      for (let dy = 0; dy < scale; dy += 1) {
+        const at = (top + y * scale + dy) * width + left + x * scale;
+        luma.fill(16, at, at + scale);
+      }
+    }),
+  );
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const file = path.join(ARTIFACTS, 'scan-code.y4m');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      luma,
+      chroma,
+    ]),
+  );
+  return file;
+}
+
+// The browser's own camera where it allows one: a fake device that films a code.
+describe('scan to pay with the browser camera', () => {
+  const payee = { tag: `Cam${Date.now().toString(36)}` };
+  const link = `${ORIGIN}/transfer?tag=${payee.tag}&amount=750.00&note=Suya`;
+  const browser = useBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${codeVideo(link)}`,
+  ]);
+
+  it('asks in context, then reads the code from the frames and opens the filled transfer', async () => {
+    const owner = await newFundedUser(0);
+    await api('PUT', '/user/profile', { first_name: 'Bola', last_name: 'Camera' }, owner.token);
+    assert.equal((await api('PUT', '/user/tag', { tag: payee.tag }, owner.token)).status, 200);
+    const payer = await newFundedUser(5_000);
+    const { page } = await newPhone(browser());
+    await signIn(page, payer);
+    await page.getByRole('button', { name: 'Scan to pay', exact: true }).click();
+    // Where the browser already lets the site film, the camera starts at once; else the
+    // page asks, with its reason, before the browser does.
+    const ask = page.getByRole('button', { name: 'Use the camera', exact: true });
+    await ask
+      .or(page.getByLabel('Camera', { exact: true }))
+      .first()
+      .waitFor();
+    if (await ask.isVisible()) {
+      await page
+        .getByText(
+          'Zenvara uses the camera only to read payment codes. Nothing is recorded or saved.',
+        )
+        .waitFor();
+      await ask.click();
+    }
+    await page.waitForURL((url) => url.pathname === '/transfer', { timeout: 20_000 });
+    await page.getByLabel('Recipient name: Bola Camera').waitFor();
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Amount', exact: true }).inputValue(),
+      '750',
+    );
+    // The camera went off with the scanner.
+    assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0);
   });
 });
