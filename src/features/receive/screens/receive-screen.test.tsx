@@ -1,9 +1,10 @@
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Bitmap } from '@paulmillr/qr';
 import decodeQR from '@paulmillr/qr/decode.js';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readWebAppOrigin } from '@/core/api/config';
+import { pop } from '@/core/navigation/app-routes';
 import { paymentLinkOf } from '@/shared/payment-link';
 import { ReceiptShare } from '@/shared/utils/receipt-share';
 import { renderAppRouter } from '@/test/render';
@@ -14,7 +15,11 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 const server = signedInServerPerTest();
 
 const routes = {
-  'profile/tag': () => <Text>tag page</Text>,
+  'profile/tag': () => (
+    <Pressable accessibilityLabel="Back" onPress={() => pop()}>
+      <Text>tag page</Text>
+    </Pressable>
+  ),
   'requests/index': () => <Text>requests page</Text>,
   'requests/new': () => <Text>new request page</Text>,
   'wallet/index': () => <Text>wallet page</Text>,
@@ -152,6 +157,11 @@ describe('receive page', () => {
     expect(await screen.findByText('You have no virtual account yet.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Choose a tag'));
     expect(await screen.findByText('tag page')).toBeTruthy();
+    // Back with a tag chosen, the code is there.
+    backend();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('@Ada_1')).toBeTruthy();
+    expect(scannedCode()).toBe(linkOf());
   });
 
   it.each([
