@@ -26,13 +26,22 @@ function preloadOpeningRoutes(): Promise<unknown> {
   return Promise.all(loads).catch(() => undefined);
 }
 
+/** Has the browser download a chunk's script without running it. */
+function downloadScript(path: string): void {
+  const hint = document.createElement('link');
+  hint.rel = 'preload';
+  hint.as = 'script';
+  hint.href = path;
+  document.head.appendChild(hint);
+}
+
 /** Puts Metro's bundle loader behind the shared-chunk rule; returns the end of the opening. */
 function orderChunkLoads(): () => void {
   const scope = globalThis as unknown as Record<string, LoadBundle | string | undefined>;
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = scope[key];
   if (typeof load !== 'function') return () => undefined;
-  const order = sharedChunkFirst(load, () => import('./src/shell/later-shared'));
+  const order = sharedChunkFirst(load, () => import('./src/shell/later-shared'), downloadScript);
   // A page whose code cannot be fetched waits for the network with the error page shown.
   scope[key] = holdFailedLoads(order.loader);
   retryWhenOnline(window);

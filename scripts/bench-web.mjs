@@ -171,7 +171,6 @@ function serve(dir, port) {
     ].find(([name, ext]) => accepts.includes(name) && existsSync(file + ext));
     const headers = {
       'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
     };
     if (encoding) headers['Content-Encoding'] = encoding[0];
     res.writeHead(200, headers);
