@@ -40,15 +40,6 @@ export function readPayerText(text: string): { key: WalletKey } | { error: strin
   return { key: { phone: bare } };
 }
 
-/** A key complete enough to look up: eleven digits from 0, ten without it, or a whole tag. */
-export function lookupKeyOf(text: string): WalletKey | null {
-  const read = readPayerText(text);
-  if (!('key' in read)) return null;
-  if ('tag' in read.key) return read.key;
-  const phone = read.key.phone;
-  return /^0\d{10}$/.test(phone) || /^[1-9]\d{9}$/.test(phone) ? read.key : null;
-}
-
 /**
  * The transfer that pays a received request: to the requester (by tag where they have one; a
  * request is paid through itself either way), the amount as asked and not to be changed, the

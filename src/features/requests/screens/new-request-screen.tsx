@@ -4,7 +4,7 @@ import { messageOf } from '@/core/api/request';
 import { RequestService } from '@/core/services/request-service';
 import { TransferService } from '@/core/services/transfer-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
-import { useWalletLookup } from '@/shared/hooks/use-wallet-lookup';
+import { useWalletRecipient } from '@/shared/hooks/use-wallet-recipient';
 import { MAX_LINK_AMOUNT, showTag } from '@/shared/payment-link';
 import { readMessage } from '@/shared/readers/auth';
 import { readMoneyRequestAnswer } from '@/shared/readers/requests';
@@ -23,7 +23,7 @@ import {
 } from '@/shared/widgets/form';
 import { showSnack, SnackColors } from '@/shared/widgets/snackbar';
 
-import { lookupKeyOf, MIN_REQUEST_AMOUNT, readPayerText } from '../request-model';
+import { MIN_REQUEST_AMOUNT, readPayerText } from '../request-model';
 import { showSentRequests } from '../use-requests';
 
 interface RequestForm {
@@ -38,14 +38,14 @@ export function NewRequestScreen() {
   const [transfers] = useState(() => new TransferService());
   const mounted = useMountedRef();
   const form = useFormState<RequestForm>({ defaultValues: { who: '', amount: '', note: '' } });
-  const payer = useWalletLookup(transfers);
+  const payer = useWalletRecipient(transfers);
   const { lookup } = payer;
 
   const send = async (values: RequestForm) => {
     const read = readPayerText(values.who);
     if (!('key' in read)) return;
     // The name shows before anything is asked; nothing goes to a user the backend refused.
-    if (!(await payer.mayUse(read.key))) return;
+    if ((await payer.check(values.who))?.state === 'refused') return;
     if (!mounted.current || form.getValues('who') !== values.who) return;
     const amount = readTypedAmount(values.amount) ?? 0;
     const note = values.note.trim();
@@ -65,7 +65,7 @@ export function NewRequestScreen() {
   const { busy, submit } = useSingleSubmit(form.handleSubmit, send, mounted);
 
   const found = lookup?.state === 'found' ? lookup : null;
-  const foundTag = lookup && found && 'tag' in lookup.key ? showTag(lookup.key.tag) : null;
+  const foundTag = lookup && found && 'tag' in lookup.to ? showTag(lookup.to.tag) : null;
   return (
     <FormPage title="Request money" busy={busy} busyMessage="Sending request...">
       <FormTextField
@@ -79,7 +79,7 @@ export function NewRequestScreen() {
           const read = readPayerText(text ?? '');
           return 'error' in read ? read.error : undefined;
         }}
-        onEdited={(text) => payer.edited(lookupKeyOf(text))}
+        onEdited={(text) => payer.edited(text)}
         right={checkAdornment({
           checking: lookup?.state === 'checking',
           checkingLabel: 'Looking up the user',

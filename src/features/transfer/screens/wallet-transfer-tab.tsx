@@ -9,6 +9,12 @@ import { FontFamily } from '@/core/theme/app-theme';
 import { Spacing } from '@/core/theme/spacing';
 import { usePayment } from '@/shared/hooks/use-payment';
 import { useQuickRecipients } from '@/shared/hooks/use-recipients';
+import {
+  looksLikeTag,
+  useWalletRecipient,
+  validateRecipient,
+  walletToOf,
+} from '@/shared/hooks/use-wallet-recipient';
 import { showTag } from '@/shared/payment-link';
 import { type Recipient } from '@/shared/readers/beneficiaries';
 import { readTransferAnswer } from '@/shared/readers/transfers';
@@ -45,12 +51,6 @@ import {
   WALLET_RECIPIENT_FIELD,
   WALLET_RECIPIENT_HINT,
 } from '../transfer-fields';
-import {
-  looksLikeTag,
-  useWalletRecipient,
-  validateRecipient,
-  walletToOf,
-} from '../use-wallet-recipient';
 import { usePrefill, type TransferTabProps } from './bank-transfer-tab';
 
 interface WalletForm {

@@ -3,9 +3,10 @@ import { AccessibilityInfo } from 'react-native';
 
 import { messageOf, ServiceError, type JsonMap } from '@/core/api/request';
 import type { TransferService, WalletKey } from '@/core/services/transfer-service';
-import { useLatest } from '@/shared/hooks/use-load';
 import { readTag, TAG_RULE } from '@/shared/payment-link';
 import { readWalletLookup } from '@/shared/readers/transfers';
+
+import { useLatest } from './use-load';
 
 /**
  * A phone number typed in full: eleven digits from 0, or ten without it. Ten digits from 0
@@ -87,7 +88,7 @@ export interface WalletRecipient {
 }
 
 /**
- * The recipient of a Zenvara transfer: its registered name, looked up once the phone or
+ * The Zenvara user a field names (a transfer's recipient, a request's payer): the registered name, looked up once the phone or
  * tag is complete. Each is asked once (the backend limits lookups); an answer for a text
  * no longer in the field is dropped.
  */
