@@ -425,16 +425,17 @@ function table(name) {
     `\n${PROFILES[name].label}: ${pairs.length} interleaved pairs; median (min-max); ` +
       'ratio = median of per-pair ratios (min-max)',
   );
-  console.log(`${col('', 40)}${col('app', 30)}${col('blank', 30)}ratio`);
+  console.log(`${col('', 46)}${col('app', 34)}${col('blank', 34)}ratio`);
   const row = (key, label, fmt, pick = (x) => x[key]) => {
     const a = pairs.map((p) => pick(p.app, 'app'));
     const b = pairs.map((p) => pick(p.blank, 'blank'));
-    const r = a.map((x, i) => x / b[i]);
+    // No ratio where the blank app has none of it (it loads no font before its first tap).
+    const r = a.map((x, i) => (b[i] ? x / b[i] : NaN));
     ratios[`${name}.${key}`] = { ratio: median(r), app: median(a), blank: median(b) };
     const ratio = known(r).length
       ? `${median(r).toFixed(3)} (${Math.min(...known(r)).toFixed(2)}-${Math.max(...known(r)).toFixed(2)})`
       : '-';
-    console.log(`${col(label, 40)}${col(spread(a, fmt), 30)}${col(spread(b, fmt), 30)}${ratio}`);
+    console.log(`${col(label, 46)}${col(spread(a, fmt), 34)}${col(spread(b, fmt), 34)}${ratio}`);
   };
   row('jsSent', 'welcome page JS (as sent)', kib);
   row('fontsSent', 'welcome page fonts (as sent)', kib);
@@ -460,7 +461,7 @@ table('slow');
 console.log('\nbytes read from the export (what the budget check reads, gzip -9):');
 const line = (label, a, b) =>
   console.log(
-    `${col(label, 40)}${col(kib(a), 30)}${col(kib(b), 30)}${b ? (a / b).toFixed(3) : '-'}`,
+    `${col(label, 46)}${col(kib(a), 34)}${col(kib(b), 34)}${b ? (a / b).toFixed(3) : '-'}`,
   );
 line('  welcome page JS (app) / first page (blank)', staticApp.jsGzip, staticBlank.jsGzip);
 line('  their fonts', staticApp.fontBytes, staticBlank.fontBytes);
