@@ -13,7 +13,7 @@ import { Path, Svg } from '@/core/theme/svg-opening';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 // The three Material Community glyphs as vector paths (24-unit grid): this page
-// would otherwise download the whole 1.3 MB icon font for them.
+// would otherwise wait for the icon font for them.
 const ICONS = {
   bank: 'M11.48 0.98L2.02 6L2.02 8.02L21 8.02L21 6Z M15.98 9.98L15.98 17.02L18.98 17.02L18.98 9.98Z M2.02 21.98L21 21.98L21 18.98L2.02 18.98Z M9.98 9.98L9.98 17.02L12.98 17.02L12.98 9.98Z M3.98 9.98L3.98 17.02L6.98 17.02L6.98 9.98Z',
   'swap-horizontal':
