@@ -7,19 +7,19 @@ export const RECEIPT_SHARE_TEXT = 'Zenvara Transaction Receipt';
 export const RECEIPT_PIXEL_RATIO = 3;
 
 /** An area of the page shared as a PNG: the file's name and the text sent with it. */
-export interface ImageShareSpec {
+export interface ImageShareOptions {
   fileName: string;
   text: string;
   /** Where only a download is possible (a browser that cannot share files), copy the text too. */
   copyTextWhenSaved?: boolean;
 }
 
-export const RECEIPT_SHARE: ImageShareSpec = {
+export const RECEIPT_SHARE: ImageShareOptions = {
   fileName: RECEIPT_FILE_NAME,
   text: RECEIPT_SHARE_TEXT,
 };
 
-type ShareFn = (ref: RefObject<View | null>, spec: ImageShareSpec) => Promise<void>;
+type ShareFn = (ref: RefObject<View | null>, image: ImageShareOptions) => Promise<void>;
 
 /**
  * One share at a time, and failures end it quietly: a second tap while the first share is
@@ -27,11 +27,11 @@ type ShareFn = (ref: RefObject<View | null>, spec: ImageShareSpec) => Promise<vo
  */
 export function singleShare(share: ShareFn): ShareFn {
   let sharing = false;
-  return async (ref, spec) => {
+  return async (ref, image) => {
     if (sharing) return;
     sharing = true;
     try {
-      await share(ref, spec);
+      await share(ref, image);
     } catch {
       // Nothing to tell the user.
     } finally {

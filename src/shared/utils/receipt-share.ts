@@ -10,10 +10,10 @@ import {
   RECEIPT_SHARE,
   RECEIPT_SHARE_TEXT,
   singleShare,
-  type ImageShareSpec,
+  type ImageShareOptions,
 } from './receipt-share-common';
 
-export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareSpec };
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareOptions };
 
 function _measure(view: View): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {
@@ -21,7 +21,7 @@ function _measure(view: View): Promise<{ width: number; height: number }> {
   });
 }
 
-async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): Promise<void> {
+async function _shareImage(ref: RefObject<View | null>, image: ImageShareOptions): Promise<void> {
   const view = ref.current;
   if (!view) return;
   const { width, height } = await _measure(view);
@@ -34,20 +34,20 @@ async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): P
   });
   if (!base64) return;
 
-  const file = new File(Paths.cache, spec.fileName);
+  const file = new File(Paths.cache, image.fileName);
   file.create({ overwrite: true });
   file.write(base64, { encoding: 'base64' });
 
   if (Platform.OS === 'ios') {
     // Only the system share sheet carries a text along with the file on iOS.
-    await Share.share({ url: file.uri, message: spec.text });
+    await Share.share({ url: file.uri, message: image.text });
     return;
   }
   if (!(await Sharing.isAvailableAsync())) return;
   await Sharing.shareAsync(file.uri, {
     mimeType: 'image/png',
     UTI: 'public.png',
-    dialogTitle: spec.text,
+    dialogTitle: image.text,
   });
 }
 
@@ -59,6 +59,6 @@ export const ReceiptShare = {
    * sheet with it. Any failure simply ends the action.
    */
   shareReceipt: (ref: RefObject<View | null>) => shareImage(ref, RECEIPT_SHARE),
-  /** The same for any area: a PNG named and sent with a text as `spec` says. */
+  /** The same for any area: a PNG named and sent with a text as `image` says. */
   shareImage,
 };

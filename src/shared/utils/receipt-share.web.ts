@@ -9,10 +9,10 @@ import {
   RECEIPT_SHARE,
   RECEIPT_SHARE_TEXT,
   singleShare,
-  type ImageShareSpec,
+  type ImageShareOptions,
 } from './receipt-share-common';
 
-export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareSpec };
+export { RECEIPT_FILE_NAME, RECEIPT_PIXEL_RATIO, RECEIPT_SHARE_TEXT, type ImageShareOptions };
 
 export const LINK_COPIED = 'Image saved and link copied';
 
@@ -26,7 +26,7 @@ function _dataUrlToBlob(dataUrl: string): Blob | null {
   return new Blob([bytes], { type: 'image/png' });
 }
 
-async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): Promise<void> {
+async function _shareImage(ref: RefObject<View | null>, image: ImageShareOptions): Promise<void> {
   const element = ref.current as unknown as HTMLElement | null;
   if (!element || typeof element.getBoundingClientRect !== 'function') return;
   const { width, height } = element.getBoundingClientRect();
@@ -51,11 +51,11 @@ async function _shareImage(ref: RefObject<View | null>, spec: ImageShareSpec): P
   const blob = dataUrl ? _dataUrlToBlob(dataUrl) : null;
   if (!blob) return;
 
-  const file = new File([blob], spec.fileName, { type: 'image/png' });
-  const data: ShareData = { files: [file], text: spec.text };
+  const file = new File([blob], image.fileName, { type: 'image/png' });
+  const data: ShareData = { files: [file], text: image.text };
   const save = () => {
-    downloadBlob(blob, spec.fileName);
-    if (spec.copyTextWhenSaved) void copyToClipboard(spec.text, LINK_COPIED);
+    downloadBlob(blob, image.fileName);
+    if (image.copyTextWhenSaved) void copyToClipboard(image.text, LINK_COPIED);
   };
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {
@@ -77,6 +77,6 @@ export const ReceiptShare = {
    * downloads it where the browser cannot share files. Failures end silently.
    */
   shareReceipt: (ref: RefObject<View | null>) => shareImage(ref, RECEIPT_SHARE),
-  /** The same for any area, named and sent with a text as `spec` says. */
+  /** The same for any area, named and sent with a text as `image` says. */
   shareImage,
 };
